@@ -1,0 +1,80 @@
+/** Layers: imports point downward only.
+ *  app-shell → screens → repositories → data → platform / component-library (UI only above the repositories). */
+const SCREENS =
+  '^src/(sign-in|sign-up|home-menu|classroom|profile-menu|timing-repository/(take-photo|dialogs))/';
+const REPOSITORIES = '^src/(user-repository|timing-repository/(?!take-photo/|dialogs/))';
+const DATA = '^src/(api|key-value-storage|domain-models|form-fields)/';
+const NATIVE =
+  '^node_modules/(expo-(?!linear-gradient|image/|status-bar)[^/]+|@react-native-async-storage|@react-native-community|react-native-mmkv|react-native-nitro-modules)/';
+const TEST_ONLY = '(\\.test\\.tsx?$|(^|/)(fake|fakes|testing)(\\.tsx?$|/)|^e2e/)';
+
+module.exports = {
+  forbidden: [
+    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'no-test-code-in-app',
+      comment: 'Fakes and tests are passed into code under test, never imported by app code.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST_ONLY },
+      to: { path: TEST_ONLY },
+    },
+    {
+      name: 'no-dev-deps-in-app',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST_ONLY },
+      to: { dependencyTypes: ['npm-dev'] },
+    },
+    {
+      name: 'native-modules-only-in-platform',
+      comment: 'Device facilities go through src/platform adapters.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/platform/', TEST_ONLY] },
+      to: { path: NATIVE },
+    },
+    {
+      name: 'platform-is-the-bottom',
+      severity: 'error',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/', pathNot: '^src/platform/' },
+    },
+    {
+      name: 'component-library-only-on-platform',
+      severity: 'error',
+      from: { path: '^src/component-library/' },
+      to: { path: '^src/', pathNot: '^src/(platform|component-library)/' },
+    },
+    {
+      name: 'data-below-repositories',
+      severity: 'error',
+      from: { path: DATA },
+      to: { path: '^src/', pathNot: [DATA, '^src/platform/', '^src/component-library/utils/'] },
+    },
+    {
+      name: 'repositories-below-screens',
+      comment: 'Repositories use UI only through interfaces the shell hands them.',
+      severity: 'error',
+      from: { path: REPOSITORIES },
+      to: {
+        path: '^src/',
+        pathNot: [REPOSITORIES, DATA, '^src/platform/', '^src/component-library/utils/'],
+      },
+    },
+    {
+      name: 'screens-below-shell',
+      severity: 'error',
+      from: { path: SCREENS },
+      to: { path: '^src/app-shell/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'react-native'],
+      extensions: ['.ts', '.tsx', '.js', '.web.ts', '.web.tsx'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};

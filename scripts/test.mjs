@@ -1,0 +1,20 @@
+// `npm test`: every check and every test, stopping at the first failure.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ensureChromium, ensureNodeModules, root, run } from './ensure.mjs';
+
+ensureNodeModules();
+const chromium = ensureChromium();
+
+run('npm', ['run', '--silent', 'typecheck']);
+run('npm', ['run', '--silent', 'lint']);
+run('npm', ['run', '--silent', 'format:check']);
+run('npm', ['run', '--silent', 'deps:check']);
+run('npm', ['run', '--silent', 'unit', '--', '--ci']);
+if (existsSync(join(root, 'local-service', 'package.json'))) {
+  run('npm', ['--prefix', 'local-service', 'run', '--silent', 'typecheck']);
+  run('npm', ['--prefix', 'local-service', 'test']);
+}
+run('npm', ['run', '--silent', 'e2e'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+console.log('\nAll checks and tests passed.');
