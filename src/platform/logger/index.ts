@@ -1,0 +1,20 @@
+/** The app's one debug log: plain lines, no levels, never persisted, silent in release builds.
+ *  Callers must never pass tokens, the access key id, passwords, temporary storage credentials or
+ *  signatures; the transport's logging interceptor redacts those before logging. */
+export type LogSink = (line: string) => void;
+
+const consoleSink: LogSink = (line) => console.log(line);
+let sink: LogSink | undefined = typeof __DEV__ !== 'undefined' && !__DEV__ ? undefined : consoleSink;
+
+export function log(line: string): void {
+  sink?.(line);
+}
+
+/** Replaces where log lines go (tests capture them); `undefined` silences the log. */
+export function setLogSink(next: LogSink | undefined): void {
+  sink = next;
+}
+
+export function resetLogSink(): void {
+  sink = consoleSink;
+}
