@@ -4,7 +4,8 @@
 export type LogSink = (line: string) => void;
 
 const consoleSink: LogSink = (line) => console.log(line);
-let sink: LogSink | undefined = typeof __DEV__ !== 'undefined' && !__DEV__ ? undefined : consoleSink;
+let sink: LogSink | undefined =
+  typeof __DEV__ !== 'undefined' && !__DEV__ ? undefined : consoleSink;
 
 export function log(line: string): void {
   sink?.(line);
