@@ -1,0 +1,14 @@
+export { ClassInfo, type ClassInfoFields } from './class-info';
+export { DarkModePreference, darkModePreferenceValues } from './dark-mode-preference';
+export { DomainException } from './domain-exception';
+export {
+  ProcessPhoto,
+  TrainLog,
+  TrainLogPage,
+  type ProcessPhotoFields,
+  type TrainLogFields,
+  type TrainLogPageFields,
+} from './train-log';
+export { User, type UserFields, type UserNamedFields } from './user';
+export { Video, VideoInfo, type VideoFields, type VideoInfoFields } from './video-info';
+export { ValueRecord } from './value-record';
