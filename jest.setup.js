@@ -1,0 +1,2 @@
+// Keep test output readable: the debug log is silent unless a test captures it.
+require('./src/platform/logger').setLogSink(undefined);

@@ -1,0 +1,25 @@
+/** Every path of the app. Builders join their parts as they are, without encoding. */
+export const PathConstants = {
+  tabContainerPath: '/tab/',
+  homePath: '/tab/home',
+  minePath: '/tab/mine',
+  goodsInfoPath: '/tab/goodsInfo',
+  videoPlayerPath: '/tab/videoPlayer',
+  videoPlayerStartTakingProcessPicturesPath: '/tab/videoPlayer/startTakingProcessPictures',
+  videoPlayerStartTakingSupplementProcessPicturesPath:
+    '/tab/videoPlayer/startTakingSupplementProcessPictures',
+  timingRulesPath: '/tab/timingRules',
+  startTakingPicturesPath: '/tab/startTakingPictures',
+  endTakingPicturesPath: '/tab/endTakingPictures',
+  supplementTakingPicturesPath: '/tab/supplementTakingPictures',
+  supplementTakingProcessPicturesPath: '/tab/supplementTakingProcessPicturesPath',
+  trainPath: '/tab/train',
+  orderPath: '/tab/order',
+  aboutPath: '/tab/about',
+  bindSchoolPath: '/tab/bindSchool',
+  bindSchoolFaceComparePath: (IdCardNum: string | number = ':id') => `/tab/bindSchool/${IdCardNum}`,
+  confirmBindPath: (IdCardNum: string | number = ':id') => `/tab/bindSchool/makesure/${IdCardNum}`,
+  signInPath: '/tab/sign-in',
+  signUpPath: '/tab/sign-in/sign-up',
+  weChatPath: '/tab/weChat',
+} as const;
