@@ -1,0 +1,56 @@
+import type { Observable, Subject } from 'rxjs';
+
+import type { ClassInfo, DarkModePreference, User } from '../domain-models';
+
+/** What the shell needs of the user repository. */
+export interface ShellUserRepository {
+  readonly splashDone: Subject<boolean>;
+  currentClass: ClassInfo | undefined;
+  getUser(): Observable<User | undefined>;
+  getUserToken(): Promise<string | undefined>;
+  /** Renews the stored login; on failure clears it, publishes no user and rejects. */
+  renewalToken(): Promise<unknown>;
+  getDarkModePreference(): Observable<DarkModePreference>;
+}
+
+/** A pending train log as the supplement sign-out handler reads it. */
+export interface PendingTrainLog {
+  toMap(): Record<string, unknown>;
+}
+
+/** What the shell and the photo routes need of the timed-training controller. */
+export interface ShellTimingRepository {
+  stopTimer(): void;
+  startTrain(photoAddress: string, signTimeMs: number): Promise<boolean>;
+  processTrain(photoAddress: string, signTimeMs: number): Promise<boolean>;
+  endTrain(photoAddress: string, signTimeMs: number): Promise<boolean>;
+  prepareSupplementProcessPhotoTrainInfo(
+    photoAddress: string,
+  ): Promise<Record<string, unknown>> | Record<string, unknown>;
+  supplementProcessWithLocalTrainLogMap(record: Record<string, unknown>): Promise<boolean>;
+  supplementTrainWithLocalTrainLogMap(record: Record<string, unknown>): Promise<boolean>;
+  getUnUploadedTrainLog(): Promise<{ readonly trainLogs: readonly PendingTrainLog[] } | undefined>;
+}
+
+/** The process-wide event bus: one callback per event name. */
+export interface ShellEventBus {
+  addListener(name: string, callback: () => void): void;
+  removeListener(name: string): void;
+  commit(name: string): void;
+}
+
+export interface PrivacyFlag {
+  /** Reads the stored agreement to the privacy dialog. */
+  showAndAgreePrivacy(): Promise<boolean>;
+}
+
+/** The app-wide loading and toast overlay as the shell uses it. */
+export interface Feedback {
+  showLoading(text?: string): void;
+  dismissLoading(): void;
+  showSuccess(text: string, durationMs?: number): void;
+  toast(
+    text: string,
+    options?: { position?: 'top' | 'center' | 'bottom'; durationMs?: number },
+  ): void;
+}

@@ -1,0 +1,151 @@
+import { User } from '../domain-models';
+import { SimulatedWeChatSdk } from '../platform/wechat';
+import type { Feedback, ShellEventBus } from './ports';
+import { RootController } from './root-controller';
+import { InMemoryUserRepository } from './stand-ins/in-memory-user-repository';
+
+const learner = new User(
+  7,
+  'u-7',
+  'S7',
+  '张三',
+  undefined,
+  undefined,
+  '男',
+  undefined,
+  true,
+  true,
+  undefined,
+  undefined,
+);
+
+class FakeBus implements ShellEventBus {
+  readonly callbacks = new Map<string, () => void>();
+  addListener(name: string, callback: () => void) {
+    this.callbacks.set(name, callback);
+  }
+  removeListener(name: string) {
+    this.callbacks.delete(name);
+  }
+  commit(name: string) {
+    this.callbacks.get(name)?.();
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(opts: { agreed?: boolean | Error; installed?: boolean; token?: string } = {}) {
+  const users = new InMemoryUserRepository();
+  if (opts.token) users.setSignedIn(undefined, opts.token);
+  const renewal = jest.spyOn(users, 'renewalToken');
+  const pushed: string[] = [];
+  const shown: string[] = [];
+  const feedback: Feedback = {
+    showLoading: () => shown.push('loading'),
+    dismissLoading: () => shown.push('dismiss'),
+    showSuccess: (text) => shown.push(`success ${text}`),
+    toast: (text, o) => shown.push(`toast${o?.position ? `@${o.position}` : ''} ${text}`),
+  };
+  const stopTimer = jest.fn();
+  const bus = new FakeBus();
+  const weChat = new SimulatedWeChatSdk({ installed: opts.installed ?? false });
+  const controller = new RootController({
+    navigator: { push: (path) => pushed.push(path) },
+    userRepository: () => users,
+    timingRepository: () => ({ stopTimer }) as never,
+    bus,
+    feedback,
+    privacy: {
+      showAndAgreePrivacy: () =>
+        opts.agreed instanceof Error ? Promise.reject(opts.agreed) : Promise.resolve(!!opts.agreed),
+    },
+    weChat,
+    settings: { weChatAppId: 'wx1', weChatUniversalLink: 'https://x/' },
+  });
+  return { users, renewal, pushed, shown, stopTimer, bus, weChat, controller };
+}
+
+describe('RootController', () => {
+  it('on a first start waits for the splash, then pushes the sign-in page', async () => {
+    const t = setup();
+    t.controller.start();
+    await flush();
+    expect(t.renewal).not.toHaveBeenCalled();
+    expect(t.pushed).toEqual([]);
+    t.users.splashDone.next(true);
+    await flush();
+    expect(t.stopTimer).toHaveBeenCalled();
+    expect(t.pushed).toEqual(['/tab/sign-in']);
+    t.users.splashDone.next(true);
+    await flush();
+    expect(t.pushed).toEqual(['/tab/sign-in']);
+  });
+
+  it.each([
+    ['agreed, WeChat installed', { agreed: true, installed: true }, '/tab/weChat'],
+    ['agreed, no WeChat', { agreed: true, installed: false }, '/tab/sign-in'],
+    ['not agreed', { agreed: false, installed: true }, '/tab/sign-in'],
+    ['flag unreadable', { agreed: new Error('disk'), installed: true }, '/tab/sign-in'],
+  ])('sign-in choice when %s pushes %s', async (_label, opts, path) => {
+    const t = setup(opts);
+    t.controller.start();
+    t.users.splashDone.next(true);
+    await flush();
+    expect(t.pushed).toEqual([path]);
+  });
+
+  it('registers with WeChat only once the privacy dialog was accepted', async () => {
+    const agreed = setup({ agreed: true });
+    agreed.controller.start();
+    await flush();
+    expect(agreed.weChat.registration?.appId).toBe('wx1');
+    const refused = setup({ agreed: false });
+    refused.controller.start();
+    await flush();
+    expect(refused.weChat.registration).toBeUndefined();
+  });
+
+  it('renews a stored login and greets the learner', async () => {
+    const t = setup({ token: 'tk' });
+    t.controller.start();
+    await flush();
+    expect(t.renewal).toHaveBeenCalledTimes(1);
+    expect(t.shown).toEqual(['success 登录成功']);
+  });
+
+  it('says at the top when the stored login can no longer be renewed', async () => {
+    const t = setup({ token: 'tk' });
+    t.renewal.mockRejectedValueOnce(new Error('expired'));
+    t.controller.start();
+    await flush();
+    expect(t.shown).toEqual(['toast@top 登录已过期，请重新登录']);
+  });
+
+  it('handles two Logout events in a row once', async () => {
+    const t = setup();
+    t.users.setSignedIn(learner, 'tk');
+    t.controller.start();
+    t.users.splashDone.next(true);
+    await flush();
+    expect(t.bus.callbacks.has('Logout')).toBe(true);
+    t.bus.commit('Logout');
+    t.bus.commit('Logout');
+    await flush();
+    expect(t.shown).toEqual(['success 登录成功', 'dismiss', 'toast 您上次登录已过期，请重新登录~']);
+    expect(t.pushed).toEqual(['/tab/sign-in']);
+    expect(t.stopTimer).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets go of the bus and the streams when disposed', async () => {
+    const t = setup();
+    t.users.setSignedIn(learner);
+    t.controller.start();
+    t.users.splashDone.next(true);
+    await flush();
+    t.controller.dispose();
+    expect(t.bus.callbacks.size).toBe(0);
+    t.users.setSignedIn(undefined);
+    await flush();
+    expect(t.pushed).toEqual([]);
+  });
+});
