@@ -1,0 +1,110 @@
+import { ClassInfo } from '../domain-models';
+import { photoResultHandlers } from './photo-result-handlers';
+import type { ShellTimingRepository } from './ports';
+import { ROUTE_SPECS } from './router/route-specs';
+import { RouterModel } from './router/router-model';
+import { InMemoryUserRepository } from './stand-ins/in-memory-user-repository';
+
+const NOW = 1_700_000_000_000;
+const aClass = new ClassInfo({
+  Id: 'c1',
+  Name: '科目一',
+  ClassroomId: 'r1',
+  CourseType: 1,
+  ClassStartTime: NOW - 60_000,
+  ClassEndTime: NOW + 3_600_000,
+  VideoId: 'v1',
+});
+
+function setup(path: string, outcome = true, pendingLog?: Record<string, unknown>) {
+  const router = new RouterModel(ROUTE_SPECS, path);
+  const users = new InMemoryUserRepository();
+  users.currentClass = aClass;
+  const calls: unknown[][] = [];
+  const op =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      return Promise.resolve(outcome);
+    };
+  const timing: ShellTimingRepository = {
+    stopTimer: () => calls.push(['stopTimer']),
+    startTrain: op('startTrain'),
+    processTrain: op('processTrain'),
+    endTrain: op('endTrain'),
+    prepareSupplementProcessPhotoTrainInfo: (photo) => ({ prepared: photo }),
+    supplementProcessWithLocalTrainLogMap: op('supplementProcess'),
+    supplementTrainWithLocalTrainLogMap: op('supplementTrain'),
+    getUnUploadedTrainLog: () =>
+      Promise.resolve(pendingLog ? { trainLogs: [{ toMap: () => pendingLog }] } : undefined),
+  };
+  const shown: string[] = [];
+  const handlers = photoResultHandlers({
+    navigator: router,
+    timing,
+    users,
+    now: () => NOW,
+    feedback: {
+      showLoading: () => shown.push('loading'),
+      dismissLoading: () => shown.push('dismiss'),
+      showSuccess: (text, ms) => shown.push(`${text} ${ms}`),
+      toast: (text) => shown.push(text),
+    },
+  });
+  return { router, users, calls, shown, handlers };
+}
+
+describe('photo result handlers', () => {
+  it('a successful sign-in photo leaves only the player above the tabs', async () => {
+    const t = setup('/tab/home');
+    t.router.push('/tab/timingRules');
+    t.router.push('/tab/startTakingPictures');
+    await t.handlers.signIn({ imagePath: 'http://oss/a.jpg' });
+    expect(t.calls).toEqual([['startTrain', 'http://oss/a.jpg', NOW]]);
+    expect(t.shown).toEqual(['loading', '签到成功，开始计时 3000']);
+    expect(t.router.current.stack.map((e) => e.key)).toEqual(['/', '/tab/', '/tab/videoPlayer']);
+  });
+
+  it('a sign-out photo whose upload fails leaves the learner on the tabs', async () => {
+    const t = setup('/tab/endTakingPictures', false);
+    await t.handlers.signOut({ imagePath: 'p' });
+    expect(t.router.currentPath).toBe('/tab/home');
+    expect(t.router.current.stack.map((e) => e.key)).toEqual(['/', '/tab/']);
+    expect(t.shown).toEqual(['loading']);
+  });
+
+  it('drops photos taken without a chosen class, after closing the camera', async () => {
+    const t = setup('/tab/videoPlayer/startTakingProcessPictures');
+    t.users.currentClass = undefined;
+    await t.handlers.process({ imagePath: 'p' });
+    expect(t.router.currentPath).toBe('/tab/videoPlayer');
+    expect(t.calls).toEqual([]);
+  });
+
+  it('uploads a supplement process photo from the prepared record', async () => {
+    const t = setup('/tab/supplementTakingProcessPicturesPath');
+    await t.handlers.supplementProcess({ imagePath: 'p' });
+    expect(t.calls).toEqual([['supplementProcess', { prepared: 'p' }]]);
+    expect(t.shown).toEqual(['loading', '补过程签到成功~ 3000']);
+  });
+
+  it.each([
+    ['its own train time', { Id: 'log1', TrainTime: 42 }, 42],
+    ['now when it has none', { Id: 'log1' }, NOW],
+  ])('a supplement sign-out uses %s', async (_label, pending, trainTime) => {
+    const t = setup('/tab/supplementTakingPictures', true, pending);
+    t.users.currentClass = undefined; // this route needs no chosen class
+    await t.handlers.supplementSignOut({ imagePath: 'p' });
+    expect(t.calls).toEqual([
+      ['supplementTrain', { ...pending, Photo: 'p', SignTime: NOW, TrainTime: trainTime }],
+    ]);
+    expect(t.router.currentPath).toBe('/tab/home');
+  });
+
+  it('a supplement sign-out without a pending log uploads nothing', async () => {
+    const t = setup('/tab/supplementTakingPictures');
+    await t.handlers.supplementSignOut({ imagePath: 'p' });
+    expect(t.calls).toEqual([]);
+    expect(t.shown).toEqual(['loading', 'dismiss']);
+  });
+});

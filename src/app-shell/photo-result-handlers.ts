@@ -1,0 +1,83 @@
+import type { Feedback, ShellTimingRepository, ShellUserRepository } from './ports';
+import { PathConstants } from './router/path-constants';
+
+/** What a face-photo page reports: "imagePath" is the uploaded photo's address. */
+export type PhotoResult = Readonly<Record<string, unknown>>;
+export type PhotoResultHandler = (result: PhotoResult) => Promise<void>;
+
+export interface PhotoHandlerDeps {
+  readonly navigator: { push(path: string): void; replace(path: string): void; pop(): boolean };
+  readonly timing: ShellTimingRepository;
+  readonly users: ShellUserRepository;
+  readonly feedback: Feedback;
+  readonly now?: () => number;
+}
+
+const SUCCESS_MS = 3000;
+
+const imagePathOf = (result: PhotoResult): string => String(result.imagePath ?? '');
+
+/** The handlers that hand each photo to the timed-training controller and then navigate. */
+export function photoResultHandlers(deps: PhotoHandlerDeps) {
+  const { navigator, timing, users, feedback } = deps;
+  const now = deps.now ?? Date.now;
+
+  const withClass =
+    (run: (imagePath: string) => Promise<void>): PhotoResultHandler =>
+    async (result) => {
+      navigator.pop();
+      if (!users.currentClass) return;
+      feedback.showLoading();
+      await run(imagePathOf(result));
+    };
+
+  return {
+    signIn: withClass(async (imagePath) => {
+      if (await timing.startTrain(imagePath, now())) {
+        feedback.showSuccess('签到成功，开始计时', SUCCESS_MS);
+        navigator.push(PathConstants.videoPlayerPath);
+      }
+    }),
+    process: withClass(async (imagePath) => {
+      if (await timing.processTrain(imagePath, now())) {
+        feedback.showSuccess('过程签到成功~', SUCCESS_MS);
+      }
+    }),
+    signOut: withClass(async (imagePath) => {
+      if (await timing.endTrain(imagePath, now())) {
+        feedback.showSuccess('签退成功，结束计时', SUCCESS_MS);
+        navigator.replace(PathConstants.homePath);
+      }
+    }),
+    supplementProcess: withClass(async (imagePath) => {
+      const record = await timing.prepareSupplementProcessPhotoTrainInfo(imagePath);
+      if (await timing.supplementProcessWithLocalTrainLogMap(record)) {
+        feedback.showSuccess('补过程签到成功~', SUCCESS_MS);
+      }
+    }),
+    supplementSignOut: (async (result) => {
+      navigator.pop();
+      feedback.showLoading();
+      const pending = await timing.getUnUploadedTrainLog();
+      const log = pending?.trainLogs[0];
+      if (!log) {
+        feedback.dismissLoading();
+        return;
+      }
+      const map = log.toMap();
+      const signTime = now();
+      const record = {
+        ...map,
+        Photo: imagePathOf(result),
+        SignTime: signTime,
+        TrainTime: map.TrainTime ?? signTime,
+      };
+      if (await timing.supplementTrainWithLocalTrainLogMap(record)) {
+        feedback.showSuccess('补传成功', SUCCESS_MS);
+        navigator.replace(PathConstants.homePath);
+      }
+    }) as PhotoResultHandler,
+  };
+}
+
+export type PhotoResultHandlers = ReturnType<typeof photoResultHandlers>;
