@@ -1,0 +1,47 @@
+import type { Port } from './received-log.ts';
+
+/** Scripted misbehaviour: the next N requests to a path answer a code, an HTTP error, or nothing. */
+
+export type FaultAction =
+  | { kind: 'code'; code: number; message: string }
+  | { kind: 'http'; status: number; body: string }
+  | { kind: 'hang' };
+
+export interface FaultRule {
+  id: number;
+  target: Port;
+  /** Exact path, or a prefix when it ends with "*". */
+  path: string;
+  remaining: number;
+  action: FaultAction;
+}
+
+export class Faults {
+  private rules: FaultRule[] = [];
+  private nextId = 1;
+
+  add(rule: Omit<FaultRule, 'id'>): FaultRule {
+    const full = { ...rule, id: this.nextId++ };
+    this.rules.push(full);
+    return full;
+  }
+
+  /** The action for this request, consuming one use of the first matching rule. */
+  take(target: Port, path: string): FaultAction | undefined {
+    const rule = this.rules.find(
+      (r) => r.target === target && (r.path.endsWith('*') ? path.startsWith(r.path.slice(0, -1)) : r.path === path),
+    );
+    if (!rule) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) this.rules = this.rules.filter((r) => r !== rule);
+    return rule.action;
+  }
+
+  list(): FaultRule[] {
+    return this.rules.map((r) => ({ ...r }));
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+}

@@ -1,0 +1,72 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export class BodyTooLargeError extends Error {}
+
+export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const b = chunk as Buffer;
+    size += b.length;
+    if (size > limit) throw new BodyTooLargeError(`body exceeds ${limit} bytes`);
+    chunks.push(b);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** Header value as one text (repeated headers joined the way Node joins them). */
+export function header(req: IncomingMessage, name: string): string | undefined {
+  const v = req.headers[name.toLowerCase()];
+  return Array.isArray(v) ? v.join(', ') : v;
+}
+
+/** Header pairs with the case the client sent. */
+export function rawHeaderPairs(req: IncomingMessage): Array<[string, string]> {
+  const pairs: Array<[string, string]> = [];
+  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) pairs.push([req.rawHeaders[i]!, req.rawHeaders[i + 1]!]);
+  return pairs;
+}
+
+export interface CorsPolicy {
+  methods: string;
+  /** Fixed list, or null to allow whatever the preflight asks for. */
+  allowHeaders: string | null;
+  exposeHeaders: string;
+}
+
+export function applyCors(req: IncomingMessage, res: ServerResponse, policy: CorsPolicy): void {
+  const origin = header(req, 'origin');
+  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+  res.setHeader('Vary', 'Origin');
+  if (policy.exposeHeaders) res.setHeader('Access-Control-Expose-Headers', policy.exposeHeaders);
+}
+
+/** Answers a CORS preflight; returns true when the request was one. */
+export function answerPreflight(req: IncomingMessage, res: ServerResponse, policy: CorsPolicy): boolean {
+  if (req.method !== 'OPTIONS') return false;
+  applyCors(req, res, policy);
+  res.setHeader('Access-Control-Allow-Methods', policy.methods);
+  const requested = header(req, 'access-control-request-headers');
+  const allowed = policy.allowHeaders ?? requested;
+  if (allowed) res.setHeader('Access-Control-Allow-Headers', allowed);
+  res.setHeader('Access-Control-Max-Age', '600');
+  res.statusCode = 204;
+  res.end();
+  return true;
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = Buffer.from(JSON.stringify(value), 'utf8');
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Content-Length', body.length);
+  res.end(body);
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, contentType = 'text/plain; charset=utf-8'): void {
+  const body = Buffer.from(text, 'utf8');
+  res.statusCode = status;
+  res.setHeader('Content-Type', contentType);
+  res.setHeader('Content-Length', body.length);
+  res.end(body);
+}

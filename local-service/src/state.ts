@@ -1,0 +1,158 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServiceConfig } from './config.ts';
+import type { Account, ClassRecord, Goods, Order, School, Student, TrainLog, VideoConfig } from './model.ts';
+import { hashPassword, md5Hex } from './protocol-crypto.ts';
+import { buildSeed, MEDIA_OBJECTS } from './seed-fixture.ts';
+
+export interface IssuedToken {
+  value: string;
+  userId: number;
+  issuedAt: number;
+  revoked: boolean;
+  /** Set by the control API: answer as if the token had aged past renewal or past login. */
+  forced: 'renewable' | 'login' | null;
+}
+
+export interface PasswordSecret {
+  key: string;
+  secret: string;
+  issuedAt: number;
+}
+
+export interface StsCredential {
+  accessKeyId: string;
+  accessKeySecret: string;
+  securityToken: string;
+  expiresAt: number;
+  userId: number;
+}
+
+export interface StoredObject {
+  body: Buffer;
+  contentType: string;
+  etag: string;
+  lastModified: number;
+}
+
+export interface FaceScores {
+  compare: number;
+  living: number;
+  compareByIdCard: number;
+}
+
+export const DEFAULT_FACE_SCORES: FaceScores = { compare: 90, living: 1, compareByIdCard: 90 };
+
+const MEDIA_DIR = join(import.meta.dirname, '..', 'media');
+
+const CONTENT_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  json: 'application/json',
+  txt: 'text/plain',
+};
+
+export function contentTypeForKey(key: string): string | undefined {
+  const ext = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
+  return CONTENT_TYPES[ext];
+}
+
+/** Everything the service knows, in memory. `reset` returns it to the seed. */
+export class ServiceState {
+  accounts = new Map<number, Account>();
+  students = new Map<string, Student>();
+  schools = new Map<string, School>();
+  classes = new Map<string, ClassRecord>();
+  videoConfigs = new Map<string, VideoConfig>();
+  trainLogs = new Map<string, TrainLog>();
+  goods = new Map<string, Goods>();
+  orders = new Map<string, Order>();
+  objects = new Map<string, StoredObject>();
+  tokens = new Map<string, IssuedToken>();
+  secrets = new Map<string, PasswordSecret>();
+  stsCredentials = new Map<string, StsCredential>();
+  /** userId → ID card → time of the last passed comparison by ID card. */
+  faceVerifications = new Map<number, Map<string, number>>();
+  usedWeChatCodes = new Set<string>();
+  faceScores: FaceScores = { ...DEFAULT_FACE_SCORES };
+  weChatUserName = 'learner01';
+  stsTtlSeconds: number;
+  nextUserId = 20001;
+  nextSequence = 1;
+
+  private readonly media = new Map<string, Buffer>();
+
+  constructor(
+    readonly config: ServiceConfig,
+    readonly storageUrl: string,
+    readonly clock: () => number,
+  ) {
+    this.stsTtlSeconds = config.stsTtlSeconds;
+    for (const m of MEDIA_OBJECTS) this.media.set(m.file, readFileSync(join(MEDIA_DIR, m.file)));
+    this.reset();
+  }
+
+  /** Public address of an object key. */
+  objectUrl(key: string): string {
+    return `${this.storageUrl}/${key}`;
+  }
+
+  reset(): void {
+    const now = this.clock();
+    const root = this.config.objectKeyRoot;
+    const seed = buildSeed(now, (key) => this.objectUrl(root + key));
+    const byId = <T extends { id: string }>(items: T[]) => new Map(items.map((i) => [i.id, i]));
+    this.accounts = new Map(
+      seed.accounts.map(({ plainPassword, ...a }) => [a.userId, { ...a, password: plainPassword === null ? null : hashPassword(plainPassword) }]),
+    );
+    this.students = byId(seed.students);
+    this.schools = byId(seed.schools);
+    this.classes = byId(seed.classes);
+    this.videoConfigs = byId(seed.videoConfigs);
+    this.trainLogs = byId(seed.trainLogs);
+    this.goods = byId(seed.goods);
+    this.orders = byId(seed.orders);
+    this.objects = new Map();
+    for (const m of MEDIA_OBJECTS) this.putObject(root + m.key, this.media.get(m.file)!, now);
+    for (const p of seed.photoObjects) this.putObject(root + p.key, this.media.get(p.file)!, now);
+    this.tokens = new Map();
+    this.secrets = new Map();
+    this.stsCredentials = new Map();
+    this.faceVerifications = new Map();
+    this.usedWeChatCodes = new Set();
+    this.faceScores = { ...DEFAULT_FACE_SCORES };
+    this.weChatUserName = 'learner01';
+    this.stsTtlSeconds = this.config.stsTtlSeconds;
+  }
+
+  putObject(key: string, body: Buffer, now: number, contentType?: string): StoredObject {
+    const object: StoredObject = {
+      body,
+      contentType: contentType ?? contentTypeForKey(key) ?? 'application/octet-stream',
+      etag: `"${md5Hex(body).toUpperCase()}"`,
+      lastModified: now,
+    };
+    this.objects.set(key, object);
+    return object;
+  }
+
+  /** A fresh identifier with a readable prefix. */
+  newId(prefix: string): string {
+    return `${prefix}${String(this.nextSequence++).padStart(6, '0')}`;
+  }
+
+  accountByUserName(userName: string): Account | undefined {
+    for (const a of this.accounts.values()) if (a.userName === userName) return a;
+    return undefined;
+  }
+
+  studentByIdCard(idCard: string): Student | undefined {
+    for (const s of this.students.values()) if (s.idCard === idCard) return s;
+    return undefined;
+  }
+}

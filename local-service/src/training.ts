@@ -1,0 +1,281 @@
+import { Code, refuse } from './codes.ts';
+import type { AnyRoute, SignedInContext } from './context.ts';
+import type { ClassRecord, Student, TrainLog } from './model.ts';
+import { int, optionalText, paging, text } from './params.ts';
+import { classRecord, page, trainLogDetailRecord, trainLogRecord, videoInfoRecord } from './records.ts';
+import { PRODUCT_CLASSROOM, PRODUCT_SIMULATION, VODS } from './seed-fixture.ts';
+import type { ServiceState } from './state.ts';
+
+const MIN = 60_000;
+const OPEN = new Set([1, 2]);
+const SUPPLEMENTABLE = new Set([1, 2, 3]);
+
+export function boundStudent(ctx: SignedInContext): Student {
+  const student = ctx.account.studentId === null ? undefined : ctx.state.students.get(ctx.account.studentId);
+  if (!student) refuse(Code.notBound, '请先绑定驾校');
+  return student;
+}
+
+export function productOf(c: ClassRecord): string {
+  return c.courseType === 2 ? PRODUCT_SIMULATION : PRODUCT_CLASSROOM;
+}
+
+export function hasPurchased(state: ServiceState, userId: number, productCode: string): boolean {
+  for (const o of state.orders.values()) {
+    if (o.userId !== userId || o.status !== 1) continue;
+    if (state.goods.get(o.goodsId)?.products.some((p) => p.ProductCode === productCode)) return true;
+  }
+  return false;
+}
+
+/** The school's minimum counted minutes (TR_005), 1 when switched off or unreadable. */
+function minTrainMinutes(state: ServiceState, schoolId: string): number {
+  try {
+    const rule = JSON.parse(state.schools.get(schoolId)?.rules.TR_005 ?? '{}') as { en?: unknown; v1?: unknown };
+    return rule.en === false ? 1 : typeof rule.v1 === 'number' ? rule.v1 : 1;
+  } catch {
+    return 1;
+  }
+}
+
+function minutesBetween(start: number, end: number): number {
+  return Math.max(0, Math.floor((end - start) / MIN));
+}
+
+/** Ends a log on the service's side (Status 3), as when its class is over or an operator ends it. */
+export function endByService(log: TrainLog, endTime: number, now: number): void {
+  log.status = 3;
+  log.signEnd = Math.max(log.signStart, endTime);
+  log.validTime = minutesBetween(log.signStart, log.signEnd);
+  log.updateTime = now;
+}
+
+// A learner still signed in when the class's end time passes is ended by the service.
+export function settleLogs(state: ServiceState, now: number): void {
+  for (const log of state.trainLogs.values()) {
+    if (!OPEN.has(log.status)) continue;
+    const c = state.classes.get(log.classId);
+    if (c && c.end < now) endByService(log, c.end, now);
+  }
+}
+
+function ownLog(ctx: SignedInContext, id: string): TrainLog {
+  settleLogs(ctx.state, ctx.now);
+  const log = ctx.state.trainLogs.get(id);
+  if (!log || log.userId !== ctx.account.userId) refuse(Code.trainLogNotFound, '培训记录不存在');
+  return log;
+}
+
+function minutesToday(ctx: SignedInContext): number {
+  const today = new Date(ctx.now);
+  today.setHours(0, 0, 0, 0);
+  let sum = 0;
+  for (const log of ctx.state.trainLogs.values()) {
+    if (log.userId === ctx.account.userId && log.status === 4 && log.signStart >= today.getTime()) sum += log.validTime;
+  }
+  return sum;
+}
+
+/** "Result": 1 may train, 2 not activated, 3 not purchased; "ValidTime": minutes counted today. */
+function trainingCheck(ctx: SignedInContext, productCode: string): unknown {
+  if (productCode !== PRODUCT_CLASSROOM && productCode !== PRODUCT_SIMULATION) refuse(Code.productUnknown, '产品编码无效');
+  const ValidTime = minutesToday(ctx);
+  if (!ctx.account.activated) return { Result: 2, Reason: '未激活培训权限\n请联系驾校激活后再培训!', ValidTime };
+  if (!hasPurchased(ctx.state, ctx.account.userId, productCode)) return { Result: 3, Reason: '您未开通服务\n请联系驾校开通服务后再培训!', ValidTime };
+  return { Result: 1, Reason: '校验通过', ValidTime };
+}
+
+function checkStudentId(ctx: SignedInContext, student: Student): void {
+  const given = optionalText(ctx.body, 'StudentId');
+  if (given !== undefined && given !== student.id) refuse(Code.studentMismatch, '学员信息不匹配');
+}
+
+function schoolClass(ctx: SignedInContext, student: Student, id: string): ClassRecord {
+  const c = ctx.state.classes.get(id);
+  if (!c || c.schoolId !== student.schoolId) refuse(Code.classNotFound, '课堂不存在');
+  return c;
+}
+
+/** A photo address must name an object this service's storage holds. */
+function storedPhoto(ctx: SignedInContext, address: string): void {
+  const prefix = `${ctx.state.storageUrl}/`;
+  if (!address.startsWith(prefix) || !ctx.state.objects.has(address.slice(prefix.length))) refuse(Code.photoInvalid, '照片地址无效');
+}
+
+function commitTrain(ctx: SignedInContext): unknown {
+  const { body, state, now } = ctx;
+  const student = boundStudent(ctx);
+  const studentId = text(body, 'StudentId');
+  if (studentId !== student.id) refuse(Code.studentMismatch, '学员信息不匹配');
+  const type = int(body, 'Type');
+  const signTime = int(body, 'SignTime');
+  const trainTime = int(body, 'TrainTime');
+  const classId = text(body, 'ClassId');
+  const photo = text(body, 'Photo');
+  const recordStatus = int(body, 'Status');
+  if (int(body, 'Source') !== 1) refuse(Code.badParameter, '参数错误：Source');
+  const version = text(body, 'Version');
+  storedPhoto(ctx, photo);
+  const shot = { t: type, st: recordStatus, tt: signTime, ph: photo, s: 1 };
+
+  if (type === 1 && recordStatus === 2) {
+    const c = schoolClass(ctx, student, classId);
+    const part = int(body, 'Part');
+    if (part < 1 || part > 4) refuse(Code.badParameter, '参数错误：Part');
+    if (now < c.start) refuse(Code.classNotStarted, '当前课堂还未开始');
+    if (now > c.end) refuse(Code.classEnded, '当前课堂已结束');
+    if (!hasPurchased(state, ctx.account.userId, productOf(c))) refuse(Code.notPurchased, '您未开通服务，请联系驾校开通服务后再培训');
+    const log: TrainLog = {
+      id: state.newId('TL'), userId: ctx.account.userId, studentId, schoolId: student.schoolId, classId, classroomId: c.classroomId,
+      part, courseType: c.courseType, trainType: c.trainTypes[0] ?? '课堂培训', signStart: signTime, signEnd: signTime, validTime: 0,
+      source: 1, version, ip: ctx.ip, syncNumber: 0, syncStatus: null, syncTime: null, syncResult: null, status: 1,
+      createTime: now, updateTime: now, photos: [shot],
+    };
+    state.trainLogs.set(log.id, log);
+    return { Id: log.id };
+  }
+
+  const log = ownLog(ctx, text(body, 'Id'));
+  if (log.classId !== classId) refuse(Code.badParameter, '参数错误：ClassId');
+  const live = recordStatus === 2;
+  if (recordStatus !== 1 && !live) refuse(Code.recordKindInvalid, '培训记录类型无效');
+  if (!(live ? OPEN : SUPPLEMENTABLE).has(log.status)) refuse(Code.trainLogClosed, '培训已结束');
+  if (type === 3) {
+    log.photos.push(shot);
+    log.status = log.status === 1 ? 2 : log.status;
+    log.updateTime = now;
+    return { Id: log.id };
+  }
+  if (type !== 2) refuse(Code.recordKindInvalid, '培训记录类型无效');
+  if (trainTime < log.signStart) refuse(Code.badParameter, '参数错误：TrainTime');
+  // A class the service already ended keeps the service's end time.
+  log.signEnd = log.status === 3 ? log.signEnd : trainTime;
+  log.validTime = minutesBetween(log.signStart, log.signEnd);
+  log.syncStatus = log.validTime < minTrainMinutes(state, log.schoolId) ? 3 : 0;
+  log.status = 4;
+  log.photos.push(shot);
+  log.updateTime = now;
+  return { Id: log.id };
+}
+
+export const trainingRoutes: AnyRoute[] = [
+  {
+    path: '/Class/Train/Info/Query/List/Block',
+    method: 'POST',
+    needsToken: true,
+    handle: (ctx) => {
+      const { index, rows } = paging(ctx.body);
+      const student = ctx.account.studentId === null ? undefined : ctx.state.students.get(ctx.account.studentId);
+      const classes = student === undefined ? [] : [...ctx.state.classes.values()].filter((c) => c.schoolId === student.schoolId);
+      classes.sort((a, b) => a.start - b.start);
+      return page(classes.map((c) => classRecord(c, student)), index, rows);
+    },
+  },
+  {
+    path: '/Class/Play/Config/Query/Data/V2',
+    method: 'GET',
+    needsToken: true,
+    pathParam: true,
+    handle: (ctx) => {
+      const config = ctx.pathParam === null ? undefined : ctx.state.videoConfigs.get(ctx.pathParam);
+      if (!config) refuse(Code.videoConfigNotFound, '未查询到视频配置');
+      return videoInfoRecord(config);
+    },
+  },
+  {
+    path: '/OSS/Video/Get/Play/Url',
+    method: 'POST',
+    needsToken: true,
+    successCode: 200,
+    handle: (ctx) => {
+      const key = VODS[text(ctx.body, 'Id')];
+      if (key === undefined) refuse(Code.videoNotFound, '视频不存在');
+      return { Id: ctx.state.objectUrl(ctx.config.objectKeyRoot + key) };
+    },
+  },
+  {
+    path: '/School/Config/Query/Data',
+    method: 'POST',
+    needsToken: true,
+    handle: (ctx) => {
+      const school = ctx.state.schools.get(boundStudent(ctx).schoolId)!;
+      return { SchoolId: school.id, SchoolName: school.name, Rules: { ...school.rules } };
+    },
+  },
+  {
+    path: '/Train/Log/Login/Validate',
+    method: 'POST',
+    needsToken: true,
+    handle: (ctx) => {
+      const productCode = text(ctx.body, 'Id');
+      checkStudentId(ctx, boundStudent(ctx));
+      optionalText(ctx.body, 'Version');
+      return trainingCheck(ctx, productCode);
+    },
+  },
+  {
+    path: '/Train/Log/Before/Login/Validate',
+    method: 'POST',
+    needsToken: true,
+    handle: (ctx) => {
+      const productCode = text(ctx.body, 'Id');
+      const student = boundStudent(ctx);
+      checkStudentId(ctx, student);
+      const classId = optionalText(ctx.body, 'ClassId');
+      if (classId !== undefined) schoolClass(ctx, student, classId);
+      optionalText(ctx.body, 'Version');
+      return trainingCheck(ctx, productCode);
+    },
+  },
+  { path: '/Train/Log/Sign', method: 'POST', needsToken: true, handle: commitTrain },
+  {
+    path: '/Train/Log/Upload/Heartbeat',
+    method: 'POST',
+    needsToken: true,
+    successCode: 200,
+    handle: (ctx) => {
+      const log = ownLog(ctx, text(ctx.body, 'Id', { allowEmpty: true }));
+      if (!OPEN.has(log.status)) refuse(Code.trainLogClosed, '培训已结束');
+      log.status = 2;
+      log.signEnd = Math.max(log.signEnd, ctx.now);
+      log.updateTime = ctx.now;
+      return null;
+    },
+  },
+  {
+    path: '/Train/Log/Abandon',
+    method: 'POST',
+    needsToken: true,
+    handle: (ctx) => {
+      const log = ownLog(ctx, text(ctx.body, 'Id', { allowEmpty: true }));
+      if (!OPEN.has(log.status)) refuse(Code.trainLogClosed, '培训已结束');
+      log.status = 5;
+      log.validTime = 0;
+      log.syncStatus = 3;
+      log.updateTime = ctx.now;
+      return null;
+    },
+  },
+  {
+    path: '/Train/Log/Query/Data',
+    method: 'POST',
+    needsToken: true,
+    handle: (ctx) => {
+      const log = ownLog(ctx, text(ctx.body, 'Id', { allowEmpty: true }));
+      const view = OPEN.has(log.status) ? { ...log, validTime: minutesBetween(log.signStart, Math.max(log.signEnd, ctx.now)) } : log;
+      return trainLogDetailRecord(ctx.state, view);
+    },
+  },
+  {
+    path: '/Train/Log/Query/List/Block',
+    method: 'POST',
+    needsToken: true,
+    handle: (ctx) => {
+      const { index, rows } = paging(ctx.body);
+      settleLogs(ctx.state, ctx.now);
+      // Oldest first: the records list shows a page in reverse, newest on top.
+      const logs = [...ctx.state.trainLogs.values()].filter((l) => l.userId === ctx.account.userId).sort((a, b) => a.signStart - b.signStart);
+      return page(logs.map((l) => trainLogRecord(ctx.state, l)), index, rows);
+    },
+  },
+];
