@@ -1,0 +1,52 @@
+import { FeedbackOverlayController } from './feedback-overlay';
+
+describe('FeedbackOverlayController', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const ROOT_CONFIG = { displayDurationMs: 2000, indicatorSize: 45, radius: 10 };
+
+  it('keeps a toast for the configured time, or the time the caller gives', () => {
+    const overlay = new FeedbackOverlayController();
+    overlay.configure(ROOT_CONFIG);
+    overlay.showToast('登录已过期，请重新登录', { position: 'top' });
+    jest.advanceTimersByTime(1999);
+    expect(overlay.getState().content).toEqual({
+      kind: 'toast',
+      text: '登录已过期，请重新登录',
+      position: 'top',
+    });
+    jest.advanceTimersByTime(1);
+    expect(overlay.getState().content).toBeUndefined();
+
+    overlay.showToast('稍等', { durationMs: 500 });
+    jest.advanceTimersByTime(500);
+    expect(overlay.getState().content).toBeUndefined();
+  });
+
+  it('keeps loading until dismissed, and a later notice ends on its own clock', () => {
+    const overlay = new FeedbackOverlayController();
+    overlay.configure(ROOT_CONFIG);
+    overlay.showToast('first');
+    jest.advanceTimersByTime(1500);
+    overlay.showLoading();
+    jest.advanceTimersByTime(10_000);
+    expect(overlay.getState().content).toEqual({ kind: 'loading' });
+
+    overlay.showNotice('success', '登录成功');
+    jest.advanceTimersByTime(1999);
+    expect(overlay.getState().content?.kind).toBe('success');
+    jest.advanceTimersByTime(1);
+    expect(overlay.getState().content).toBeUndefined();
+  });
+
+  it('dismisses on tap only when configured to', () => {
+    const overlay = new FeedbackOverlayController();
+    overlay.showLoading('加载中');
+    overlay.tap();
+    expect(overlay.getState().content).toEqual({ kind: 'loading', text: '加载中' });
+    overlay.configure({ dismissOnTap: true });
+    overlay.tap();
+    expect(overlay.getState().content).toBeUndefined();
+  });
+});

@@ -1,0 +1,159 @@
+/**
+ * The app-wide feedback overlay: one slot showing a toast, a loading indicator or a short
+ * success / error / info notice. Each call replaces what is showing. The controller is plain
+ * state; `FeedbackOverlayHost` draws it. Code below the screens uses it through `Toast` and
+ * `Loading` without touching any UI.
+ */
+
+export type ToastPosition = 'top' | 'center' | 'bottom';
+export type NoticeKind = 'success' | 'error' | 'info';
+
+export interface OverlayConfig {
+  /** How long toasts and notices stay. */
+  readonly displayDurationMs: number;
+  readonly indicatorType: 'fadingCircle';
+  readonly indicatorSize: number;
+  readonly radius: number;
+  readonly style: 'dark' | 'light';
+  /** 'none' leaves the page visible as it is; 'black' dims it. */
+  readonly maskType: 'none' | 'black';
+  /** True: the page underneath keeps taking taps while something shows. */
+  readonly userInteractions: boolean;
+  readonly dismissOnTap: boolean;
+}
+
+export type OverlayContent =
+  | { readonly kind: 'loading'; readonly text?: string }
+  | { readonly kind: NoticeKind; readonly text: string }
+  | { readonly kind: 'toast'; readonly text: string; readonly position: ToastPosition };
+
+export interface OverlayState {
+  readonly content: OverlayContent | undefined;
+  readonly config: OverlayConfig;
+}
+
+export const DEFAULT_OVERLAY_CONFIG: OverlayConfig = {
+  displayDurationMs: 2000,
+  indicatorType: 'fadingCircle',
+  indicatorSize: 40,
+  radius: 5,
+  style: 'dark',
+  maskType: 'none',
+  userInteractions: true,
+  dismissOnTap: false,
+};
+
+export interface ToastOptions {
+  readonly durationMs?: number;
+  readonly position?: ToastPosition;
+}
+
+export interface NoticeOptions {
+  readonly durationMs?: number;
+}
+
+export class FeedbackOverlayController {
+  private state: OverlayState = { content: undefined, config: DEFAULT_OVERLAY_CONFIG };
+  private listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  readonly getState = (): OverlayState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  configure(config: Partial<OverlayConfig>): void {
+    this.set({ ...this.state, config: { ...this.state.config, ...config } });
+  }
+
+  showToast(text: string, options: ToastOptions = {}): void {
+    this.show({ kind: 'toast', text, position: options.position ?? 'center' }, options.durationMs);
+  }
+
+  /** Stays until `dismiss` or the next call. */
+  showLoading(text?: string): void {
+    this.show(text === undefined ? { kind: 'loading' } : { kind: 'loading', text }, undefined);
+  }
+
+  showNotice(kind: NoticeKind, text: string, options: NoticeOptions = {}): void {
+    this.show({ kind, text }, options.durationMs);
+  }
+
+  dismiss(): void {
+    this.clearTimer();
+    if (this.state.content) this.set({ ...this.state, content: undefined });
+  }
+
+  /** A tap on what is showing. */
+  tap(): void {
+    if (this.state.config.dismissOnTap) this.dismiss();
+  }
+
+  /** Back to an empty slot and the default configuration. */
+  reset(): void {
+    this.clearTimer();
+    this.set({ content: undefined, config: DEFAULT_OVERLAY_CONFIG });
+  }
+
+  private show(content: OverlayContent, durationMs: number | undefined): void {
+    this.clearTimer();
+    this.set({ ...this.state, content });
+    if (content.kind === 'loading') return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (this.state.content === content) this.set({ ...this.state, content: undefined });
+    }, durationMs ?? this.state.config.displayDurationMs);
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private set(next: OverlayState): void {
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+// The app has one overlay, as it has one screen; the shell draws it with `FeedbackOverlayHost`.
+const appOverlay = new FeedbackOverlayController();
+
+/** The app's overlay. Tests call `reset()` on it between cases. */
+export function feedbackOverlay(): FeedbackOverlayController {
+  return appOverlay;
+}
+
+/** The root page's one-time set-up of the overlay. */
+export function configureOverlay(config: Partial<OverlayConfig>): void {
+  appOverlay.configure(config);
+}
+
+export const Toast = {
+  /** Shows `text` for the configured time (2 s in the app) unless told otherwise. */
+  show(text: string, options?: ToastOptions): void {
+    appOverlay.showToast(text, options);
+  },
+};
+
+export const Loading = {
+  show(text?: string): void {
+    appOverlay.showLoading(text);
+  },
+  showSuccess(text: string, options?: NoticeOptions): void {
+    appOverlay.showNotice('success', text, options);
+  },
+  showError(text: string, options?: NoticeOptions): void {
+    appOverlay.showNotice('error', text, options);
+  },
+  showInfo(text: string, options?: NoticeOptions): void {
+    appOverlay.showNotice('info', text, options);
+  },
+  dismiss(): void {
+    appOverlay.dismiss();
+  },
+};

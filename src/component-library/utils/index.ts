@@ -1,0 +1,20 @@
+export { ComponentLibraryLocalizations } from './component-library-localizations';
+export { DateTimeUtils } from './date-time-utils';
+export { Utils } from './download-directory';
+export {
+  configureOverlay,
+  DEFAULT_OVERLAY_CONFIG,
+  FeedbackOverlayController,
+  feedbackOverlay,
+  Loading,
+  Toast,
+  type NoticeKind,
+  type NoticeOptions,
+  type OverlayConfig,
+  type OverlayContent,
+  type OverlayState,
+  type ToastOptions,
+  type ToastPosition,
+} from './feedback-overlay';
+export { privacyPolicyPageUrl, userAgreementPageUrl } from './legal-pages';
+export { StringUtils } from './string-utils';
