@@ -1,0 +1,49 @@
+import type { BoxFile } from '../platform/box-backend/types';
+import { BoxStoreError } from './box-store-error';
+import type { TypeAdapter } from './type-adapter';
+import type { TypeRegistry } from './type-registry';
+
+/** Boxes are keyed by non-negative integers or by texts; 0 and "0" are different keys. */
+export type BoxKey = number | string;
+
+function fileKey(key: BoxKey): string {
+  if (typeof key === 'string') return `s:${key}`;
+  if (!Number.isSafeInteger(key) || key < 0) {
+    throw new BoxStoreError(`Integer keys need to be non-negative integers, got ${key}.`);
+  }
+  return `i:${key}`;
+}
+
+/** An open named box of records of one type. */
+export class Box<T> {
+  constructor(
+    readonly name: string,
+    private readonly file: BoxFile,
+    private readonly adapter: TypeAdapter<T>,
+    private readonly registry: TypeRegistry,
+  ) {}
+
+  /** The record under `key`, or undefined; a damaged record fails with a BoxStoreError. */
+  async get(key: BoxKey): Promise<T | undefined> {
+    const bytes = await this.file.read(fileKey(key));
+    if (bytes === undefined) return undefined;
+    const { adapter, value } = this.registry.decodeTyped(bytes);
+    if (adapter !== this.adapter) {
+      throw new BoxStoreError(
+        `Box "${this.name}" holds a ${adapter.typeName} under ${String(key)}, not a ${this.adapter.typeName}.`,
+      );
+    }
+    return value as T;
+  }
+
+  /** Replaces the record under `key`. The whole record is encoded first and stored by one write. */
+  async put(key: BoxKey, value: T): Promise<void> {
+    const name = fileKey(key);
+    const bytes = this.registry.encodeTyped(this.adapter, value);
+    await this.file.write(name, bytes);
+  }
+
+  async delete(key: BoxKey): Promise<void> {
+    await this.file.remove(fileKey(key));
+  }
+}
