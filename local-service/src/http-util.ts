@@ -14,10 +14,11 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
-/** Header value as one text (repeated headers joined the way Node joins them). */
+/** First value of a header, names compared without regard to case (as a servlet's getHeader reads it). */
 export function header(req: IncomingMessage, name: string): string | undefined {
-  const v = req.headers[name.toLowerCase()];
-  return Array.isArray(v) ? v.join(', ') : v;
+  const lower = name.toLowerCase();
+  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) if (req.rawHeaders[i]!.toLowerCase() === lower) return req.rawHeaders[i + 1];
+  return undefined;
 }
 
 /** Header pairs with the case the client sent. */

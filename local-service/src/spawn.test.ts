@@ -4,7 +4,7 @@ import { spawnLocalService } from './spawn.ts';
 
 describe('spawnLocalService', () => {
   it('starts the CLI on free ports, reports its addresses, and stops it', async () => {
-    const running = await spawnLocalService({ env: { OSS_BUCKET: 'spawned-bucket' } });
+    const running = await spawnLocalService();
     try {
       assert.match(running.serviceUrl, /^http:\/\/127\.0\.0\.1:\d+$/);
       assert.equal(running.controlUrl, `${running.serviceUrl}/__control`);
