@@ -10,18 +10,20 @@ const GUARD = { velmoraBackGuard: true };
  * the browser never leaves the app either.
  */
 export function createBackKey(): BackKey {
+  let shown = window.location.pathname;
   return {
     subscribe(onBack) {
-      window.history.replaceState({}, '', window.location.pathname);
-      window.history.pushState(GUARD, '', window.location.pathname);
+      window.history.replaceState({}, '', shown);
+      window.history.pushState(GUARD, '', shown);
       const onPopState = () => {
-        window.history.pushState(GUARD, '', window.location.pathname);
+        window.history.pushState(GUARD, '', shown);
         onBack();
       };
       window.addEventListener('popstate', onPopState);
       return () => window.removeEventListener('popstate', onPopState);
     },
     showPath(path) {
+      shown = path;
       window.history.replaceState(window.history.state, '', path);
     },
   };

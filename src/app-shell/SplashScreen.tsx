@@ -1,0 +1,28 @@
+import { useEffect, useEffectEvent } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+const SPLASH = require('../../assets/splash.png') as number;
+export const SPLASH_MS = 2000;
+
+/** The start picture, filling the screen; calls `onDone` once, 2 s after it is shown. */
+export function SplashScreen({ onDone }: { onDone: () => void }) {
+  const done = useEffectEvent(onDone);
+  useEffect(() => {
+    const timer = setTimeout(() => done(), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.fill} testID="splash">
+      <Image
+        source={SPLASH}
+        style={styles.fill}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, width: '100%', height: '100%', backgroundColor: '#2A86EE' },
+});

@@ -1,0 +1,90 @@
+import { log } from '../platform/logger';
+import type { AppSettings } from '../platform/settings';
+import type { WeChatSdk } from '../platform/wechat';
+import type {
+  Feedback,
+  PrivacyFlag,
+  ShellEventBus,
+  ShellTimingRepository,
+  ShellUserRepository,
+} from './ports';
+import { RootController } from './root-controller';
+import { MyBackButtonDispatcher, QuillonObserver } from './router/quillon-observer';
+import { ROUTE_SPECS } from './router/route-specs';
+import { RouterModel } from './router/router-model';
+import { buildRoutingTable } from './routing-table';
+import type { PageBuilders } from './router/RouterView';
+
+export interface PlatformServices {
+  readonly settings: AppSettings;
+  readonly weChat: WeChatSdk;
+  readonly bus: ShellEventBus;
+  readonly feedback: Feedback;
+  readonly privacy: PrivacyFlag;
+  readonly createUserRepository: () => ShellUserRepository;
+  readonly createTimingRepository: (users: ShellUserRepository) => ShellTimingRepository;
+}
+
+/** Lazily made, then kept: each long-lived service is created once, on first use. */
+function lazy<T>(make: () => T): () => T {
+  let value: T | undefined;
+  let made = false;
+  return () => {
+    if (!made) {
+      value = make();
+      made = true;
+    }
+    return value as T;
+  };
+}
+
+/** The composition root: the long-lived services of the root page, made once. */
+export class AppServices {
+  readonly userRepository: () => ShellUserRepository;
+  readonly timingRepository: () => ShellTimingRepository;
+  readonly router: () => RouterModel;
+  readonly backButtonDispatcher: () => MyBackButtonDispatcher;
+  readonly controller: RootController;
+  private readonly pageTable: () => PageBuilders;
+
+  constructor(readonly platform: PlatformServices) {
+    this.userRepository = lazy(platform.createUserRepository);
+    this.timingRepository = lazy(() => platform.createTimingRepository(this.userRepository()));
+    this.router = lazy(() => {
+      const router = new RouterModel(ROUTE_SPECS, '/');
+      const dispatcher = new MyBackButtonDispatcher(router);
+      this.dispatcher = dispatcher;
+      router.addListener(new QuillonObserver(dispatcher, platform.bus));
+      return router;
+    });
+    this.backButtonDispatcher = () => {
+      this.router();
+      return this.dispatcher!;
+    };
+    this.pageTable = lazy(() =>
+      buildRoutingTable({
+        router: this.router(),
+        timing: this.timingRepository(),
+        users: this.userRepository(),
+        feedback: platform.feedback,
+      }),
+    );
+    this.controller = new RootController({
+      navigator: { push: (path) => this.router().push(path) },
+      userRepository: this.userRepository,
+      timingRepository: this.timingRepository,
+      bus: platform.bus,
+      feedback: platform.feedback,
+      privacy: platform.privacy,
+      weChat: platform.weChat,
+      settings: platform.settings,
+    });
+    log('app services ready');
+  }
+
+  private dispatcher: MyBackButtonDispatcher | undefined;
+
+  get pages(): PageBuilders {
+    return this.pageTable();
+  }
+}

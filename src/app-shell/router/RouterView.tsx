@@ -1,0 +1,150 @@
+import {
+  type ReactNode,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { RouteData, RouterModel, StackEntry } from './router-model';
+
+export type PageBuilder = (route: RouteData, entry: StackEntry) => ReactNode;
+export type PageBuilders = Readonly<Record<string, PageBuilder>>;
+
+const DURATION_MS = 260;
+
+interface Layer {
+  readonly entry: StackEntry;
+  readonly exiting: boolean;
+}
+
+/** Keeps removed pages on screen until their closing transition has run. */
+function useLayers(stack: readonly StackEntry[]) {
+  const [exiting, setExiting] = useState<readonly StackEntry[]>([]);
+  const previous = useRef(stack);
+  useEffect(() => {
+    const keys = new Set(stack.map((e) => e.key));
+    const removed = previous.current.filter((e) => !keys.has(e.key));
+    previous.current = stack;
+    if (removed.length > 0) {
+      setExiting((current) => [...current.filter((e) => !keys.has(e.key)), ...removed]);
+    }
+  }, [stack]);
+  const done = (key: string) => setExiting((current) => current.filter((e) => e.key !== key));
+  const layers: Layer[] = stack.map((entry) => ({ entry, exiting: false }));
+  for (const entry of exiting) {
+    if (stack.some((e) => e.key === entry.key)) continue;
+    layers.push({ entry, exiting: true });
+  }
+  return { layers, done };
+}
+
+/** Draws the router's page stack; only the top page (and pages in transition) are shown. */
+export function RouterView({ router, pages }: { router: RouterModel; pages: PageBuilders }) {
+  const snapshot = useSyncExternalStore(router.subscribe, router.getSnapshot);
+  const { layers, done } = useLayers(snapshot.stack);
+  const [animating, setAnimating] = useState<ReadonlySet<string>>(new Set());
+  const setBusy = (key: string, busy: boolean) =>
+    setAnimating((current) => {
+      const next = new Set(current);
+      if (busy) next.add(key);
+      else next.delete(key);
+      return next;
+    });
+
+  const topIndex = snapshot.stack.length - 1;
+  return (
+    <View style={styles.fill}>
+      {layers.map((layer, index) => {
+        const above = layers[index + 1];
+        const visible =
+          layer.exiting ||
+          index === topIndex ||
+          (above !== undefined && (above.exiting || animating.has(above.entry.key)));
+        const build = pages[layer.entry.route.pattern];
+        return (
+          <PageLayer
+            key={layer.entry.key}
+            entry={layer.entry}
+            exiting={layer.exiting}
+            animateIn={index > 0}
+            visible={visible}
+            onAnimating={(busy) => setBusy(layer.entry.key, busy)}
+            onExited={() => done(layer.entry.key)}
+          >
+            {build ? build(layer.entry.route, layer.entry) : null}
+          </PageLayer>
+        );
+      })}
+    </View>
+  );
+}
+
+interface PageLayerProps {
+  readonly entry: StackEntry;
+  readonly exiting: boolean;
+  readonly animateIn: boolean;
+  readonly visible: boolean;
+  readonly onAnimating: (busy: boolean) => void;
+  readonly onExited: () => void;
+  readonly children: ReactNode;
+}
+
+function PageLayer({
+  entry,
+  exiting,
+  animateIn,
+  visible,
+  onAnimating,
+  onExited,
+  children,
+}: PageLayerProps) {
+  const { width, height } = useWindowDimensions();
+  const [progress] = useState(() => new Animated.Value(animateIn ? 0 : 1));
+  const animating = useEffectEvent(onAnimating);
+  const exited = useEffectEvent(onExited);
+
+  useEffect(() => {
+    if (!animateIn) return;
+    animating(true);
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: DURATION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start(() => animating(false));
+  }, [animateIn, progress]);
+
+  useEffect(() => {
+    if (!exiting) return;
+    Animated.timing(progress, {
+      toValue: 0,
+      duration: DURATION_MS,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver: false,
+    }).start(() => exited());
+  }, [exiting, progress]);
+
+  // Full-screen dialog pages slide up and close downwards; other pages come in from the side.
+  const transform = entry.dialog
+    ? [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }]
+    : [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] }) }];
+  return (
+    <Animated.View
+      style={[styles.page, { transform }, !visible && styles.hidden]}
+      pointerEvents={exiting ? 'none' : 'auto'}
+      aria-hidden={!visible}
+      testID={`page-${entry.name ?? entry.key}`}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,154 @@
+import type { ReactNode } from 'react';
+
+import { PlaceholderPage, type PlaceholderLink } from './PlaceholderPage';
+import { photoResultHandlers, type PhotoResultHandler } from './photo-result-handlers';
+import type { Feedback, ShellTimingRepository, ShellUserRepository } from './ports';
+import { PathConstants as P } from './router/path-constants';
+import { ROUTE_SPECS, type RoutePattern } from './router/route-specs';
+import type { RouteData, RouterModel, RouteSpec } from './router/router-model';
+import type { PageBuilder, PageBuilders } from './router/RouterView';
+import { SplashScreen } from './SplashScreen';
+import { TabContainerScreen } from './TabContainerScreen';
+
+export interface RoutingDeps {
+  readonly router: RouterModel;
+  readonly timing: ShellTimingRepository;
+  readonly users: ShellUserRepository;
+  readonly feedback: Feedback;
+}
+
+const nameOf = (pattern: RoutePattern): string => {
+  const spec: RouteSpec | undefined = ROUTE_SPECS.find((r) => r.pattern === pattern);
+  return spec?.name ?? pattern;
+};
+
+/** The page every path shows, with the navigation callbacks each page is given. */
+export function buildRoutingTable({ router, timing, users, feedback }: RoutingDeps): PageBuilders {
+  const push = (path: string) => () => router.push(path);
+  const pop = () => void router.pop();
+  const photos = photoResultHandlers({ navigator: router, timing, users, feedback });
+
+  const placeholder = (
+    pattern: RoutePattern,
+    links: readonly PlaceholderLink[] = [],
+    title?: string,
+  ) =>
+    function buildPlaceholder(): ReactNode {
+      return <PlaceholderPage name={nameOf(pattern)} title={title} onBack={pop} links={links} />;
+    };
+  const cameraPage = (pattern: RoutePattern, title: string, onResult: PhotoResultHandler) =>
+    placeholder(
+      pattern,
+      [{ label: '模拟拍照结果', onPress: () => void onResult({ imagePath: '' }) }],
+      title,
+    );
+
+  const table: Record<RoutePattern, PageBuilder> = {
+    '/': () => (
+      <SplashScreen
+        onDone={() => {
+          router.replace(P.tabContainerPath);
+          users.splashDone.next(true);
+        }}
+      />
+    ),
+    [P.tabContainerPath]: (_route, entry) => (
+      <TabContainerScreen router={router} entry={entry} pages={table} />
+    ),
+    [P.homePath]: () => (
+      <PlaceholderPage
+        name="home"
+        title="驾驶人课堂"
+        links={[
+          { label: '绑定驾校', onPress: push(P.bindSchoolPath) },
+          { label: '开始学习', onPress: push(P.timingRulesPath) },
+          { label: '购买课程', onPress: push(P.goodsInfoPath) },
+        ]}
+      />
+    ),
+    [P.goodsInfoPath]: placeholder(P.goodsInfoPath, [], '课程购买'),
+    [P.videoPlayerPath]: placeholder(P.videoPlayerPath, [
+      {
+        label: '结束学习',
+        onPress: () => {
+          timing.stopTimer();
+          router.replace(P.endTakingPicturesPath);
+        },
+      },
+      { label: '过程签到', onPress: push(P.videoPlayerStartTakingProcessPicturesPath) },
+    ]),
+    [P.videoPlayerStartTakingSupplementProcessPicturesPath]: cameraPage(
+      P.videoPlayerStartTakingSupplementProcessPicturesPath,
+      '补过程签到',
+      photos.supplementProcess,
+    ),
+    [P.timingRulesPath]: placeholder(
+      P.timingRulesPath,
+      [{ label: '确认', onPress: push(P.startTakingPicturesPath) }],
+      '计时规则',
+    ),
+    [P.startTakingPicturesPath]: cameraPage(P.startTakingPicturesPath, '签到', photos.signIn),
+    [P.supplementTakingProcessPicturesPath]: cameraPage(
+      P.supplementTakingProcessPicturesPath,
+      '补过程签到',
+      photos.supplementProcess,
+    ),
+    [P.videoPlayerStartTakingProcessPicturesPath]: cameraPage(
+      P.videoPlayerStartTakingProcessPicturesPath,
+      '过程签到',
+      photos.process,
+    ),
+    [P.endTakingPicturesPath]: cameraPage(P.endTakingPicturesPath, '签退', photos.signOut),
+    [P.supplementTakingPicturesPath]: cameraPage(
+      P.supplementTakingPicturesPath,
+      '补传签退',
+      photos.supplementSignOut,
+    ),
+    [P.minePath]: () => (
+      <PlaceholderPage
+        name="mine"
+        title="我的"
+        links={[
+          { label: '绑定驾校', onPress: push(P.bindSchoolPath) },
+          { label: '培训记录', onPress: push(P.trainPath) },
+          { label: '我的订单', onPress: push(P.orderPath) },
+          { label: '关于我们', onPress: push(P.aboutPath) },
+        ]}
+      />
+    ),
+    [P.trainPath]: placeholder(P.trainPath, [], '培训记录'),
+    [P.orderPath]: placeholder(P.orderPath, [], '我的订单'),
+    [P.aboutPath]: placeholder(P.aboutPath, [], '关于我们'),
+    [P.bindSchoolPath]: placeholder(P.bindSchoolPath, [], '绑定驾校'),
+    [P.bindSchoolFaceComparePath()]: (route: RouteData) => (
+      <PlaceholderPage
+        name="bindSchoolFaceCompare"
+        title="人脸验证"
+        onBack={pop}
+        links={[
+          { label: '验证通过', onPress: () => router.replace(P.confirmBindPath(route.params.id)) },
+        ]}
+      />
+    ),
+    [P.confirmBindPath()]: placeholder(
+      P.confirmBindPath(),
+      [{ label: '确认绑定', onPress: () => router.replace(P.minePath) }],
+      '确认绑定',
+    ),
+    [P.signInPath]: placeholder(
+      P.signInPath,
+      [
+        { label: '注册', onPress: push(P.signUpPath) },
+        { label: '微信登录', onPress: push(P.weChatPath) },
+      ],
+      '登录',
+    ),
+    [P.weChatPath]: placeholder(
+      P.weChatPath,
+      [{ label: '账号登录', onPress: push(P.signInPath) }],
+      '微信登录',
+    ),
+    [P.signUpPath]: placeholder(P.signUpPath, [], '注册'),
+  };
+  return table;
+}
