@@ -38,8 +38,9 @@ function isServiceDir(dir: string): boolean {
   }
 }
 
-/** local-service/ itself, or below the working directory or one of its ancestors. */
+/** This file's folder when loaded as CommonJS (jest); else from the working directory or its ancestors. */
 function findServiceDir(): string {
+  if (typeof __dirname !== 'undefined' && isServiceDir(dirname(__dirname))) return dirname(__dirname);
   for (let dir = process.cwd(); ; dir = dirname(dir)) {
     if (isServiceDir(dir)) return dir;
     if (isServiceDir(join(dir, 'local-service'))) return join(dir, 'local-service');
