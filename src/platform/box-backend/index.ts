@@ -1,5 +1,6 @@
-import { Paths } from 'expo-file-system';
 import { createMMKV } from 'react-native-mmkv';
+
+import { createDirectories } from '../directories';
 
 import type { BoxBackend, BoxFile } from './types';
 
@@ -9,6 +10,8 @@ function fileUriToPath(uri: string): string {
   return decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
 }
 
+const directories = createDirectories();
+
 /**
  * One MMKV instance per box, under the documents directory. Each record is one value written by a
  * single `set` call: MMKV appends the whole value to its memory-mapped, CRC-checked file, so a
@@ -16,7 +19,7 @@ function fileUriToPath(uri: string): string {
  */
 export const boxBackend: BoxBackend = {
   async documentsDirectory() {
-    return fileUriToPath(Paths.document.uri);
+    return fileUriToPath(await directories.documents());
   },
   async open(name, directory): Promise<BoxFile> {
     const mmkv = createMMKV({ id: name, path: `${directory}/mmkv` });
