@@ -1,0 +1,131 @@
+import {
+  type AxiosInstance,
+  type AxiosResponse,
+  create as createClient,
+  isAxiosError,
+} from 'axios';
+
+import type { BaseRequest } from '../request/base-request';
+import type { ServiceSettings } from '../settings';
+import type { CredentialStore } from './credential-store';
+import type { HttpEventBus } from './http-event-bus';
+import { HttpMethod } from './http-method';
+import { HttpResponse } from './http-response';
+import { HttpsException } from './https-exception';
+import { installLoggingInterceptor } from './logging-interceptor';
+import { TokenInterceptor } from './token-interceptor';
+
+export interface HttpAdapter {
+  send(request: BaseRequest): Promise<HttpResponse>;
+}
+
+export type TokenSource = () => Promise<string | null | undefined>;
+
+export interface DioAdapterOptions {
+  readonly settings: ServiceSettings;
+  /** The stored login that renewals read and update. */
+  readonly credentials: CredentialStore;
+  readonly eventBus?: HttpEventBus;
+  readonly tokenSource?: TokenSource;
+  /** Re-sends of one request after renewals (default 1). */
+  readonly maxResends?: number;
+}
+
+const TIMEOUT_MS = 15_000;
+// Failures of the connection itself: no route, refused, reset, unknown host.
+const SOCKET_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+]);
+
+function causeOf(error: unknown): { code?: unknown; message?: unknown } | undefined {
+  const cause = (error as { cause?: unknown }).cause;
+  return cause !== null && typeof cause === 'object' ? cause : undefined;
+}
+
+export class DioAdapter implements HttpAdapter {
+  tokenSource: TokenSource | undefined;
+  private readonly cancellation = new AbortController();
+  private dio: AxiosInstance | undefined;
+  private tokenInterceptor: TokenInterceptor | undefined;
+
+  constructor(private readonly options: DioAdapterOptions) {
+    this.tokenSource = options.tokenSource;
+  }
+
+  getDio(): AxiosInstance {
+    if (this.dio === undefined) {
+      const dio = createClient({
+        timeout: TIMEOUT_MS,
+        responseType: 'text',
+        transformResponse: [(data: unknown) => data],
+      });
+      const tokenInterceptor = new TokenInterceptor(dio, {
+        settings: this.options.settings,
+        credentials: this.options.credentials,
+        ...(this.options.eventBus ? { eventBus: this.options.eventBus } : {}),
+        ...(this.options.maxResends !== undefined ? { maxResends: this.options.maxResends } : {}),
+      });
+      dio.interceptors.response.use((response) => tokenInterceptor.onResponse(response));
+      installLoggingInterceptor(dio);
+      this.tokenInterceptor = tokenInterceptor;
+      this.dio = dio;
+    }
+    return this.dio;
+  }
+
+  /** The renewal state of the shared client (tests look at its counter). */
+  getTokenInterceptor(): TokenInterceptor {
+    this.getDio();
+    return this.tokenInterceptor!;
+  }
+
+  static buildRes(response: AxiosResponse | undefined): HttpResponse {
+    return new HttpResponse(response?.data, response?.status);
+  }
+
+  async send(request: BaseRequest): Promise<HttpResponse> {
+    request.addHeader('AccessKeyId', this.options.settings.serviceAccessKeyId);
+    if (!request.needsToken) {
+      request.addHeader('token', '');
+    } else if (this.tokenSource !== undefined) {
+      const token = await this.tokenSource();
+      if (token) request.addHeader('token', token);
+    }
+    const dio = this.getDio();
+    const config = { headers: request.headersObject(), signal: this.cancellation.signal };
+    try {
+      let response: AxiosResponse | undefined;
+      switch (request.httpMethod) {
+        case HttpMethod.GET:
+          response = await dio.get(request.url, config);
+          break;
+        case HttpMethod.POST:
+          response = await dio.post(request.url, request.paramsObject(), config);
+          break;
+        case HttpMethod.DELETE:
+          response = await dio.delete(request.url, { ...config, data: request.paramsObject() });
+          break;
+        case HttpMethod.DOWNLOAD:
+          throw new Error('Downloads are not supported');
+      }
+      return DioAdapter.buildRes(response);
+    } catch (error) {
+      if (!isAxiosError(error)) throw error;
+      const response = error.response;
+      const cause = causeOf(error);
+      // An answer with an error status has no underlying cause: it is an answer like any other.
+      if (response !== undefined && cause === undefined) return DioAdapter.buildRes(response);
+      const message = typeof cause?.message === 'string' ? cause.message : error.message;
+      const socketFailure = SOCKET_CODES.has(String(error.code ?? cause?.code));
+      const code = socketFailure ? -1 : (response?.status ?? -1);
+      throw new HttpsException(code, message, DioAdapter.buildRes(response));
+    }
+  }
+}

@@ -1,0 +1,6 @@
+export enum HttpMethod {
+  GET = 'GET',
+  POST = 'POST',
+  DELETE = 'DELETE',
+  DOWNLOAD = 'DOWNLOAD',
+}

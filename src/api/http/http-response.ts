@@ -1,0 +1,16 @@
+export function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A transport answer: its body and status, both none without an answer. */
+export class HttpResponse {
+  constructor(
+    readonly data: unknown,
+    readonly statusCode: number | undefined,
+  ) {}
+
+  toString(): string {
+    if (isMap(this.data)) return JSON.stringify(this.data);
+    return String(this.data);
+  }
+}

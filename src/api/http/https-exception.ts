@@ -1,0 +1,29 @@
+/** A failure of a service call, with the text shown to the learner. */
+export class HttpsException extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly raw?: unknown,
+  ) {
+    super(message);
+    this.name = 'HttpsException';
+  }
+
+  /** The service's own code when the raw answer is a decoded map, otherwise `code`. */
+  get exceptionCode(): number {
+    const raw = this.raw;
+    if (raw !== null && typeof raw === 'object' && !Array.isArray(raw)) {
+      const code = (raw as Record<string, unknown>).code;
+      return typeof code === 'number' ? code : -1;
+    }
+    return this.code;
+  }
+}
+
+/** An answer whose HTTP status is not 200: an unexpected error, not a service refusal. */
+export class HttpStatusError extends Error {
+  constructor(readonly statusCode: number | undefined) {
+    super(`Unexpected HTTP status ${statusCode ?? 'none'}`);
+    this.name = 'HttpStatusError';
+  }
+}

@@ -1,0 +1,137 @@
+import {
+  AxiosHeaders,
+  create as createClient,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import PQueue from 'p-queue';
+
+import { log } from '../../platform/logger';
+import { TokenRenewalRequest } from '../request/user/user-requests';
+import type { ServiceSettings } from '../settings';
+import type { CredentialStore } from './credential-store';
+import { headerInterceptor } from './header-interceptor';
+import { HttpEventBus, LOGOUT_EVENT } from './http-event-bus';
+import { isMap } from './http-response';
+
+export const TOKEN_RENEWABLE = 1000102;
+export const LOGIN_EXPIRED = 1000103;
+
+/** How many times one request is re-sent after a renewal before its 1000102 is passed on. */
+export const DEFAULT_MAX_RESENDS = 1;
+
+interface ResendConfig extends InternalAxiosRequestConfig {
+  _resendCount?: number;
+}
+
+export interface TokenInterceptorOptions {
+  readonly settings: ServiceSettings;
+  readonly credentials: CredentialStore;
+  readonly eventBus?: HttpEventBus;
+  readonly maxResends?: number;
+}
+
+export function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Renews an expired token and re-sends the request that was refused for it. */
+export class TokenInterceptor {
+  renewalCount = 0;
+  private readonly queue = new PQueue({ concurrency: 1 });
+  private readonly maxResends: number;
+
+  constructor(
+    private readonly client: AxiosInstance,
+    private readonly options: TokenInterceptorOptions,
+  ) {
+    this.maxResends = options.maxResends ?? DEFAULT_MAX_RESENDS;
+  }
+
+  private get bus(): HttpEventBus {
+    return this.options.eventBus ?? HttpEventBus.getInstance();
+  }
+
+  async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    const body = parseBody(response.data);
+    if (!isMap(body) || body.code !== TOKEN_RENEWABLE) return response;
+    // A service that keeps asking for renewal gets the request once more, then the lost login.
+    const resends = (response.config as ResendConfig)._resendCount ?? 0;
+    if (resends >= this.maxResends) return response;
+    if (this.renewalCount >= 10) {
+      this.bus.commit(LOGOUT_EVENT);
+      return response;
+    }
+    const renewed = await this.queue.add(() =>
+      this.renewalCount !== 0 ? Promise.resolve(true) : this._refreshToken(),
+    );
+    if (!renewed) return response;
+    return this._retry(response);
+  }
+
+  async _refreshToken(): Promise<boolean> {
+    const { settings, credentials } = this.options;
+    try {
+      const userName = await credentials.getUsername();
+      const request = new TokenRenewalRequest(settings)
+        .add('UserFlag', userName ?? '')
+        .add('Client', 20)
+        .addHeader('accessKeyId', settings.serviceAccessKeyId)
+        .addHeader('token', (await credentials.getUserToken()) ?? '');
+      const signing = createClient({
+        responseType: 'text',
+        transformResponse: [(data: unknown) => data],
+        validateStatus: () => true,
+      });
+      signing.interceptors.request.use(headerInterceptor);
+      const response = await signing.post(request.url, request.paramsObject(), {
+        headers: request.headersObject(),
+        signal: request.cancelToken.signal,
+      });
+      if (response.status !== 200) return this.lostLogin();
+      const body: unknown = JSON.parse(String(response.data));
+      if (!isMap(body)) throw new Error('renewal answer is not a JSON object');
+      if (body.code === LOGIN_EXPIRED || body.code !== 0) return this.lostLogin();
+      const data = body.data;
+      if (isMap(data) && 'token' in data) {
+        const token = data.token;
+        if (typeof token !== 'string') throw new Error('renewal token is not text');
+        this.renewalCount += 1;
+        if (userName === null || userName === undefined) throw new Error('no stored user name');
+        await credentials.upsertUserInfo(token, userName);
+        this.renewalCount = 0;
+        log('token续期成功');
+      }
+      return true;
+    } catch {
+      return this.lostLogin();
+    }
+  }
+
+  async _retry(response: AxiosResponse): Promise<AxiosResponse> {
+    const config = response.config as ResendConfig;
+    const token = (await this.options.credentials.getUserToken()) ?? '';
+    const headers = AxiosHeaders.from(config.headers).set('token', token);
+    const method = (config.method ?? 'post').toLowerCase();
+    const resend: ResendConfig = {
+      ...config,
+      headers,
+      maxRedirects: 5,
+      method: method === 'get' || method === 'delete' ? method : 'post',
+      _resendCount: (config._resendCount ?? 0) + 1,
+    };
+    if (method === 'get' || method === 'delete') delete resend.data;
+    return this.client.request(resend);
+  }
+
+  private lostLogin(): false {
+    this.bus.commit(LOGOUT_EVENT);
+    return false;
+  }
+}

@@ -1,0 +1,96 @@
+import { hmac } from '@noble/hashes/hmac.js';
+import { md5, sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { base64 } from '@scure/base';
+import axios, { type AxiosInstance } from 'axios';
+import { format } from 'date-fns';
+import { v4 as uuidV4 } from 'uuid';
+
+import type { FileSystem } from '../platform/files/types';
+import { log } from '../platform/logger';
+
+const POLICY_EXPIRATION = '2069-05-22T03:15:00.000Z';
+const MAX_CONTENT_LENGTH = 1048576000;
+
+/** The Base64 policy document that limits what the form may store. */
+export function ossPolicy(bucket: string): string {
+  const document = {
+    expiration: POLICY_EXPIRATION,
+    conditions: [{ bucket }, ['content-length-range', 0, MAX_CONTENT_LENGTH]],
+  };
+  return base64.encode(utf8ToBytes(JSON.stringify(document)));
+}
+
+export function ossSignature(policy: string, accessKeySecret: string): string {
+  return base64.encode(hmac(sha1, utf8ToBytes(accessKeySecret), utf8ToBytes(policy)));
+}
+
+export function ossObjectName(studentId: string, micros: number, uuid: string): string {
+  return bytesToHex(md5(utf8ToBytes(`${studentId}${micros}${uuid}`)));
+}
+
+/** objectKeyRoot + "train/student/photo/" + local y M d without leading zeros + "/" + name.jpg */
+export function ossObjectKey(objectKeyRoot: string, date: Date, objectName: string): string {
+  return `${objectKeyRoot}train/student/photo/${format(date, 'yMd')}/${objectName}.jpg`;
+}
+
+function nowMicros(): number {
+  if (typeof performance !== 'undefined' && typeof performance.timeOrigin === 'number') {
+    return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  }
+  return Date.now() * 1000;
+}
+
+export class OssUploadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OssUploadError';
+  }
+}
+
+export interface OSSUploadOptions {
+  readonly accessKeyId: string;
+  readonly accessKeySecret: string;
+  readonly securityToken: string;
+  readonly bucket: string;
+  /** Scheme and host, without a trailing "/". */
+  readonly endpoint: string;
+  readonly objectKeyRoot: string;
+  readonly studentId: string;
+  readonly files: FileSystem;
+  readonly now?: () => Date;
+  readonly client?: AxiosInstance;
+}
+
+/** One browser-form upload of a photo to the bucket. */
+export class OSSUpload {
+  constructor(private readonly options: OSSUploadOptions) {}
+
+  async upload(file: string): Promise<string> {
+    const o = this.options;
+    try {
+      const policy = ossPolicy(o.bucket);
+      const signature = ossSignature(policy, o.accessKeySecret);
+      const objectName = ossObjectName(o.studentId, nowMicros(), uuidV4());
+      const key = ossObjectKey(o.objectKeyRoot, (o.now ?? (() => new Date()))(), objectName);
+      log(`=====pathName: ${key}`);
+      const form = new FormData();
+      form.append('Filename', `${objectName}.jpg`);
+      form.append('key', key);
+      form.append('policy', policy);
+      form.append('OSSAccessKeyId', o.accessKeyId);
+      form.append('success_action_status', '200');
+      form.append('signature', signature);
+      form.append('x-oss-security-token', o.securityToken);
+      form.append('contentType', 'multipart/form-data');
+      await o.files.appendToForm(form, 'file', file, 'image/jpeg');
+      await (o.client ?? axios).post(o.endpoint, form, {
+        headers: { 'Content-Type': 'multipart/form-data' },
+        responseType: 'text',
+      });
+      return `${o.endpoint}/${key}`;
+    } catch (error) {
+      throw new OssUploadError(error instanceof Error ? error.message : String(error));
+    }
+  }
+}

@@ -1,0 +1,14 @@
+import NetInfo from '@react-native-community/netinfo';
+
+import { type Connectivity, type ConnectivityOptions, isOnline } from './types';
+
+export type { Connectivity, ConnectivityOptions } from './types';
+
+export function createConnectivity(options: ConnectivityOptions): Connectivity {
+  NetInfo.configure({
+    reachabilityUrl: options.reachabilityUrl,
+    // Any answer from our service means it is reachable; its status is not a health check.
+    reachabilityTest: (response) => Promise.resolve(response.status > 0),
+  });
+  return { hasNetwork: async () => isOnline(await NetInfo.fetch()) };
+}

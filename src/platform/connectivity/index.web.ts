@@ -1,0 +1,11 @@
+import NetInfo from '@react-native-community/netinfo';
+
+import { type Connectivity, type ConnectivityOptions, isOnline } from './types';
+
+export type { Connectivity, ConnectivityOptions } from './types';
+
+// The browser reports being offline itself; probing would add cross-origin requests for nothing.
+export function createConnectivity(_options: ConnectivityOptions): Connectivity {
+  NetInfo.configure({ reachabilityShouldRun: () => false });
+  return { hasNetwork: async () => isOnline(await NetInfo.fetch()) };
+}
