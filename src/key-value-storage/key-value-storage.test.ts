@@ -410,6 +410,27 @@ describe('boxes', () => {
   });
 });
 
+describe('TrainLogCM.toMap', () => {
+  it('gives the service keys in their order, none values included', () => {
+    expect(Object.entries(bareLog.copyWith({ type: 2, part: 4 }).toMap())).toEqual([
+      ['StudentId', 'stu-9'],
+      ['Type', 2],
+      ['SignTime', undefined],
+      ['TrainTime', undefined],
+      ['ClassId', undefined],
+      ['Photo', undefined],
+      ['Id', undefined],
+      ['Status', undefined],
+      ['Source', undefined],
+      ['Version', undefined],
+      ['localMinute', undefined],
+      ['detachedTime', undefined],
+      ['signInTime', undefined],
+      ['part', 4],
+    ]);
+  });
+});
+
 describe('atomic writes', () => {
   it('keeps the old record when the backend fails the write', async () => {
     const { backend, storage } = setUp();

@@ -115,6 +115,7 @@ export function fieldRecordAdapter<F extends object, T extends F>(config: {
       kind,
     }))
     .sort((a, b) => a.number - b.number);
+  if (entries.length > MAX_FIELD_NUMBER) throw new Error(`${typeName}: too many fields`);
   entries.forEach((entry, i) => {
     if (!isFieldNumber(entry.number) || entries[i - 1]?.number === entry.number) {
       throw new Error(`${typeName}: bad field number ${entry.number}`);
