@@ -1,0 +1,58 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useReducer, useState } from 'react';
+
+import { CustomCheckbox } from './CustomCheckbox';
+
+const box = () => screen.getByRole('checkbox');
+
+describe('CustomCheckbox', () => {
+  it('shows a tap at once, until the parent draws it again with its own value', () => {
+    const onChanged = jest.fn();
+    const { rerender } = render(
+      <CustomCheckbox value={false} onChanged={onChanged} testID="agree" />,
+    );
+    expect(box()).not.toBeChecked();
+    expect(screen.getByTestId('agree-circle')).toHaveStyle({ backgroundColor: '#E7E7E7' });
+
+    fireEvent.press(box());
+    expect(onChanged).toHaveBeenCalledWith(true);
+    expect(box()).toBeChecked();
+    expect(screen.getByTestId('agree-circle')).toHaveStyle({ backgroundColor: '#2196F3' });
+
+    rerender(<CustomCheckbox value={false} onChanged={onChanged} testID="agree" />);
+    expect(box()).not.toBeChecked();
+  });
+
+  it('stays unticked when the parent redraws with false on every change', () => {
+    function StubbornParent() {
+      const [, redraw] = useReducer((n: number) => n + 1, 0);
+      return <CustomCheckbox value={false} onChanged={() => redraw()} />;
+    }
+    render(<StubbornParent />);
+    fireEvent.press(box());
+    expect(box()).not.toBeChecked();
+  });
+
+  it('follows a parent that keeps the value it is given', () => {
+    const seen: boolean[] = [];
+    function Parent() {
+      const [agreed, setAgreed] = useState<boolean | undefined>(undefined);
+      return (
+        <CustomCheckbox
+          value={agreed}
+          onChanged={(v) => {
+            seen.push(v);
+            setAgreed(v);
+          }}
+        />
+      );
+    }
+    render(<Parent />);
+    expect(box()).not.toBeChecked();
+    fireEvent.press(box());
+    expect(box()).toBeChecked();
+    fireEvent.press(box());
+    expect(box()).not.toBeChecked();
+    expect(seen).toEqual([true, false]);
+  });
+});

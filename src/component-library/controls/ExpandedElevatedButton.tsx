@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../theme/colors';
+
+export interface ExpandedElevatedButtonProps {
+  readonly label: string;
+  /** Absent: the button is disabled. */
+  readonly onTap?: () => void;
+  /** Drawn before the label; a button with an icon turns grey while disabled. */
+  readonly icon?: ReactNode;
+  readonly testID?: string;
+}
+
+/** The full-width submit button of the sign-in and sign-up forms. */
+export function ExpandedElevatedButton({
+  label,
+  onTap,
+  icon,
+  testID,
+}: ExpandedElevatedButtonProps) {
+  const enabled = onTap !== undefined;
+  const hasIcon = icon !== undefined && icon !== null;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      disabled={!enabled}
+      onPress={onTap && (() => onTap())}
+      style={({ pressed }) => [
+        styles.button,
+        enabled && styles.raised,
+        {
+          backgroundColor: pressed || (!enabled && hasIcon) ? Colors.grey : Colors.buttonBlue,
+        },
+      ]}
+    >
+      {hasIcon ? <View style={styles.icon}>{icon}</View> : null}
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The busy form while a form is being submitted: disabled, grey, a small spinner for icon. */
+function InProgress({ label, testID }: { readonly label: string; readonly testID?: string }) {
+  return (
+    <ExpandedElevatedButton
+      label={label}
+      testID={testID}
+      icon={
+        <ActivityIndicator
+          testID={testID && `${testID}-spinner`}
+          size="small"
+          color={Colors.white}
+        />
+      }
+    />
+  );
+}
+
+ExpandedElevatedButton.InProgress = InProgress;
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    height: 45,
+    borderRadius: 22.5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  raised: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.25)' },
+  icon: { marginRight: 8 },
+  label: { color: Colors.white, fontSize: 16 },
+});

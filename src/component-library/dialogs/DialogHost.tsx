@@ -1,0 +1,130 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+
+import { NATIVE_DRIVER } from '../motion/motion';
+import type { DialogController, DialogEntry } from './dialog-controller';
+
+const BARRIER = 'rgba(0, 0, 0, 0.54)';
+
+/** Draws the open dialogs and sheets, the newest on top. Place it above the pages, inside the
+ *  theme, locale and snack-bar scopes so that dialog contents can use them. */
+export function DialogHost({ controller }: { controller: DialogController }) {
+  const entries = useSyncExternalStore(
+    controller.subscribe,
+    controller.getEntries,
+    controller.getEntries,
+  );
+  if (entries.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {entries.map((entry, i) => {
+        const Layer = entry.kind === 'dialog' ? DialogLayer : SheetLayer;
+        return <Layer key={entry.id} entry={entry} isTop={i === entries.length - 1} />;
+      })}
+    </View>
+  );
+}
+
+function Barrier({ entry }: { entry: DialogEntry }) {
+  return (
+    <Pressable
+      testID="dialog-barrier"
+      accessibilityLabel="关闭"
+      style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER }]}
+      onPress={entry.barrierDismissible ? () => entry.close(undefined) : undefined}
+    />
+  );
+}
+
+interface LayerProps {
+  readonly entry: DialogEntry;
+  /** Only the top layer is seen by assistive technology; the ones below are covered. */
+  readonly isTop: boolean;
+}
+
+function layerAccessibility(isTop: boolean) {
+  return isTop
+    ? { accessibilityViewIsModal: true }
+    : {
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+      };
+}
+
+function DialogLayer({ entry, isTop }: LayerProps) {
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(shown, { toValue: 1, duration: 150, useNativeDriver: NATIVE_DRIVER }).start();
+  }, [shown]);
+  return (
+    <Animated.View
+      {...layerAccessibility(isTop)}
+      style={[StyleSheet.absoluteFill, { opacity: shown }]}
+    >
+      <Barrier entry={entry} />
+      <View style={styles.centre} pointerEvents="box-none">
+        {entry.render(entry.close)}
+      </View>
+    </Animated.View>
+  );
+}
+
+function SheetLayer({ entry, isTop }: LayerProps) {
+  const [sheet] = useState(() => sheetMotion(entry));
+  return (
+    <View {...layerAccessibility(isTop)} style={StyleSheet.absoluteFill}>
+      <Barrier entry={entry} />
+      <Animated.View
+        style={[styles.sheet, { transform: [{ translateY: sheet.offset }] }]}
+        onLayout={(e) => sheet.laidOut(e.nativeEvent.layout.height)}
+        {...sheet.panHandlers}
+      >
+        {entry.render(entry.close)}
+      </Animated.View>
+    </View>
+  );
+}
+
+/** Slides the sheet up once its height is known; a swipe down far or fast enough closes it. */
+function sheetMotion(entry: DialogEntry) {
+  const offset = new Animated.Value(1000);
+  let height = 0;
+  const { panHandlers } = PanResponder.create({
+    onMoveShouldSetPanResponder: (_e, g) => entry.enableDrag && g.dy > 8 && g.dy > Math.abs(g.dx),
+    onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+    onPanResponderRelease: (_e, g) => {
+      if (g.dy > Math.min(120, height / 3) || g.vy > 1) entry.close(undefined);
+      else Animated.spring(offset, { toValue: 0, useNativeDriver: NATIVE_DRIVER }).start();
+    },
+  });
+  return {
+    offset,
+    panHandlers,
+    laidOut(measured: number) {
+      const first = height === 0;
+      height = measured;
+      if (!first) return;
+      offset.setValue(measured);
+      Animated.timing(offset, {
+        toValue: 0,
+        duration: 250,
+        useNativeDriver: NATIVE_DRIVER,
+      }).start();
+    },
+  };
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

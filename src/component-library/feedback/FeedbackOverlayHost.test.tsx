@@ -1,0 +1,23 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { FeedbackOverlayController } from '../utils/feedback-overlay';
+import { FeedbackOverlayHost } from './FeedbackOverlayHost';
+
+describe('FeedbackOverlayHost', () => {
+  it('draws what the overlay shows and nothing once it is dismissed', () => {
+    const overlay = new FeedbackOverlayController();
+    render(<FeedbackOverlayHost controller={overlay} />);
+    expect(screen.toJSON()).toBeNull();
+
+    act(() => overlay.showLoading('加载中'));
+    expect(screen.getByTestId('feedback-loading')).toHaveTextContent('加载中');
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+    act(() => overlay.showNotice('error', '上传失败'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByTestId('feedback-error')).toHaveTextContent('上传失败');
+
+    act(() => overlay.dismiss());
+    expect(screen.toJSON()).toBeNull();
+  });
+});

@@ -1,0 +1,101 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CrossMark, InfoMark, TickMark } from '../controls/marks';
+import {
+  type FeedbackOverlayController,
+  feedbackOverlay,
+  type OverlayConfig,
+  type OverlayContent,
+} from '../utils/feedback-overlay';
+import { FadingCircle } from './FadingCircle';
+
+export interface FeedbackOverlayHostProps {
+  /** The app's overlay unless a test or a gallery gives its own. */
+  readonly controller?: FeedbackOverlayController;
+}
+
+/** Draws the toast / loading overlay. The shell renders one, above everything else. */
+export function FeedbackOverlayHost({ controller = feedbackOverlay() }: FeedbackOverlayHostProps) {
+  const { content, config } = useSyncExternalStore(
+    controller.subscribe,
+    controller.getState,
+    controller.getState,
+  );
+  if (!content) return null;
+
+  const position =
+    content.kind === 'toast' && content.position !== 'center'
+      ? content.position === 'top'
+        ? styles.top
+        : styles.bottom
+      : styles.center;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, position]}
+      pointerEvents={config.userInteractions ? 'box-none' : 'auto'}
+    >
+      {config.maskType === 'black' ? (
+        <View style={[StyleSheet.absoluteFill, styles.mask]} pointerEvents="none" />
+      ) : null}
+      <Pressable
+        disabled={!config.dismissOnTap}
+        onPress={() => controller.tap()}
+        pointerEvents={config.userInteractions && !config.dismissOnTap ? 'none' : 'auto'}
+      >
+        <FeedbackBox content={content} config={config} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The overlay's box for one content; drawn on its own by the component gallery. */
+export function FeedbackBox({
+  content,
+  config,
+}: {
+  content: OverlayContent;
+  config: OverlayConfig;
+}) {
+  const dark = config.style === 'dark';
+  const foreground = dark ? '#FFFFFF' : '#000000';
+  const box = [
+    styles.box,
+    { borderRadius: config.radius, backgroundColor: dark ? 'rgba(0, 0, 0, 0.85)' : '#FFFFFF' },
+  ];
+  const text =
+    content.text === undefined ? null : (
+      <Text style={[styles.text, { color: foreground }]}>{content.text}</Text>
+    );
+  if (content.kind === 'toast') {
+    return (
+      <View testID="feedback-toast" accessibilityLiveRegion="polite" style={[box, styles.toast]}>
+        {text}
+      </View>
+    );
+  }
+  const size = config.indicatorSize;
+  const indicator = {
+    loading: <FadingCircle size={size} color={foreground} />,
+    success: <TickMark size={size} color={foreground} />,
+    error: <CrossMark size={size} color={foreground} />,
+    info: <InfoMark size={size * 0.8} color={foreground} />,
+  }[content.kind];
+  return (
+    <View testID={`feedback-${content.kind}`} accessibilityLiveRegion="polite" style={box}>
+      {indicator}
+      {text && <View style={styles.caption}>{text}</View>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  top: { alignItems: 'center', justifyContent: 'flex-start', paddingTop: '12%' },
+  bottom: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: '12%' },
+  mask: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  box: { alignItems: 'center', padding: 15, maxWidth: 280 },
+  toast: { paddingHorizontal: 20, paddingVertical: 10 },
+  caption: { marginTop: 10 },
+  text: { fontSize: 14, textAlign: 'center', lineHeight: 20 },
+});
