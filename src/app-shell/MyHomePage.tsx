@@ -1,7 +1,18 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
 
-import { configureOverlay } from '../component-library/utils';
+import {
+  configureOverlay,
+  DarkQuillonThemeData,
+  DialogController,
+  DialogHost,
+  FeedbackOverlayHost,
+  LightQuillonThemeData,
+  LocaleScope,
+  QuillonTheme,
+  SnackBarHost,
+  SnackBarMessenger,
+} from '../component-library';
 import { createBackKey } from '../platform/back-key';
 import type { Orientation } from '../platform/orientation';
 import { SimulatedWeChatSheet, type SimulatedWeChatSdk } from '../platform/wechat';
@@ -11,12 +22,37 @@ import { RouterView } from './router/RouterView';
 export interface MyHomePageProps {
   readonly platform: PlatformServices & { readonly weChat: SimulatedWeChatSdk };
   readonly orientation: Orientation;
+  readonly dialogs: DialogController;
+}
+
+const SPACING = { contentSpacing: 16, itemSpacing: 16 };
+
+/** Whether any appearance preference has arrived yet; the app is light once one has. */
+function usePreferenceArrived(app: AppServices): boolean {
+  const [arrived, setArrived] = useState(false);
+  useEffect(() => {
+    const sub = app
+      .userRepository()
+      .getDarkModePreference()
+      .subscribe(() => setArrived(true));
+    return () => sub.unsubscribe();
+  }, [app]);
+  return arrived;
 }
 
 /** The root page: owns the long-lived services, runs start-up and draws the router. */
-export function MyHomePage({ platform, orientation }: MyHomePageProps) {
+export function MyHomePage({ platform, orientation, dialogs }: MyHomePageProps) {
   const [app] = useState(() => new AppServices(platform));
   const [router] = useState(() => app.router());
+  const [themes] = useState(() => ({
+    light: new LightQuillonThemeData(SPACING),
+    dark: new DarkQuillonThemeData(SPACING),
+  }));
+  const [snackBars] = useState(() => new SnackBarMessenger());
+  const systemScheme = useColorScheme();
+  const preferenceArrived = usePreferenceArrived(app);
+  const brightness = preferenceArrived || systemScheme !== 'dark' ? 'light' : 'dark';
+  useSyncExternalStore(dialogs.subscribe, () => dialogs.hasOpenDialog());
 
   useEffect(() => {
     configureOverlay({
@@ -32,7 +68,11 @@ export function MyHomePage({ platform, orientation }: MyHomePageProps) {
     app.controller.start();
     const backKey = createBackKey();
     const dispatcher = app.backButtonDispatcher();
-    const stopBack = backKey.subscribe(() => void dispatcher.didPopRoute());
+    // An open dialog stands above every page: the back key leaves it alone, as on the pages
+    // that forbid going back.
+    const stopBack = backKey.subscribe(() => {
+      if (!dialogs.hasOpenDialog()) void dispatcher.didPopRoute();
+    });
     const stopPath = router.subscribe(() => backKey.showPath(router.currentPath));
     return () => {
       stopBack();
@@ -40,13 +80,21 @@ export function MyHomePage({ platform, orientation }: MyHomePageProps) {
       app.controller.dispose();
       void orientation.allowAll();
     };
-  }, [app, router, orientation]);
+  }, [app, router, orientation, dialogs]);
 
   return (
-    <View style={styles.fill}>
-      <RouterView router={router} pages={app.pages} />
-      <SimulatedWeChatSheet sdk={platform.weChat} />
-    </View>
+    <LocaleScope languageCode="zh">
+      <QuillonTheme lightTheme={themes.light} darkTheme={themes.dark} brightness={brightness}>
+        <SnackBarHost messenger={snackBars}>
+          <View style={styles.fill}>
+            <RouterView router={router} pages={app.pages} />
+            <DialogHost controller={dialogs} />
+            <FeedbackOverlayHost />
+            <SimulatedWeChatSheet sdk={platform.weChat} />
+          </View>
+        </SnackBarHost>
+      </QuillonTheme>
+    </LocaleScope>
   );
 }
 

@@ -1,0 +1,64 @@
+import { expect, test } from '@playwright/test';
+
+import { snap } from './support/screens';
+
+test.describe('app shell', () => {
+  test('a first start shows the splash for 2 s, then the tabs with the sign-in page on top', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('/');
+    const splash = page.getByTestId('splash');
+    await expect(splash).toBeVisible();
+    await snap(page, 'splash');
+    await page.clock.runFor(1900);
+    await expect(splash).toBeVisible();
+    await page.clock.runFor(200);
+    await page.clock.runFor(1000); // let the sign-in page slide in
+    await expect(page).toHaveURL(/\/tab\/sign-in$/);
+    await expect(page.getByTestId('page-sign-in')).toBeVisible();
+    await expect(splash).toBeHidden();
+  });
+
+  test('the back key pops detail pages but never leaves the home tab', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tab\/sign-in$/);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/tab\/home$/);
+    await expect(page.getByRole('tab', { name: '驾驶人课堂' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await snap(page, 'tab-container-home');
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tab\/home$/);
+    await expect(page.getByTestId('placeholder-home')).toBeVisible();
+
+    await page.getByRole('button', { name: '购买课程' }).click();
+    await expect(page).toHaveURL(/\/tab\/goodsInfo$/);
+    await expect(page.getByTestId('placeholder-goodsInfo')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tab\/home$/);
+    await expect(page.getByTestId('placeholder-goodsInfo')).toHaveCount(0);
+  });
+
+  test('each tab keeps its own page and the bar shows which one is selected', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page).toHaveURL(/\/tab\/mine$/);
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('placeholder-mine')).toBeVisible();
+    await snap(page, 'tab-container-mine');
+
+    await page.getByRole('button', { name: '关于我们' }).click();
+    await expect(page).toHaveURL(/\/tab\/about$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tab\/mine$/);
+
+    await page.getByRole('tab', { name: '驾驶人课堂' }).click();
+    await expect(page.getByTestId('placeholder-home')).toBeVisible();
+    await expect(page.getByTestId('placeholder-mine')).toBeHidden();
+  });
+});
