@@ -43,7 +43,14 @@ export function ensureChromium() {
   return installed;
 }
 
+/** Runs a step with its output shown; a failing step ends the whole run with its exit code. */
 export function run(cmd, args, opts = {}) {
-  console.log(`\n[run] ${cmd} ${args.join(' ')}`);
-  execFileSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+  const line = `${cmd} ${args.join(' ')}`;
+  console.log(`\n[run] ${line}`);
+  try {
+    execFileSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+  } catch (error) {
+    console.error(`\n[failed] ${line}`);
+    process.exit(typeof error.status === 'number' && error.status > 0 ? error.status : 1);
+  }
 }
