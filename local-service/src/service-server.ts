@@ -9,6 +9,7 @@ import type { ReceivedRequest } from './received-log.ts';
 import { findRoute } from './routes.ts';
 import type { LocalServiceApp } from './app.ts';
 import { CONTROL_CORS, handleControlRequest } from './control.ts';
+import { answerLegalPage } from './legal-pages.ts';
 
 const BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -56,6 +57,7 @@ export async function handleServiceRequest(app: LocalServiceApp, req: IncomingMe
     applyCors(req, res, CONTROL_CORS);
     return handleControlRequest(app, req, res);
   }
+  if (answerLegalPage(path, req.method, res)) return;
   if (answerPreflight(req, res, SERVICE_CORS)) return;
   applyCors(req, res, SERVICE_CORS);
 

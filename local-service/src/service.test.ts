@@ -31,6 +31,15 @@ describe('request checks and envelope', () => {
     });
   }
 
+  it('serves the agreement and privacy pages the app links to', async () => {
+    for (const path of ['/file/protocol.html', '/file/policy.html']) {
+      const res = await fetch(`${svc.serviceUrl}${path}`);
+      assert.equal(res.status, 200);
+      assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
+      assert.match(await res.text(), /Velmora(用户协议|隐私政策)/);
+    }
+  });
+
   it('allows the client headers in a CORS preflight from the web build', async () => {
     const res = await fetch(`${svc.serviceUrl}/User/Login/UserName`, {
       method: 'OPTIONS',
