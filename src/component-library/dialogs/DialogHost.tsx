@@ -16,7 +16,7 @@ export function DialogHost({ controller }: { controller: DialogController }) {
   );
   if (entries.length === 0) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View accessibilityViewIsModal style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {entries.map((entry, i) => {
         const Layer = entry.kind === 'dialog' ? DialogLayer : SheetLayer;
         return <Layer key={entry.id} entry={entry} isTop={i === entries.length - 1} />;

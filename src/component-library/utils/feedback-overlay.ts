@@ -43,6 +43,19 @@ export const DEFAULT_OVERLAY_CONFIG: OverlayConfig = {
   dismissOnTap: false,
 };
 
+/** The root page's set-up: 2 s messages, a fading circle of 45, corners of 10, dark, no mask,
+ *  the page stays usable underneath and a tap does not dismiss. */
+export const ROOT_OVERLAY_CONFIG: OverlayConfig = {
+  displayDurationMs: 2000,
+  indicatorType: 'fadingCircle',
+  indicatorSize: 45,
+  radius: 10,
+  style: 'dark',
+  maskType: 'none',
+  userInteractions: true,
+  dismissOnTap: false,
+};
+
 export interface ToastOptions {
   readonly durationMs?: number;
   readonly position?: ToastPosition;

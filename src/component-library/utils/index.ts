@@ -7,6 +7,7 @@ export {
   FeedbackOverlayController,
   feedbackOverlay,
   Loading,
+  ROOT_OVERLAY_CONFIG,
   Toast,
   type NoticeKind,
   type NoticeOptions,
