@@ -1,0 +1,39 @@
+import type { FileSystem } from '../files/types';
+import type { CompressOptions, ImageCompressor } from './types';
+
+export interface CompressCall {
+  readonly sourcePath: string;
+  readonly targetPath: string;
+  readonly options: CompressOptions;
+}
+
+/** The bytes the fake writes: a marker, then the source's bytes. */
+export const FAKE_JPEG_MARK = new Uint8Array([0xff, 0xd8, 0x60]);
+
+/**
+ * Writes the marker and the source's bytes to the target; `yieldNothing` makes it give up as a
+ * compressor does on an image it cannot decode, `failWith` makes it fail outright.
+ */
+export class FakeImageCompressor implements ImageCompressor {
+  readonly calls: CompressCall[] = [];
+  yieldNothing = false;
+  failWith: Error | undefined;
+
+  constructor(private readonly files: FileSystem) {}
+
+  async compressToFile(
+    sourcePath: string,
+    targetPath: string,
+    options: CompressOptions,
+  ): Promise<string | undefined> {
+    this.calls.push({ sourcePath, targetPath, options });
+    if (this.failWith) throw this.failWith;
+    if (this.yieldNothing) return undefined;
+    const source = await this.files.readBytes(sourcePath);
+    const bytes = new Uint8Array(FAKE_JPEG_MARK.length + source.length);
+    bytes.set(FAKE_JPEG_MARK);
+    bytes.set(source, FAKE_JPEG_MARK.length);
+    await this.files.writeBytes(targetPath, bytes);
+    return targetPath;
+  }
+}

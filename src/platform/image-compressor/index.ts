@@ -1,0 +1,31 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+import { log } from '../logger';
+import { getFileSystem, type FileSystem } from '../files';
+import { compressFactor, renderWithinLimits } from './render';
+import type { ImageCompressor } from './types';
+
+export type { CompressOptions, ImageCompressor } from './types';
+export { DEFAULT_MIN_HEIGHT, DEFAULT_MIN_WIDTH } from './types';
+
+/** Compression on the device: the manipulator writes into its cache, the file moves to the target. */
+export function createImageCompressor(files: FileSystem = getFileSystem()): ImageCompressor {
+  return {
+    async compressToFile(sourcePath, targetPath, options) {
+      let saved: string;
+      try {
+        const image = await renderWithinLimits(ImageManipulator.manipulate(sourcePath), options);
+        const result = await image.saveAsync({
+          compress: compressFactor(options.quality),
+          format: SaveFormat.JPEG,
+        });
+        saved = result.uri;
+      } catch (error) {
+        log(`图片压缩失败: ${String(error)}`);
+        return undefined;
+      }
+      await files.move(saved, targetPath);
+      return targetPath;
+    },
+  };
+}
