@@ -113,10 +113,7 @@ describe('sign-in', () => {
     const [check] = (await service.received('/User/Query/UserName/Exists')).requests;
     expect(check!.headers.token).toBe('');
     expect(credentials.token).not.toBe('');
-    const [data] = (await service.received(USER_DATA)).requests.concat(
-      (await service.received('/User/Login/UserName')).requests,
-    );
-    expect(data!.headers.accesskeyid).toBe('VLM0LOCAL0KEY001');
+    expect(check!.headers.accesskeyid).toBe('VLM0LOCAL0KEY001');
   });
 });
 
@@ -168,6 +165,18 @@ describe('token renewal', () => {
     });
     expect(logouts).toEqual([1, 2]);
     expect((await service.received(USER_DATA)).requests).toHaveLength(1);
+  });
+
+  it('counts a renewal whose token cannot be stored as failed, and re-sends later ones unrenewed', async () => {
+    const { api, adapter, credentials, logouts } = await signedIn();
+    credentials.failWrites = true;
+    await service.control('faults', { path: USER_DATA, code: 1000102, count: 2 });
+    await expect(api.queryUserInfo()).rejects.toMatchObject({ message: LOGIN_LOST_MESSAGE });
+    expect(logouts).toEqual([1, 2]);
+    expect(adapter.getTokenInterceptor().renewalCount).toBe(1);
+    // The raised counter stands for a renewal in progress: the next refusal is re-sent at once.
+    await expect(api.queryUserInfo()).resolves.toMatchObject({ Enable: true });
+    expect((await service.received(RENEWAL)).requests).toHaveLength(1);
   });
 
   it('commits "Logout" and reports the lost login for 1000103 without renewing', async () => {

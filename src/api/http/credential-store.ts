@@ -3,5 +3,5 @@ export interface CredentialStore {
   getUsername(): Promise<string | null | undefined>;
   getUserToken(): Promise<string | null | undefined>;
   /** Writes the user name, and the token when one is given. */
-  upsertUserInfo(token: string | undefined, userName: string): Promise<void>;
+  upsertUserInfo(info: { token?: string | null; userName: string }): Promise<void>;
 }

@@ -104,7 +104,7 @@ export class TokenInterceptor {
         if (typeof token !== 'string') throw new Error('renewal token is not text');
         this.renewalCount += 1;
         if (userName === null || userName === undefined) throw new Error('no stored user name');
-        await credentials.upsertUserInfo(token, userName);
+        await credentials.upsertUserInfo({ token, userName });
         this.renewalCount = 0;
         log('token续期成功');
       }

@@ -16,11 +16,11 @@ export class MemoryCredentials implements CredentialStore {
     return Promise.resolve(this.token);
   }
 
-  upsertUserInfo(token: string | undefined, userName: string): Promise<void> {
+  upsertUserInfo({ token, userName }: { token?: string | null; userName: string }): Promise<void> {
     if (this.failWrites) return Promise.reject(new Error('secure store unavailable'));
     this.events.push('stored token');
     this.userName = userName;
-    if (token !== undefined) this.token = token;
+    if (token !== undefined && token !== null) this.token = token;
     return Promise.resolve();
   }
 }
