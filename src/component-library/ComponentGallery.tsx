@@ -24,7 +24,7 @@ import {
   LightQuillonThemeData,
 } from './theme/quillon-theme-data';
 import { DateTimeUtils } from './utils/date-time-utils';
-import { Loading, ROOT_OVERLAY_CONFIG, Toast } from './utils/feedback-overlay';
+import { feedbackOverlay, Loading, ROOT_OVERLAY_CONFIG, Toast } from './utils/feedback-overlay';
 import { StringUtils } from './utils/string-utils';
 
 export interface ComponentGalleryProps {
@@ -59,19 +59,21 @@ export function ComponentGallery(props: ComponentGalleryProps) {
               <AppBar title="组件库" onBack={props.onBack} />
               <LayoutSwitch layout={layout} onChange={setLayout} />
               <LiveControls {...props} dialogs={services.dialogs} messenger={services.messenger} />
-              <ScrollView horizontal contentContainerStyle={styles.columns}>
-                {shown.map((brightness) => (
-                  <QuillonTheme
-                    key={brightness}
-                    lightTheme={services.light}
-                    darkTheme={services.dark}
-                    brightness={brightness}
-                  >
-                    <ScreenSizeScope size={PHONE}>
-                      <Column {...props} brightness={brightness} />
-                    </ScreenSizeScope>
-                  </QuillonTheme>
-                ))}
+              <ScrollView style={styles.fill}>
+                <ScrollView horizontal contentContainerStyle={styles.columns}>
+                  {shown.map((brightness) => (
+                    <QuillonTheme
+                      key={brightness}
+                      lightTheme={services.light}
+                      darkTheme={services.dark}
+                      brightness={brightness}
+                    >
+                      <ScreenSizeScope size={PHONE}>
+                        <Column {...props} brightness={brightness} />
+                      </ScreenSizeScope>
+                    </QuillonTheme>
+                  ))}
+                </ScrollView>
               </ScrollView>
             </View>
           </StyledStatusBar>
@@ -132,7 +134,11 @@ function LiveControls({
 }: ComponentGalleryProps & { dialogs: DialogController; messenger: SnackBarMessenger }) {
   const showLoading = (text?: string) => {
     Loading.show(text);
-    setTimeout(() => Loading.dismiss(), 2000);
+    // Only this loading: whatever another control has put up since stays.
+    const shownLoading = feedbackOverlay().getState().content;
+    setTimeout(() => {
+      if (feedbackOverlay().getState().content === shownLoading) Loading.dismiss();
+    }, 2000);
   };
   const actions: [string, () => void][] = [
     ['Toast 顶部', () => Toast.show('登录已过期，请重新登录', { position: 'top' })],
@@ -343,6 +349,7 @@ function LoginIcon() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ECEFF1' },
+  fill: { flex: 1 },
   columns: { gap: 16, padding: 16, alignItems: 'flex-start' },
   column: { width: PHONE.width, paddingBottom: 24, borderRadius: 8, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },

@@ -39,6 +39,7 @@ export function FeedbackOverlayHost({ controller = feedbackOverlay() }: Feedback
         <View style={[StyleSheet.absoluteFill, styles.mask]} pointerEvents="none" />
       ) : null}
       <Pressable
+        style={styles.slot}
         disabled={!config.dismissOnTap}
         onPress={() => controller.tap()}
         pointerEvents={config.userInteractions && !config.dismissOnTap ? 'none' : 'auto'}
@@ -94,7 +95,8 @@ const styles = StyleSheet.create({
   top: { alignItems: 'center', justifyContent: 'flex-start', paddingTop: '12%' },
   bottom: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: '12%' },
   mask: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  box: { alignItems: 'center', padding: 15, maxWidth: 280 },
+  slot: { maxWidth: '80%' },
+  box: { alignItems: 'center', padding: 15 },
   toast: { paddingHorizontal: 20, paddingVertical: 10 },
   caption: { marginTop: 10 },
   text: { fontSize: 14, textAlign: 'center', lineHeight: 20 },
