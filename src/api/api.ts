@@ -91,6 +91,8 @@ export interface ApiOptions {
   readonly now?: () => Date;
   /** The client photo forms are posted with. */
   readonly storageClient?: AxiosInstance;
+  /** Random bytes for photo object names (React Native has no `crypto.getRandomValues`). */
+  readonly randomBytes?: (length: number) => Uint8Array;
 }
 
 const credentialSchema = z.object({
@@ -246,7 +248,7 @@ export class Api {
     }
     const credential = credentialSchema.safeParse(this.ossCredential);
     if (!credential.success) throw new DecodingError('the upload credential lacks an entry');
-    const { settings, files, storageClient } = this.options;
+    const { settings, files, storageClient, randomBytes } = this.options;
     const address = await new OSSUpload({
       accessKeyId: credential.data.AccessKeyId,
       accessKeySecret: credential.data.AccessKeySecret,
@@ -258,6 +260,7 @@ export class Api {
       files,
       now: () => this.now(),
       ...(storageClient ? { client: storageClient } : {}),
+      ...(randomBytes ? { randomBytes } : {}),
     }).upload(file);
     log(`OSS图片上传成功:${address}`);
     return address;

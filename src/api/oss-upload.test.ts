@@ -100,6 +100,24 @@ describe('OSSUpload.upload', () => {
     expect(await upload(post)).not.toBe(await upload(post));
   });
 
+  it('takes the UUID from the random source it is given', async () => {
+    const post = jest.fn().mockResolvedValue({ status: 200, data: '' });
+    const randomBytes = jest.fn((length: number) => new Uint8Array(length).fill(7));
+    await new OSSUpload({
+      accessKeyId: 'a',
+      accessKeySecret: 's',
+      securityToken: 't',
+      bucket: 'b',
+      endpoint: 'http://storage.test',
+      objectKeyRoot: 'r/',
+      studentId: '',
+      files,
+      client: { post } as unknown as AxiosInstance,
+      randomBytes,
+    }).upload(photo);
+    expect(randomBytes).toHaveBeenCalledWith(16);
+  });
+
   it('raises a refused upload as its text', async () => {
     const post = jest.fn().mockRejectedValue(new Error('Request failed with status code 403'));
     await expect(upload(post)).rejects.toEqual(

@@ -60,6 +60,8 @@ export interface OSSUploadOptions {
   readonly files: FileSystem;
   readonly now?: () => Date;
   readonly client?: AxiosInstance;
+  /** Random bytes for the object name's UUID; the platform's own where the runtime has none. */
+  readonly randomBytes?: (length: number) => Uint8Array;
 }
 
 /** One browser-form upload of a photo to the bucket. */
@@ -71,7 +73,9 @@ export class OSSUpload {
     try {
       const policy = ossPolicy(o.bucket);
       const signature = ossSignature(policy, o.accessKeySecret);
-      const objectName = ossObjectName(o.studentId, nowMicros(), uuidV4());
+      const random = o.randomBytes;
+      const uuid = random === undefined ? uuidV4() : uuidV4({ rng: () => random(16) });
+      const objectName = ossObjectName(o.studentId, nowMicros(), uuid);
       const key = ossObjectKey(o.objectKeyRoot, (o.now ?? (() => new Date()))(), objectName);
       log(`=====pathName: ${key}`);
       const form = new FormData();
