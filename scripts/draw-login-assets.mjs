@@ -1,0 +1,74 @@
+// Renders the sign-in pages' SVG artwork in assets/src to the PNG files under assets/login.
+// Run by hand after changing artwork: `node scripts/draw-login-assets.mjs` (needs Debian's chromium).
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { findChromium } from './chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const src = (name) => readFileSync(join(root, 'assets/src', name), 'utf8');
+const fill = (svg, values) =>
+  Object.entries(values).reduce((text, [key, value]) => text.replaceAll(key, value), svg);
+
+const GREEN = '#1AAD19';
+const WHITE = '#FFFFFF';
+const INK = '#111111';
+const GREY = '#999999';
+
+const jobs = [
+  { svg: src('login-bg.svg'), out: 'assets/login/login_wechat_bg.png' },
+  { svg: src('login-logo.svg'), out: 'assets/login/login_logo.png' },
+  {
+    svg: fill(src('login-wechat.svg'), { SIZE: '132', BG: GREEN, FG: WHITE }),
+    out: 'assets/login/icon_wechat_login.png',
+  },
+  {
+    svg: fill(src('login-wechat.svg'), { SIZE: '66', BG: GREEN, FG: WHITE }),
+    out: 'assets/login/icon_wechat.png',
+  },
+  { svg: fill(src('login-apple.svg'), { BG: INK, FG: WHITE }), out: 'assets/login/icon_apple.png' },
+  {
+    svg: fill(src('login-apple.svg'), { BG: WHITE, FG: INK }),
+    out: 'assets/login/icon_apple_2.png',
+  },
+  { svg: src('login-user.svg'), out: 'assets/login/icon_user.png' },
+  {
+    svg: fill(src('login-field-person.svg'), { COLOR: GREY }),
+    out: 'assets/login/field_person.png',
+  },
+  { svg: fill(src('login-field-lock.svg'), { COLOR: GREY }), out: 'assets/login/field_lock.png' },
+  { svg: fill(src('login-field-eye.svg'), { COLOR: GREY }), out: 'assets/login/field_eye.png' },
+  {
+    svg: fill(src('login-field-eye-off.svg'), { COLOR: GREY }),
+    out: 'assets/login/field_eye_off.png',
+  },
+  {
+    svg: fill(src('login-button-login.svg'), { COLOR: WHITE }),
+    out: 'assets/login/button_login.png',
+  },
+  {
+    svg: fill(src('login-button-register.svg'), { COLOR: WHITE }),
+    out: 'assets/login/button_register.png',
+  },
+];
+
+mkdirSync(join(root, 'assets/login'), { recursive: true });
+const browser = await chromium.launch({ executablePath: findChromium() });
+try {
+  for (const job of jobs) {
+    const width = Number(/width="(\d+)"/.exec(job.svg)[1]);
+    const height = Number(/height="(\d+)"/.exec(job.svg)[1]);
+    const page = await browser.newPage({ viewport: { width, height } });
+    const sized = job.svg.replace(/<svg /, `<svg style="width:100%;height:100%;display:block" `);
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${sized}</body></html>`,
+    );
+    await page.screenshot({ path: join(root, job.out), omitBackground: true });
+    await page.close();
+    console.log(`drew ${job.out}`);
+  }
+} finally {
+  await browser.close();
+}
