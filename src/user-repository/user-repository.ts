@@ -103,7 +103,7 @@ function tokenOf(data: LoginData): string | undefined {
   return typeof token === 'string' ? token : undefined;
 }
 
-function describe(error: unknown): string {
+function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -205,7 +205,7 @@ export class UserRepository {
       const data = await this.api.renewalToken(userName);
       await this.secureStorage.upsertUserInfo({ token: tokenOf(data), userName });
     } catch (error) {
-      log(`token续期失败: ${describe(error)}`);
+      log(`token续期失败: ${reasonOf(error)}`);
     }
   }
 
@@ -250,7 +250,7 @@ export class UserRepository {
     try {
       await this.api.signOut((await this.secureStorage.getUsername()) ?? '');
     } catch (error) {
-      log(`退出登录请求失败: ${describe(error)}`);
+      log(`退出登录请求失败: ${reasonOf(error)}`);
     }
     await this.clearLogin();
   }
@@ -350,7 +350,7 @@ export class UserRepository {
       return record === undefined ? undefined : userCMToUser(record);
     } catch (error) {
       // An unreadable record must not leave the app waiting for a user forever.
-      log(`读取缓存用户失败: ${describe(error)}`);
+      log(`读取缓存用户失败: ${reasonOf(error)}`);
       return undefined;
     }
   }
@@ -362,7 +362,7 @@ export class UserRepository {
         ? DarkModePreference.useSystemSettings
         : darkModePreferenceFromCM(record);
     } catch (error) {
-      log(`读取外观设置失败: ${describe(error)}`);
+      log(`读取外观设置失败: ${reasonOf(error)}`);
       return DarkModePreference.useSystemSettings;
     }
   }
@@ -383,7 +383,7 @@ export class UserRepository {
       this.localStorage.deleteUserCM(),
     ]);
     for (const result of results) {
-      if (result.status === 'rejected') log(`清除登录信息失败: ${describe(result.reason)}`);
+      if (result.status === 'rejected') log(`清除登录信息失败: ${reasonOf(result.reason)}`);
     }
     this.user.publish(undefined);
   }
