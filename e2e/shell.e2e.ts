@@ -62,3 +62,12 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('placeholder-mine')).toBeHidden();
   });
 });
+
+test('the component gallery shows every common control in both themes', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 1600 });
+  await page.goto('/?component-gallery');
+  await expect(page.getByText('浅色主题')).toBeVisible();
+  await expect(page.getByText('深色主题')).toBeVisible();
+  await expect(page.getByText('GradientButton').first()).toBeVisible();
+  await snap(page, 'component-gallery');
+});

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HttpEventBus } from '../api/http/http-event-bus';
 import {
+  ComponentGallery,
   DialogController,
   Loading,
   type ScreenSize,
@@ -11,6 +12,7 @@ import {
   Toast,
 } from '../component-library';
 import { createOrientation } from '../platform/orientation';
+import { createWebBrowser } from '../platform/web-browser';
 import { loadAppSettings } from '../platform/settings';
 import { createWeChatSdk } from '../platform/wechat';
 import { SharedPreferencesHelper } from '../user-repository/shared-preferences-helper';
@@ -26,6 +28,11 @@ const feedback: Feedback = {
   showSuccess: (text, durationMs) => Loading.showSuccess(text, { durationMs }),
   toast: (text, options) => Toast.show(text, options),
 };
+
+// A look at every common control, for development and screenshots: open the web build with
+// ?component-gallery.
+const galleryRequested =
+  typeof window !== 'undefined' && !!window.location?.search?.includes('component-gallery');
 
 /** The outer frame: a phone-sized frame on the 375 × 812 design canvas, and the root page. */
 export function App() {
@@ -57,7 +64,15 @@ export function App() {
       <View style={styles.frame} onLayout={onLayout}>
         {size ? (
           <ScreenSizeScope size={size}>
-            <MyHomePage platform={platform} orientation={orientation} dialogs={dialogs} />
+            {galleryRequested ? (
+              <ComponentGallery
+                webBrowser={createWebBrowser()}
+                agreementPageAddress={platform.settings.agreementPageAddress}
+                privacyPolicyPageAddress={platform.settings.privacyPolicyPageAddress}
+              />
+            ) : (
+              <MyHomePage platform={platform} orientation={orientation} dialogs={dialogs} />
+            )}
           </ScreenSizeScope>
         ) : null}
       </View>

@@ -10,6 +10,7 @@ import {
   LightQuillonThemeData,
   LocaleScope,
   QuillonTheme,
+  ROOT_OVERLAY_CONFIG,
   SnackBarHost,
   SnackBarMessenger,
 } from '../component-library';
@@ -55,16 +56,7 @@ export function MyHomePage({ platform, orientation, dialogs }: MyHomePageProps) 
   useSyncExternalStore(dialogs.subscribe, () => dialogs.hasOpenDialog());
 
   useEffect(() => {
-    configureOverlay({
-      displayDurationMs: 2000,
-      indicatorType: 'fadingCircle',
-      indicatorSize: 45,
-      radius: 10,
-      style: 'dark',
-      maskType: 'none',
-      userInteractions: true,
-      dismissOnTap: false,
-    });
+    configureOverlay(ROOT_OVERLAY_CONFIG);
     app.controller.start();
     const backKey = createBackKey();
     const dispatcher = app.backButtonDispatcher();
@@ -85,14 +77,14 @@ export function MyHomePage({ platform, orientation, dialogs }: MyHomePageProps) 
   return (
     <LocaleScope languageCode="zh">
       <QuillonTheme lightTheme={themes.light} darkTheme={themes.dark} brightness={brightness}>
-        <SnackBarHost messenger={snackBars}>
-          <View style={styles.fill}>
+        <View style={styles.fill}>
+          <SnackBarHost messenger={snackBars}>
             <RouterView router={router} pages={app.pages} />
-            <DialogHost controller={dialogs} />
-            <FeedbackOverlayHost />
-            <SimulatedWeChatSheet sdk={platform.weChat} />
-          </View>
-        </SnackBarHost>
+          </SnackBarHost>
+          <DialogHost controller={dialogs} />
+          <FeedbackOverlayHost />
+          <SimulatedWeChatSheet sdk={platform.weChat} />
+        </View>
       </QuillonTheme>
     </LocaleScope>
   );

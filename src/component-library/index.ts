@@ -66,3 +66,4 @@ export {
   useQuillonTheme,
   useToolkitTheme,
 } from './theme/QuillonTheme';
+export { ComponentGallery, type ComponentGalleryProps } from './ComponentGallery';
