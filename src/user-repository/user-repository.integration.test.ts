@@ -77,10 +77,7 @@ it('signs in and, after a restart, signs out against the service', async () => {
   expect(await firstValueFrom(startApp(secureStore, boxes).getUser())).toBeUndefined();
 });
 
-// Known fault of the service access: its renewal operation goes out through the shared client,
-// which does not sign, and the service refuses an unsigned renewal (1000104). Turn this back into
-// `it` once the renewal is signed.
-it.failing('renews the stored login at start', async () => {
+it('renews the stored login at start', async () => {
   const { secureStore, boxes } = await signedIn();
   const signInToken = secureStore.entries.get('app-userid');
   const restarted = startApp(secureStore, boxes);

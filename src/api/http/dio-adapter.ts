@@ -1,5 +1,6 @@
 import {
   type AxiosInstance,
+  type AxiosRequestConfig,
   type AxiosResponse,
   create as createClient,
   isAxiosError,
@@ -12,6 +13,7 @@ import type { HttpEventBus } from './http-event-bus';
 import { HttpMethod } from './http-method';
 import { HttpResponse } from './http-response';
 import { HttpsException } from './https-exception';
+import { headerInterceptor } from './header-interceptor';
 import { installLoggingInterceptor } from './logging-interceptor';
 import { TokenInterceptor } from './token-interceptor';
 
@@ -49,6 +51,9 @@ function causeOf(error: unknown): { code?: unknown; message?: unknown } | undefi
   return cause !== null && typeof cause === 'object' ? cause : undefined;
 }
 
+/** Our own flag on a request's config: sign it just before it leaves. */
+type SignedConfig = AxiosRequestConfig & { readonly signed?: boolean };
+
 export class DioAdapter implements HttpAdapter {
   tokenSource: TokenSource | undefined;
   private readonly cancellation = new AbortController();
@@ -73,6 +78,9 @@ export class DioAdapter implements HttpAdapter {
         ...(this.options.maxResends !== undefined ? { maxResends: this.options.maxResends } : {}),
       });
       dio.interceptors.response.use((response) => tokenInterceptor.onResponse(response));
+      dio.interceptors.request.use(headerInterceptor, null, {
+        runWhen: (config) => (config as SignedConfig).signed === true,
+      });
       installLoggingInterceptor(dio);
       this.tokenInterceptor = tokenInterceptor;
       this.dio = dio;
@@ -99,7 +107,11 @@ export class DioAdapter implements HttpAdapter {
       if (token) request.addHeader('token', token);
     }
     const dio = this.getDio();
-    const config = { headers: request.headersObject(), signal: this.cancellation.signal };
+    const config: SignedConfig = {
+      headers: request.headersObject(),
+      signal: this.cancellation.signal,
+      signed: request.signed,
+    };
     try {
       let response: AxiosResponse | undefined;
       switch (request.httpMethod) {

@@ -39,6 +39,8 @@ export abstract class BaseRequest {
   abstract readonly path: string;
   abstract readonly httpMethod: HttpMethod;
   abstract readonly needsToken: boolean;
+  /** Carries the renewal "sign"; every other request goes out with "sign" empty. */
+  readonly signed: boolean = false;
 
   pathParam: string | undefined = undefined;
   readonly params = new Map<string, unknown>();

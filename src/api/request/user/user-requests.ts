@@ -41,6 +41,9 @@ export class TokenRenewalRequest extends BaseRequest {
   readonly path = '/User/Token/Renewal';
   readonly httpMethod = HttpMethod.POST;
   readonly needsToken = true;
+  // The start-up and foreground renewals go through the shared client; a service that checks
+  // the renewal's sign would refuse them unsigned, so they are signed like the transport's own.
+  override readonly signed = true;
 }
 
 export class SignOutRequest extends BaseRequest {
