@@ -3,7 +3,7 @@ import { photoResultHandlers } from './photo-result-handlers';
 import type { ShellTimingRepository } from './ports';
 import { ROUTE_SPECS } from './router/route-specs';
 import { RouterModel } from './router/router-model';
-import { InMemoryUserRepository } from './stand-ins/in-memory-user-repository';
+import { InMemoryUserRepository } from './testing/in-memory-user-repository';
 
 const NOW = 1_700_000_000_000;
 const aClass = new ClassInfo({

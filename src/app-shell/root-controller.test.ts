@@ -2,7 +2,7 @@ import { User } from '../domain-models';
 import { SimulatedWeChatSdk } from '../platform/wechat';
 import type { Feedback, ShellEventBus } from './ports';
 import { RootController } from './root-controller';
-import { InMemoryUserRepository } from './stand-ins/in-memory-user-repository';
+import { InMemoryUserRepository } from './testing/in-memory-user-repository';
 
 const learner = new User(
   7,
