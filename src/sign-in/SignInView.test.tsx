@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { DomainException } from '../domain-models';
+import { SignInScreen } from './SignInScreen';
+import { AGREE_FIRST_TOAST } from './SignInView';
+import {
+  cleanUpPages,
+  freshPreferences,
+  overlay,
+  pageHarness,
+  ScriptedAccounts,
+  SETTINGS,
+} from './testing/harness';
+
+afterEach(() => {
+  cleanUpPages();
+  jest.useRealTimers();
+});
+
+const ACCEPTED = { _showPrivacyKey: true };
+
+function renderSignIn(
+  options: {
+    flags?: Record<string, boolean>;
+    accounts?: ScriptedAccounts;
+    installed?: boolean;
+  } = {},
+) {
+  const { helper, preferences } = freshPreferences(options.flags ?? ACCEPTED);
+  const accounts = options.accounts ?? new ScriptedAccounts();
+  const harness = pageHarness();
+  const callbacks = {
+    onSignInSuccess: jest.fn(),
+    onSignUpTap: jest.fn(),
+    onWeChatLoginTap: jest.fn(),
+  };
+  const installed = options.installed ?? true;
+  render(
+    harness.wrap(
+      <SignInScreen
+        userRepository={accounts}
+        preferences={helper}
+        weChat={{ isInstalled: () => Promise.resolve(installed) }}
+        webBrowser={harness.webBrowser}
+        settings={SETTINGS}
+        dialogs={harness.dialogs}
+        {...callbacks}
+      />,
+    ),
+  );
+  return { accounts, preferences, harness, ...callbacks };
+}
+
+async function settle() {
+  await act(async () => {});
+}
+
+function typeValid() {
+  fireEvent.changeText(screen.getByTestId('sign-in-username'), 'student01');
+  fireEvent.changeText(screen.getByTestId('sign-in-password'), 'secret1');
+}
+
+describe('SignInView', () => {
+  it('lets "登录" submit only with the stored tick; the keyboard completion key submits anyway', async () => {
+    const { accounts, preferences } = renderSignIn();
+    await settle();
+    typeValid();
+
+    fireEvent.press(screen.getByTestId('sign-in-submit'));
+    await settle();
+    expect(overlay()).toEqual({ kind: 'toast', text: AGREE_FIRST_TOAST, position: 'bottom' });
+    expect(accounts.calls).toEqual([]);
+
+    fireEvent(screen.getByTestId('sign-in-password'), 'submitEditing');
+    await settle();
+    expect(accounts.calls).toEqual([['signIn', 'student01', 'secret1']]);
+
+    fireEvent.press(screen.getByTestId('sign-in-agree'));
+    fireEvent.press(screen.getByTestId('sign-in-submit'));
+    await settle();
+    expect(preferences.entries.get('_agreeSignInPrivacyKey')).toBe(true);
+    expect(accounts.calls).toHaveLength(2);
+  });
+
+  it('shows the stored tick when it opens', async () => {
+    renderSignIn({ flags: { ...ACCEPTED, _agreeSignInPrivacyKey: true } });
+    await settle();
+    expect(screen.getByTestId('sign-in-agree')).toBeChecked();
+  });
+
+  it('opens the privacy dialog 500 ms after a first start; agreeing stores it and brings the WeChat icon', async () => {
+    jest.useFakeTimers();
+    const { preferences } = renderSignIn({ flags: {} });
+    await settle();
+    expect(screen.queryByTestId('sign-in-wechat')).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(499));
+    expect(screen.queryByText('隐私保护政策')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByText('隐私保护政策')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('同意'));
+    await settle();
+    expect(screen.queryByText('隐私保护政策')).toBeNull();
+    expect(preferences.entries.get('_showPrivacyKey')).toBe(true);
+    expect(screen.getByTestId('sign-in-wechat')).toBeOnTheScreen();
+  });
+
+  it('does not open the privacy dialog once it was agreed to', async () => {
+    jest.useFakeTimers();
+    renderSignIn({ flags: ACCEPTED });
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('隐私保护政策')).toBeNull();
+  });
+
+  it.each([
+    ['WeChat installed', true, true],
+    ['no WeChat', false, false],
+  ])('privacy accepted, %s: WeChat icon shown %s', async (_case, installed, shown) => {
+    const { onWeChatLoginTap } = renderSignIn({ installed });
+    await settle();
+    if (shown) {
+      fireEvent.press(screen.getByTestId('sign-in-wechat'));
+      expect(onWeChatLoginTap).toHaveBeenCalled();
+    } else {
+      expect(screen.queryByTestId('sign-in-wechat')).toBeNull();
+    }
+  });
+
+  it('shows a short password error once the field loses focus, then re-checks while typing', async () => {
+    renderSignIn();
+    await settle();
+    const password = screen.getByTestId('sign-in-password');
+    fireEvent.changeText(password, '123');
+    expect(screen.queryByText('密码至少6位')).toBeNull();
+    fireEvent(password, 'blur');
+    expect(screen.getByText('密码至少6位')).toBeOnTheScreen();
+    fireEvent.changeText(password, '123456');
+    await settle();
+    expect(screen.queryByText('密码至少6位')).toBeNull();
+  });
+
+  it.each([
+    ['the failure message', new DomainException(1001, '用户名或密码错误'), '用户名或密码错误'],
+    ['the generic error', new Error('socket hang up'), '发生了错误，请稍后重试或检查您的网络。'],
+  ])('reports a failed sign-in with %s in a snack bar', async (_case, failure, text) => {
+    const { onSignInSuccess } = renderSignIn({
+      accounts: new ScriptedAccounts().answer(failure),
+    });
+    await settle();
+    typeValid();
+    fireEvent(screen.getByTestId('sign-in-password'), 'submitEditing');
+    await waitFor(() => expect(screen.getByText(text)).toBeOnTheScreen());
+    expect(onSignInSuccess).not.toHaveBeenCalled();
+  });
+
+  it('closes through onSignInSuccess after a sign-in', async () => {
+    const { onSignInSuccess } = renderSignIn();
+    await settle();
+    typeValid();
+    fireEvent(screen.getByTestId('sign-in-password'), 'submitEditing');
+    await waitFor(() => expect(onSignInSuccess).toHaveBeenCalledTimes(1));
+  });
+
+  it('opens the agreement and the policy pages in the in-app browser', async () => {
+    const { harness } = renderSignIn();
+    await settle();
+    fireEvent.press(screen.getByText('《服务协议》'));
+    fireEvent.press(screen.getByText('《隐私条款》'));
+    expect(harness.webBrowser.opened).toEqual([
+      { how: 'inApp', url: 'http://127.0.0.1:8787/file/protocol.html' },
+      { how: 'inApp', url: 'http://127.0.0.1:8787/file/policy.html' },
+    ]);
+  });
+});

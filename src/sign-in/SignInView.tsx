@@ -1,0 +1,304 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+
+import {
+  Colors,
+  ExpandedElevatedButton,
+  GenericErrorSnackBar,
+  SnackBar,
+  useScreenUtil,
+  useSnackBarMessenger,
+} from '../component-library';
+import { useStateHolder, useStateListener } from '../component-library/state-holder';
+import { privacyPolicyPageUrl, Toast, userAgreementPageUrl } from '../component-library/utils';
+import { errorText, signInMessages, SubmissionStatus } from '../form-fields';
+import { log } from '../platform/logger';
+import type { WebBrowser } from '../platform/web-browser';
+import type { WeChatSdk } from '../platform/wechat';
+import { AppleSignInControl } from './AppleSignInControl';
+import type { DialogOpener, LegalPageSettings, SignInAgreementFlags } from './ports';
+import type { SignInCubit } from './sign-in-cubit';
+import type { SignInState } from './sign-in-state';
+import { AGREEMENT_LINK_BLUE, AgreementRow } from './widgets/AgreementRow';
+import { LoginImages, LOGO } from './widgets/images';
+import { LoginTextField } from './widgets/LoginTextField';
+import { usePrivacyDialogOnFirstStart } from './widgets/use-privacy-dialog';
+
+export const AGREE_FIRST_TOAST = '登录或注册前请勾选我已阅读并同意相关协议和隐私条款';
+
+const LOGO_TOP = 94;
+const PANEL_TOP = LOGO_TOP + LOGO.height + 45;
+
+export interface SignInViewProps {
+  readonly cubit: SignInCubit;
+  readonly preferences: SignInAgreementFlags;
+  readonly weChat: Pick<WeChatSdk, 'isInstalled'>;
+  readonly webBrowser: WebBrowser;
+  readonly settings: LegalPageSettings;
+  readonly dialogs: DialogOpener;
+  readonly onSignInSuccess: () => void;
+  readonly onSignUpTap: () => void;
+  readonly onWeChatLoginTap: () => void;
+}
+
+/** The sign-in page body: background, logo, the form panel and the "注册" button. Snack bars go
+ *  to the nearest `SnackBarHost` (the root page's). */
+export function SignInView(props: SignInViewProps) {
+  const { cubit, onSignInSuccess, onSignUpTap } = props;
+  const messenger = useSnackBarMessenger();
+
+  useStateListener(
+    cubit,
+    (_previous, state) => {
+      switch (state.submissionStatus) {
+        case SubmissionStatus.success:
+          onSignInSuccess();
+          break;
+        case SubmissionStatus.genericError:
+          messenger.hideCurrent();
+          messenger.show(<GenericErrorSnackBar />);
+          break;
+        case SubmissionStatus.accurateError:
+          messenger.hideCurrent();
+          messenger.show(<SnackBar text={state.exception?.message ?? ''} />);
+          break;
+        default:
+          break;
+      }
+    },
+    (previous, current) => previous.submissionStatus !== current.submissionStatus,
+  );
+
+  const fields = useRef<{ blurAll: () => void }>({ blurAll: () => Keyboard.dismiss() });
+  const { screenHeight } = useScreenUtil();
+
+  return (
+    <View
+      style={styles.page}
+      // A tap on the page outside the fields takes the focus away from them.
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={() => fields.current.blurAll()}
+    >
+      <Image source={LoginImages.background} resizeMode="cover" style={styles.background} />
+      <Image source={LoginImages.logo} style={styles.logo} accessibilityLabel="Velmora" />
+      <View style={[styles.panel, { height: Math.max(0, screenHeight - PANEL_TOP) }]}>
+        <SignInForm {...props} fieldsRef={fields} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        hitSlop={8}
+        onPress={() => onSignUpTap()}
+        style={styles.signUp}
+      >
+        <Text style={styles.signUpLabel}>注册</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface SignInFormProps extends SignInViewProps {
+  readonly fieldsRef: { current: { blurAll: () => void } };
+}
+
+function SignInForm({
+  cubit,
+  preferences,
+  weChat,
+  webBrowser,
+  settings,
+  dialogs,
+  onWeChatLoginTap,
+  fieldsRef,
+}: SignInFormProps) {
+  const state = useStateHolder(cubit);
+  const userNameInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
+  const inProgress = state.submissionStatus === SubmissionStatus.inProgress;
+
+  useEffect(() => {
+    fieldsRef.current.blurAll = () => {
+      userNameInput.current?.blur();
+      passwordInput.current?.blur();
+      Keyboard.dismiss();
+    };
+  }, [fieldsRef]);
+
+  const [privacyAgreedAt, setPrivacyAgreedAt] = useState(0);
+  usePrivacyDialogOnFirstStart({
+    showAndAgreePrivacy: preferences.showAndAgreePrivacy,
+    dialogs,
+    settings,
+    webBrowser,
+    onAgreed: () => setPrivacyAgreedAt(Date.now()),
+  });
+
+  // The stored tick, once, when the form opens.
+  useEffect(() => {
+    preferences
+      .signInAgreePrivacy()
+      .then((ticked) => cubit.onAgreePrivacyChanged(ticked))
+      .catch((error: unknown) => log(`sign-in tick unreadable: ${String(error)}`));
+  }, [cubit, preferences]);
+
+  // Writes of the tick, so that the button reads what was last stored.
+  const tickWrite = useRef<Promise<unknown>>(Promise.resolve());
+  const onTickChanged = (value: boolean) => {
+    tickWrite.current = preferences
+      .signInAgreePrivacy({ value })
+      .catch((error: unknown) => log(`sign-in tick not stored: ${String(error)}`));
+    cubit.onAgreePrivacyChanged(value);
+  };
+
+  const onSignInTap = async () => {
+    await tickWrite.current;
+    const agreed = await preferences.signInAgreePrivacy().catch(() => false);
+    if (!agreed) {
+      Toast.show(AGREE_FIRST_TOAST, { position: 'bottom' });
+      return;
+    }
+    await cubit.onSubmit();
+  };
+
+  const showWeChat = useWeChatIconShown(preferences, weChat, [state, privacyAgreedAt]);
+
+  const open = (url: string) => {
+    webBrowser
+      .openInApp(url)
+      .catch((error: unknown) => log(`could not open ${url}: ${String(error)}`));
+  };
+
+  return (
+    <View style={styles.form}>
+      <LoginTextField
+        testID="sign-in-username"
+        label="请输入用户名"
+        icon={LoginImages.person}
+        value={state.userName.value}
+        onChangeText={(text) => cubit.onUserNameChanged(text)}
+        onBlur={() => cubit.onUserNameUnfocused()}
+        errorText={errorText(state.userName, signInMessages.username)}
+        editable={!inProgress}
+        inputRef={userNameInput}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+      />
+      <LoginTextField
+        testID="sign-in-password"
+        label="密码"
+        icon={LoginImages.lock}
+        value={state.password.value}
+        onChangeText={(text) => cubit.onPasswordChanged(text)}
+        onBlur={() => cubit.onPasswordUnfocused()}
+        errorText={errorText(state.password, signInMessages.password)}
+        editable={!inProgress}
+        inputRef={passwordInput}
+        returnKeyType="done"
+        // The keyboard's completion key submits without the agreement check.
+        onSubmitEditing={() => {
+          if (!inProgress) void cubit.onSubmit();
+        }}
+        obscure={{
+          obscured: state.isObscure,
+          onToggleObscure: () => cubit.onPasswordVisibilityChanged(),
+        }}
+      />
+      <View style={styles.agreement}>
+        <AgreementRow
+          testID="sign-in-agree"
+          value={state.isAgreePrivacy}
+          onChanged={onTickChanged}
+          onAgreementTap={() => open(userAgreementPageUrl(settings.agreementPageAddress))}
+          onPrivacyTap={() => open(privacyPolicyPageUrl(settings.privacyPolicyPageAddress))}
+          textColor="#666666"
+          linkColor={AGREEMENT_LINK_BLUE}
+          fontSize={13}
+        />
+      </View>
+      <View style={styles.flexGap} />
+      <View style={styles.button}>
+        {inProgress ? (
+          <ExpandedElevatedButton.InProgress label="登录" testID="sign-in-submit" />
+        ) : (
+          <ExpandedElevatedButton
+            testID="sign-in-submit"
+            label="登录"
+            icon={<Image source={LoginImages.loginButton} style={styles.buttonIcon} />}
+            onTap={() => void onSignInTap()}
+          />
+        )}
+      </View>
+      <View style={styles.flexGap} />
+      <View style={styles.iconRow}>
+        {showWeChat ? (
+          <Pressable
+            testID="sign-in-wechat"
+            accessibilityRole="button"
+            accessibilityLabel="微信登录"
+            onPress={() => onWeChatLoginTap()}
+          >
+            <Image source={LoginImages.weChatLogin} style={styles.loginIcon} />
+          </Pressable>
+        ) : (
+          <View style={styles.loginIcon} />
+        )}
+        <AppleSignInControl hidden image={LoginImages.apple} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The WeChat icon needs the accepted privacy terms and an installed WeChat. Both are asked
+ * again whenever `redrawn` changes; until both answer yes the place stays empty.
+ */
+function useWeChatIconShown(
+  preferences: SignInAgreementFlags,
+  weChat: Pick<WeChatSdk, 'isInstalled'>,
+  redrawn: readonly [SignInState, number],
+): boolean {
+  const [shown, setShown] = useState(false);
+  const [state, agreedAt] = redrawn;
+  useEffect(() => {
+    let live = true;
+    Promise.all([preferences.showAndAgreePrivacy(), weChat.isInstalled()])
+      .then(([privacy, installed]) => live && setShown(privacy && installed))
+      .catch((error: unknown) => {
+        log(`WeChat icon: ${String(error)}`);
+        if (live) setShown(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, [preferences, weChat, state, agreedAt]);
+  return shown;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden', backgroundColor: Colors.gradientEnd },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  logo: {
+    position: 'absolute',
+    top: LOGO_TOP,
+    alignSelf: 'center',
+    width: LOGO.width,
+    height: LOGO.height,
+  },
+  panel: {
+    position: 'absolute',
+    top: PANEL_TOP,
+    left: 0,
+    right: 0,
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  form: { flex: 1, paddingHorizontal: 30, paddingTop: 24, paddingBottom: 30 },
+  agreement: { marginTop: 4, marginLeft: -10 },
+  flexGap: { flex: 1 },
+  button: { width: '90%', alignSelf: 'center' },
+  buttonIcon: { width: 20, height: 20 },
+  iconRow: { flexDirection: 'row', justifyContent: 'center' },
+  loginIcon: { width: 44, height: 44 },
+  signUp: { position: 'absolute', top: 50, right: 16, paddingVertical: 6, paddingHorizontal: 8 },
+  signUpLabel: { color: Colors.white, fontSize: 16 },
+});

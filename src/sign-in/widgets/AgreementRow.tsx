@@ -1,0 +1,49 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors, CustomCheckbox } from '../../component-library';
+
+export interface AgreementRowProps {
+  readonly value: boolean | undefined;
+  readonly onChanged: (value: boolean) => void;
+  readonly onAgreementTap: () => void;
+  readonly onPrivacyTap: () => void;
+  readonly textColor: string;
+  readonly linkColor: string;
+  readonly fontSize: number;
+  readonly testID: string;
+}
+
+/** The tick box and "我已阅读并同意《服务协议》和《隐私条款》". */
+export function AgreementRow({
+  value,
+  onChanged,
+  onAgreementTap,
+  onPrivacyTap,
+  textColor,
+  linkColor,
+  fontSize,
+  testID,
+}: AgreementRowProps) {
+  const text = { color: textColor, fontSize };
+  const link = { color: linkColor, fontSize };
+  return (
+    <View style={styles.row}>
+      <CustomCheckbox testID={testID} value={value} onChanged={onChanged} />
+      <Text style={text}>我已阅读并同意</Text>
+      <Text accessibilityRole="link" style={[link, styles.link]} onPress={onAgreementTap}>
+        《服务协议》
+      </Text>
+      <Text style={text}>和</Text>
+      <Text accessibilityRole="link" style={[link, styles.link]} onPress={onPrivacyTap}>
+        《隐私条款》
+      </Text>
+    </View>
+  );
+}
+
+export const AGREEMENT_LINK_BLUE = Colors.blue;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  link: { cursor: 'pointer' },
+});
