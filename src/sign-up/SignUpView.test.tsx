@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AGREE_FIRST_TOAST } from '../sign-in';
+import {
+  cleanUpPages,
+  freshPreferences,
+  overlay,
+  pageHarness,
+  ScriptedAccounts,
+  SETTINGS,
+  TAKEN,
+} from '../sign-in/testing/harness';
+import { SignUpScreen } from './SignUpScreen';
+
+afterEach(cleanUpPages);
+
+async function renderSignUp(
+  flags: Record<string, boolean> = {},
+  accounts = new ScriptedAccounts(),
+) {
+  const { helper, preferences } = freshPreferences(flags);
+  const harness = pageHarness();
+  const onSignUpSuccess = jest.fn();
+  const onBackTap = jest.fn();
+  render(
+    harness.wrap(
+      <SignUpScreen
+        userRepository={accounts}
+        preferences={helper}
+        webBrowser={harness.webBrowser}
+        settings={SETTINGS}
+        onSignUpSuccess={onSignUpSuccess}
+        onBackTap={onBackTap}
+      />,
+    ),
+  );
+  await act(async () => {});
+  return { accounts, preferences, onSignUpSuccess, onBackTap };
+}
+
+function fill(confirmation: string) {
+  fireEvent.changeText(screen.getByTestId('sign-up-username'), 'newbie01');
+  fireEvent.changeText(screen.getByTestId('sign-up-password'), 'secret1');
+  fireEvent.changeText(screen.getByTestId('sign-up-confirmation'), confirmation);
+}
+
+describe('SignUpView', () => {
+  it('shows the three errors at once when an untouched form is submitted by the keyboard', async () => {
+    const { accounts } = await renderSignUp();
+    fireEvent(screen.getByTestId('sign-up-confirmation'), 'submitEditing');
+    await act(async () => {});
+    expect(screen.getByText('您的用户名不能为空')).toBeOnTheScreen();
+    expect(screen.getByText('您的密码不能为空')).toBeOnTheScreen();
+    expect(screen.getByText('不能为空')).toBeOnTheScreen();
+    expect(accounts.calls).toEqual([]);
+  });
+
+  it('flags a differing confirmation once it loses focus and clears it while typing', async () => {
+    await renderSignUp();
+    fill('secret9');
+    fireEvent(screen.getByTestId('sign-up-confirmation'), 'blur');
+    expect(screen.getByText('您的密码不正确')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('sign-up-confirmation'), 'secret1');
+    expect(screen.queryByText('您的密码不正确')).toBeNull();
+  });
+
+  it('asks for the stored tick before "注册", then registers and closes', async () => {
+    const { accounts, preferences, onSignUpSuccess } = await renderSignUp();
+    fill('secret1');
+    fireEvent.press(screen.getByTestId('sign-up-submit'));
+    await act(async () => {});
+    expect(overlay()).toEqual({ kind: 'toast', text: AGREE_FIRST_TOAST, position: 'bottom' });
+    expect(accounts.calls).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('sign-up-agree'));
+    fireEvent.press(screen.getByTestId('sign-up-submit'));
+    await waitFor(() => expect(onSignUpSuccess).toHaveBeenCalledTimes(1));
+    expect(accounts.calls).toEqual([['signUp', 'newbie01', 'secret1']]);
+    expect(preferences.entries.get('_agreeSignUpPrivacyKey')).toBe(true);
+  });
+
+  it('shows "用户名已存在" for a taken name and stays open', async () => {
+    const { onSignUpSuccess } = await renderSignUp(
+      { _agreeSignUpPrivacyKey: true },
+      new ScriptedAccounts().answer(TAKEN),
+    );
+    expect(screen.getByTestId('sign-up-agree')).toBeChecked();
+    fill('secret1');
+    fireEvent.press(screen.getByTestId('sign-up-submit'));
+    await waitFor(() => expect(screen.getByText('用户名已存在')).toBeOnTheScreen());
+    expect(onSignUpSuccess).not.toHaveBeenCalled();
+  });
+});

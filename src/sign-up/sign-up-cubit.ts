@@ -1,0 +1,94 @@
+import { Cubit } from '../component-library/state-holder';
+import { DomainException } from '../domain-models';
+import {
+  FormInputStatus,
+  Password,
+  PasswordConfirmation,
+  SubmissionStatus,
+  Username,
+  validateForm,
+} from '../form-fields';
+import type { SignUpUserRepository } from './ports';
+import { SignUpState } from './sign-up-state';
+
+export class SignUpCubit extends Cubit<SignUpState> {
+  constructor(private readonly userRepository: SignUpUserRepository) {
+    super(new SignUpState());
+  }
+
+  onUsernameChanged(text: string): void {
+    this.emit(this.state.copyWith({ username: this.state.username.changed(text) }));
+  }
+
+  onPasswordChanged(text: string): void {
+    this.emit(this.state.copyWith({ password: this.state.password.changed(text) }));
+  }
+
+  onPasswordConfirmationChanged(text: string): void {
+    const { passwordConfirmation, password } = this.state;
+    this.emit(
+      this.state.copyWith({ passwordConfirmation: passwordConfirmation.changed(text, password) }),
+    );
+  }
+
+  onUsernameUnfocused(): void {
+    this.emit(this.state.copyWith({ username: this.state.username.dirtied() }));
+  }
+
+  onPasswordUnfocused(): void {
+    this.emit(this.state.copyWith({ password: this.state.password.dirtied() }));
+  }
+
+  onPasswordConfirmationUnfocused(): void {
+    const { passwordConfirmation, password } = this.state;
+    this.emit(
+      this.state.copyWith({ passwordConfirmation: passwordConfirmation.dirtied(password) }),
+    );
+  }
+
+  onPasswordVisibilityChanged(): void {
+    this.emit(this.state.copyWith({ isObscure: !this.state.isObscure }));
+  }
+
+  on2thPasswordVisibilityChanged(): void {
+    this.emit(this.state.copyWith({ is2thObscure: !this.state.is2thObscure }));
+  }
+
+  onAgreePrivacyChanged(value: boolean): void {
+    this.emit(this.state.copyWith({ isAgreePrivacy: value }));
+  }
+
+  /** Shows every field's error at once; sends only a valid form. */
+  async onSubmit(): Promise<void> {
+    const username = Username.dirty(this.state.username.value);
+    const password = Password.dirty(this.state.password.value);
+    const passwordConfirmation = PasswordConfirmation.dirty(
+      this.state.passwordConfirmation.value,
+      password,
+    );
+    const valid =
+      validateForm([username, password, passwordConfirmation]) === FormInputStatus.valid;
+    this.emit(
+      this.state.copyWith({
+        username,
+        password,
+        passwordConfirmation,
+        ...(valid && { submissionStatus: SubmissionStatus.inProgress }),
+      }),
+    );
+    if (!valid) return;
+    try {
+      await this.userRepository.signUp(username.value, password.value);
+      this.emit(this.state.copyWith({ submissionStatus: SubmissionStatus.success }));
+    } catch (error: unknown) {
+      this.emit(
+        error instanceof DomainException
+          ? this.state.copyWith({
+              submissionStatus: SubmissionStatus.accurateError,
+              exception: error,
+            })
+          : this.state.copyWith({ submissionStatus: SubmissionStatus.genericError }),
+      );
+    }
+  }
+}
