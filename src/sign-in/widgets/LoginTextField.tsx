@@ -87,6 +87,8 @@ export function LoginTextField({
             onChangeText={onChangeText}
             onFocus={() => setFocused(true)}
             onBlur={() => {
+              // Focus moved away before the re-focus: it stays away.
+              clearTimeout(refocus.current);
               setFocused(false);
               onBlur();
             }}
@@ -101,6 +103,8 @@ export function LoginTextField({
             secureTextEntry={obscure?.obscured ?? false}
             returnKeyType={returnKeyType}
             onSubmitEditing={onSubmitEditing}
+            // "next" hands the focus on itself; blurring first would drop the keyboard.
+            submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
             style={styles.input}
           />
         </View>
@@ -138,7 +142,13 @@ const styles = StyleSheet.create({
   label: { position: 'absolute', left: 0, color: LABEL_GREY },
   labelResting: { top: 22, fontSize: 15 },
   labelFloating: { top: 0, fontSize: 12 },
-  input: { fontSize: 15, color: '#333333', paddingVertical: 4, paddingHorizontal: 0 },
+  input: {
+    fontSize: 15,
+    color: '#333333',
+    paddingVertical: 4,
+    paddingHorizontal: 0,
+    outlineWidth: 0,
+  },
   eye: { marginLeft: 8 },
   error: { color: ERROR_RED, fontSize: 12, minHeight: 18, marginTop: 4 },
 });
