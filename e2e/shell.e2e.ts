@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 
+import { resetService, signInFromFirstStart } from './support/journeys';
 import { snap } from './support/screens';
+
+test.beforeEach(resetService);
 
 test.describe('app shell', () => {
   test('a first start shows the splash for 2 s, then the tabs with the sign-in page on top', async ({
@@ -21,10 +24,7 @@ test.describe('app shell', () => {
   });
 
   test('the back key pops detail pages but never leaves the home tab', async ({ page }) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/tab\/sign-in$/);
-    await page.getByRole('button', { name: '返回' }).click();
-    await expect(page).toHaveURL(/\/tab\/home$/);
+    await signInFromFirstStart(page);
     await expect(page.getByRole('tab', { name: '驾驶人课堂' })).toHaveAttribute(
       'aria-selected',
       'true',
@@ -44,8 +44,7 @@ test.describe('app shell', () => {
   });
 
   test('each tab keeps its own page and the bar shows which one is selected', async ({ page }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: '返回' }).click();
+    await signInFromFirstStart(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page).toHaveURL(/\/tab\/mine$/);
     await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');

@@ -9,7 +9,8 @@ ensureNodeModules();
 const port = Number(process.env.PORT ?? 8081);
 const hasService = existsSync(join(root, 'local-service', 'package.json'));
 
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+// --clear: Metro's cache would otherwise keep settings embedded by an earlier build.
+run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist']);
 
 const children = [];
 if (hasService) {

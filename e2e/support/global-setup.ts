@@ -46,7 +46,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     process.env.E2E_SERVICE_URL = service.serviceUrl;
     process.env.E2E_STORAGE_URL = service.storageUrl;
   }
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
     cwd: root,
     env,
     stdio: 'inherit',

@@ -2,14 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  ComponentGallery,
-  DialogController,
-  type ScreenSize,
-  ScreenSizeScope,
-} from '../component-library';
+import { ComponentGallery, type ScreenSize, ScreenSizeScope } from '../component-library';
 import { createOrientation } from '../platform/orientation';
-import { createWebBrowser } from '../platform/web-browser';
 import { MyHomePage } from './MyHomePage';
 import { createPlatformServices } from './platform-services';
 
@@ -21,7 +15,6 @@ const galleryRequested =
 /** The outer frame: a phone-sized frame on the 375 × 812 design canvas, and the root page. */
 export function App() {
   const orientation = useMemo(() => createOrientation(), []);
-  const [dialogs] = useState(() => new DialogController());
   const [size, setSize] = useState<ScreenSize | undefined>(undefined);
   const platform = useMemo(() => createPlatformServices(), []);
 
@@ -39,12 +32,12 @@ export function App() {
           <ScreenSizeScope size={size}>
             {galleryRequested ? (
               <ComponentGallery
-                webBrowser={createWebBrowser()}
+                webBrowser={platform.webBrowser}
                 agreementPageAddress={platform.settings.agreementPageAddress}
                 privacyPolicyPageAddress={platform.settings.privacyPolicyPageAddress}
               />
             ) : (
-              <MyHomePage platform={platform} orientation={orientation} dialogs={dialogs} />
+              <MyHomePage platform={platform} orientation={orientation} />
             )}
           </ScreenSizeScope>
         ) : null}

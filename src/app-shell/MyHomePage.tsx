@@ -4,7 +4,6 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import {
   configureOverlay,
   DarkQuillonThemeData,
-  DialogController,
   DialogHost,
   FeedbackOverlayHost,
   LightQuillonThemeData,
@@ -23,7 +22,6 @@ import { RouterView } from './router/RouterView';
 export interface MyHomePageProps {
   readonly platform: PlatformServices & { readonly weChat: SimulatedWeChatSdk };
   readonly orientation: Orientation;
-  readonly dialogs: DialogController;
 }
 
 const SPACING = { contentSpacing: 16, itemSpacing: 16 };
@@ -42,7 +40,8 @@ function usePreferenceArrived(app: AppServices): boolean {
 }
 
 /** The root page: owns the long-lived services, runs start-up and draws the router. */
-export function MyHomePage({ platform, orientation, dialogs }: MyHomePageProps) {
+export function MyHomePage({ platform, orientation }: MyHomePageProps) {
+  const { dialogs } = platform;
   const [app] = useState(() => new AppServices(platform));
   const [router] = useState(() => app.router());
   const [themes] = useState(() => ({

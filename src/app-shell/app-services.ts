@@ -1,13 +1,10 @@
 import { log } from '../platform/logger';
+import type { DialogController } from '../component-library';
 import type { AppSettings } from '../platform/settings';
+import type { WebBrowser } from '../platform/web-browser';
 import type { WeChatSdk } from '../platform/wechat';
-import type {
-  Feedback,
-  PrivacyFlag,
-  ShellEventBus,
-  ShellTimingRepository,
-  ShellUserRepository,
-} from './ports';
+import type { UserRepository } from '../user-repository/user-repository';
+import type { Feedback, PrivacyFlag, ShellEventBus, ShellTimingRepository } from './ports';
 import { RootController } from './root-controller';
 import { MyBackButtonDispatcher, QuillonObserver } from './router/quillon-observer';
 import { ROUTE_SPECS } from './router/route-specs';
@@ -21,8 +18,10 @@ export interface PlatformServices {
   readonly bus: ShellEventBus;
   readonly feedback: Feedback;
   readonly privacy: PrivacyFlag;
-  readonly createUserRepository: () => ShellUserRepository;
-  readonly createTimingRepository: (users: ShellUserRepository) => ShellTimingRepository;
+  readonly webBrowser: WebBrowser;
+  readonly dialogs: DialogController;
+  readonly createUserRepository: () => UserRepository;
+  readonly createTimingRepository: (users: UserRepository) => ShellTimingRepository;
 }
 
 /** Lazily made, then kept: each long-lived service is created once, on first use. */
@@ -40,7 +39,7 @@ function lazy<T>(make: () => T): () => T {
 
 /** The composition root: the long-lived services of the root page, made once. */
 export class AppServices {
-  readonly userRepository: () => ShellUserRepository;
+  readonly userRepository: () => UserRepository;
   readonly timingRepository: () => ShellTimingRepository;
   readonly router: () => RouterModel;
   readonly backButtonDispatcher: () => MyBackButtonDispatcher;
@@ -67,6 +66,10 @@ export class AppServices {
         timing: this.timingRepository(),
         users: this.userRepository(),
         feedback: platform.feedback,
+        settings: platform.settings,
+        weChat: platform.weChat,
+        webBrowser: platform.webBrowser,
+        dialogs: platform.dialogs,
       }),
     );
     this.controller = new RootController({

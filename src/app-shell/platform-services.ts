@@ -1,5 +1,5 @@
 import { Api, DioAdapter, HttpEventBus, HttpManager, NetworkConnectivity } from '../api';
-import { Loading, Toast } from '../component-library';
+import { DialogController, Loading, Toast } from '../component-library';
 import { KeyValueStorage } from '../key-value-storage';
 import { processBoxStore } from '../key-value-storage/process-box-store';
 import { createConnectivity } from '../platform/connectivity';
@@ -9,6 +9,7 @@ import { createImageCompressor } from '../platform/image-compressor';
 import { randomBytes } from '../platform/random';
 import { secureStore } from '../platform/secure-store';
 import { loadAppSettings } from '../platform/settings';
+import { createWebBrowser } from '../platform/web-browser';
 import { createWeChatSdk, type SimulatedWeChatSdk } from '../platform/wechat';
 import { SharedPreferencesHelper } from '../user-repository/shared-preferences-helper';
 import { UserRepository } from '../user-repository/user-repository';
@@ -61,6 +62,8 @@ export function createPlatformServices(): AppPlatform {
     settings,
     keyValueStorage,
     weChat: createWeChatSdk(),
+    webBrowser: createWebBrowser(),
+    dialogs: new DialogController(),
     bus: HttpEventBus.getInstance(),
     feedback,
     privacy: { showAndAgreePrivacy: () => SharedPreferencesHelper.showAndAgreePrivacy() },

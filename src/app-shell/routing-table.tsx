@@ -2,7 +2,14 @@ import type { ReactNode } from 'react';
 
 import { PlaceholderPage, type PlaceholderLink } from './PlaceholderPage';
 import { photoResultHandlers, type PhotoResultHandler } from './photo-result-handlers';
-import type { Feedback, ShellTimingRepository, ShellUserRepository } from './ports';
+import type { DialogController } from '../component-library';
+import type { AppSettings } from '../platform/settings';
+import type { WebBrowser } from '../platform/web-browser';
+import type { WeChatSdk } from '../platform/wechat';
+import { SignInScreen } from '../sign-in/SignInScreen';
+import { SharedPreferencesHelper } from '../user-repository/shared-preferences-helper';
+import type { UserRepository } from '../user-repository/user-repository';
+import type { Feedback, ShellTimingRepository } from './ports';
 import { PathConstants as P } from './router/path-constants';
 import { ROUTE_SPECS, type RoutePattern } from './router/route-specs';
 import type { RouteData, RouterModel, RouteSpec } from './router/router-model';
@@ -13,8 +20,12 @@ import { TabContainerScreen } from './TabContainerScreen';
 export interface RoutingDeps {
   readonly router: RouterModel;
   readonly timing: ShellTimingRepository;
-  readonly users: ShellUserRepository;
+  readonly users: UserRepository;
   readonly feedback: Feedback;
+  readonly settings: AppSettings;
+  readonly weChat: WeChatSdk;
+  readonly webBrowser: WebBrowser;
+  readonly dialogs: DialogController;
 }
 
 const nameOf = (pattern: RoutePattern): string => {
@@ -23,7 +34,8 @@ const nameOf = (pattern: RoutePattern): string => {
 };
 
 /** The page every path shows, with the navigation callbacks each page is given. */
-export function buildRoutingTable({ router, timing, users, feedback }: RoutingDeps): PageBuilders {
+export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
+  const { router, timing, users, feedback } = deps;
   const push = (path: string) => () => router.push(path);
   const pop = () => void router.pop();
   const photos = photoResultHandlers({ navigator: router, timing, users, feedback });
@@ -135,13 +147,18 @@ export function buildRoutingTable({ router, timing, users, feedback }: RoutingDe
       [{ label: '确认绑定', onPress: () => router.replace(P.minePath) }],
       '确认绑定',
     ),
-    [P.signInPath]: placeholder(
-      P.signInPath,
-      [
-        { label: '注册', onPress: push(P.signUpPath) },
-        { label: '微信登录', onPress: push(P.weChatPath) },
-      ],
-      '登录',
+    [P.signInPath]: () => (
+      <SignInScreen
+        userRepository={users}
+        preferences={SharedPreferencesHelper}
+        weChat={deps.weChat}
+        webBrowser={deps.webBrowser}
+        settings={deps.settings}
+        dialogs={deps.dialogs}
+        onSignInSuccess={pop}
+        onSignUpTap={push(P.signUpPath)}
+        onWeChatLoginTap={push(P.weChatPath)}
+      />
     ),
     [P.weChatPath]: placeholder(
       P.weChatPath,
