@@ -1,0 +1,78 @@
+import { HttpsException } from '../../api/http/https-exception';
+import type { TrainLogDetailRM, TrainLogPageRM } from '../../api/models/remote-records';
+import type { TimingApi } from '../timing-repository';
+
+type Operation = keyof TimingApi;
+
+/** The service as the controller sees it: answers set by the test, every call recorded. */
+export class FakeTimingApi implements TimingApi {
+  rules: Record<string, unknown> = {};
+  beforeCheck: Record<string, unknown> = { Result: 1, Reason: null, ValidTime: 0 };
+  detail: TrainLogDetailRM = { SignEndTime: 0, ValidTime: 0, Status: 1 };
+  /** The id the next sign-in upload answers. */
+  nextTrainLogId = 'log-1';
+  readonly uploads: Record<string, unknown>[] = [];
+  readonly heartbeats: string[] = [];
+  readonly abandoned: string[] = [];
+  readonly detailQueries: string[] = [];
+  /** Called at every heartbeat (tests note the timed second). */
+  onHeartbeat: (id: string) => void = () => undefined;
+  private readonly faults = new Map<Operation, unknown[]>();
+
+  /** The next call of `operation` fails with `error` (a service failure by default). */
+  failNext(operation: Operation, error: unknown = new HttpsException(500, '服务繁忙')): void {
+    const list = this.faults.get(operation) ?? [];
+    list.push(error);
+    this.faults.set(operation, list);
+  }
+
+  private async fault(operation: Operation): Promise<void> {
+    const error = this.faults.get(operation)?.shift();
+    if (error !== undefined) throw error;
+  }
+
+  async queryDrivingSchoolConfig(): Promise<Record<string, unknown>> {
+    await this.fault('queryDrivingSchoolConfig');
+    return { ...this.rules };
+  }
+
+  async trainBeforeCheck(): Promise<unknown> {
+    await this.fault('trainBeforeCheck');
+    return this.beforeCheck;
+  }
+
+  async trainValidateCheck(): Promise<unknown> {
+    await this.fault('trainValidateCheck');
+    return this.beforeCheck;
+  }
+
+  async trainInfoUploadByMap(
+    record: Readonly<Record<string, unknown>>,
+  ): Promise<string | undefined> {
+    await this.fault('trainInfoUploadByMap');
+    this.uploads.push({ ...record });
+    return record.Type === 1 && record.Status === 2 ? this.nextTrainLogId : undefined;
+  }
+
+  async commitHeartbeat(trainLogId: string): Promise<void> {
+    this.heartbeats.push(trainLogId);
+    this.onHeartbeat(trainLogId);
+    await this.fault('commitHeartbeat');
+  }
+
+  async abandonTrain(trainLogId: string): Promise<void> {
+    this.abandoned.push(trainLogId);
+    await this.fault('abandonTrain');
+  }
+
+  async queryTrainDetail(trainLogId: string): Promise<TrainLogDetailRM> {
+    this.detailQueries.push(trainLogId);
+    await this.fault('queryTrainDetail');
+    return this.detail;
+  }
+
+  async queryTrainList(): Promise<TrainLogPageRM> {
+    await this.fault('queryTrainList');
+    throw new Error('not used here');
+  }
+}

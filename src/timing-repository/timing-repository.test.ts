@@ -1,0 +1,654 @@
+import { HttpsException } from '../api/http/https-exception';
+import { DomainException } from '../domain-models';
+import {
+  TrainLogCM,
+  TrainLogListCM,
+  TrainLogProcessPhotoCM,
+  TrainLogProcessPhotoListCM,
+} from '../key-value-storage';
+import { SchoolRuleError } from './school-rules';
+import { TrainLogType } from './sign-in-status';
+import { FakeTimingApi } from './testing/fake-timing-api';
+import {
+  CLASS_INFO,
+  USER,
+  USER_CM,
+  schoolRules,
+  timingFixture,
+  type TimingFixtureOptions,
+} from './testing/timing-fixture';
+
+const T0 = Date.UTC(2026, 2, 2, 1, 0, 0);
+const MINUTE = 60;
+
+beforeEach(() => {
+  // p-queue (the local store's one-at-a-time queue) moves on with queueMicrotask: keep it real.
+  jest.useFakeTimers({ now: T0, doNotFake: ['queueMicrotask'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const seconds = (n: number) => jest.advanceTimersByTimeAsync(n * 1000);
+// A timer set at 0 ms while the fake clock ticks is due 1 ms later.
+const flush = () => jest.advanceTimersByTimeAsync(1);
+
+/** Lets the frames and store reads of a dialog flow pass, then waits for it. */
+async function settled<T>(flow: Promise<T>): Promise<T> {
+  for (let i = 0; i < 10; i += 1) await flush();
+  return flow;
+}
+
+/** Moves the clock without running any timer: the event loop was busy for `n` seconds. */
+const stall = (n: number) => jest.setSystemTime(Date.now() + n * 1000);
+
+type Fixture = Awaited<ReturnType<typeof timingFixture>>;
+
+/** A class signed in and timing, with the timed second of every heartbeat and process moment. */
+async function timedClass(options: TimingFixtureOptions = {}) {
+  const f = await timingFixture(options);
+  const heartbeatsAt: number[] = [];
+  const momentsAt: number[] = [];
+  f.api.onHeartbeat = () => heartbeatsAt.push(f.repository.timingSeconds);
+  f.repository
+    .getShowProcessDialogCallBack()
+    .subscribe(() => momentsAt.push(f.repository.timingSeconds));
+  const overTime: TrainLogCM[] = [];
+  f.repository.getTrainOverTimeCallBack().subscribe((log) => overTime.push(log));
+  await signIn(f);
+  return { ...f, heartbeatsAt, momentsAt, overTime };
+}
+
+async function signIn(f: Fixture): Promise<void> {
+  await f.repository.getSchoolConfig();
+  expect((await f.repository.beforeTrain(CLASS_INFO, USER)).kind).toBe('TakePhoto');
+  expect(await f.repository.startTrain('http://oss/in.jpg', Date.now())).toBe(true);
+}
+
+/** Photographs every process moment at once, as a learner who never misses one. */
+function answerEveryMoment(f: Fixture): void {
+  f.repository
+    .getShowProcessDialogCallBack()
+    .subscribe(() => void f.repository.processTrain('http://oss/p.jpg', Date.now()));
+}
+
+const processRules = (tr004: Record<string, unknown>) =>
+  schoolRules({ TR_004: { en: true, ...tr004 } });
+
+describe('beforeTrain', () => {
+  const pending = (fields: Partial<ConstructorParameters<typeof TrainLogCM>[0]>) =>
+    new TrainLogCM({ studentId: 'stu-1', id: 'old', localMinute: 5, detachedTime: T0, ...fields });
+
+  async function storePending(f: Fixture, logs: TrainLogCM[]) {
+    await (
+      await f.storage.trainLogBox()
+    ).put(USER_CM.Id, new TrainLogListCM({ userId: USER_CM.Id, trainLogs: logs }));
+  }
+
+  it.each<[string, TimingFixtureOptions, (api: FakeTimingApi) => void, object, string[]]>([
+    [
+      'timing switched off',
+      { rules: schoolRules({ TR_001: { en: false } }) },
+      () => undefined,
+      { kind: 'Stop', reason: '请联系驾校开启计时~' },
+      ['请联系驾校开启计时~'],
+    ],
+    [
+      'classroom training barred',
+      { rules: schoolRules({ TR_003: {} }) },
+      () => undefined,
+      { kind: 'Stop', reason: '请联系驾校开启课堂培训~' },
+      ['请联系驾校开启课堂培训~'],
+    ],
+    [
+      'the check fails',
+      {},
+      (api) => api.failNext('trainBeforeCheck'),
+      { kind: 'Stop', reason: '培训前校验失败，请重试~' },
+      [],
+    ],
+    [
+      'not bought, no reason given',
+      {},
+      (api) => (api.beforeCheck = { Result: 3 }),
+      { kind: 'NeedBuy', reason: '请联系驾校开通课堂培训服务~' },
+      [],
+    ],
+    [
+      'not activated',
+      {},
+      (api) => (api.beforeCheck = { Result: 2, Reason: '账号未激活' }),
+      { kind: 'Stop', reason: '账号未激活' },
+      [],
+    ],
+    [
+      'an upgrade is due',
+      { rules: schoolRules({ SR_006: { en: true, v1: 124 } }) },
+      () => undefined,
+      { kind: 'Stop', reason: '有新版本，请更新~' },
+      [],
+    ],
+  ])('%s', async (_, options, arrange, expected, infos) => {
+    const f = await timingFixture(options);
+    await f.repository.getSchoolConfig();
+    arrange(f.api);
+    expect(await f.repository.beforeTrain(CLASS_INFO, USER)).toEqual(expected);
+    expect(f.feedback.messages).toEqual(infos.map((text) => ({ kind: 'info', text })));
+  });
+
+  it('shows the upgrade dialog after the frame', async () => {
+    const f = await timingFixture({ rules: schoolRules({ SR_006: { en: true, v1: 124 } }) });
+    await f.repository.getSchoolConfig();
+    await f.repository.beforeTrain(CLASS_INFO, USER);
+    expect(f.rootContext.kinds()).toEqual([]);
+    await flush();
+    expect(f.rootContext.kinds()).toEqual(['upgrade']);
+  });
+
+  it('refetches an absent rule set and stops when that fails too', async () => {
+    const f = await timingFixture();
+    f.api.failNext('queryDrivingSchoolConfig', new HttpsException(500, '服务繁忙'));
+    await expect(f.repository.getSchoolConfig()).rejects.toEqual(
+      new DomainException(500, '服务繁忙'),
+    );
+    f.api.failNext('queryDrivingSchoolConfig');
+    expect(await f.repository.beforeTrain(CLASS_INFO, USER)).toEqual({
+      kind: 'Stop',
+      reason: '获取驾校配置失败，请重试~',
+    });
+    expect((await f.repository.beforeTrain(CLASS_INFO, USER)).kind).toBe('TakePhoto');
+  });
+
+  it('raises while the rule set was never fetched', async () => {
+    const f = await timingFixture();
+    await expect(f.repository.beforeTrain(CLASS_INFO, USER)).rejects.toThrow(SchoolRuleError);
+  });
+
+  it.each<[string, TrainLogCM[], string, TrainLogCM[] | undefined]>([
+    [
+      'a pending class of 0 minutes is deleted',
+      [pending({ localMinute: 0 })],
+      'TakePhoto',
+      undefined,
+    ],
+    [
+      'a class saved too long ago is deleted',
+      [pending({ detachedTime: T0 - 600_001 })],
+      'TakePhoto',
+      undefined,
+    ],
+    ['an empty pending list is left alone', [], 'TakePhoto', []],
+    ['a pending class in its window is offered', [pending({})], 'NeedSupplement', [pending({})]],
+  ])('%s', async (_, logs, kind, left) => {
+    const f = await timingFixture();
+    await storePending(f, logs);
+    await f.repository.getSchoolConfig();
+    const status = await f.repository.beforeTrain(CLASS_INFO, USER);
+    expect(status.kind).toBe(kind);
+    expect((await f.repository.getUnUploadedTrainLog())?.trainLogs).toEqual(left);
+  });
+
+  it('preselects subject four once the subject-one limit is reached', async () => {
+    const f = await timingFixture({ rules: schoolRules({ TR_011: { en: true, v1: 60, v2: 0 } }) });
+    await f.repository.getSchoolConfig();
+    expect(f.repository.defaultSubject()).toBe(1);
+    f.api.beforeCheck = { Result: 1, ValidTime: 60 };
+    await f.repository.beforeTrain(CLASS_INFO, USER);
+    expect(f.repository.defaultSubject()).toBe(4);
+  });
+});
+
+describe('a 50-minute class', () => {
+  it.each<[string, Record<string, unknown>, number[]]>([
+    ['type 1 every 10 minutes', { type: 1, random: 10 }, [600, 1200, 1800, 2400, 3000]],
+    [
+      'type 2 drawn as 6 minutes',
+      { type: 2, random: 20 },
+      [360, 720, 1080, 1440, 1800, 2160, 2520, 2880],
+    ],
+    ['type 3 once after 5 minutes', { type: 3, random: 5 }, [300]],
+    ['process capture switched off', { en: false, type: 1, random: 10 }, []],
+  ])('%s', async (_, tr004, expected) => {
+    // random() = 0.25 draws 1 + ⌊0.25 × 20⌋ = 6 minutes.
+    const f = await timedClass({ rules: processRules(tr004), random: () => 0.25 });
+    answerEveryMoment(f);
+    await seconds(50 * MINUTE);
+    expect(f.momentsAt).toEqual(expected);
+    expect(f.repository.timingSeconds).toBe(3000);
+    expect(f.repository.localMinute).toBe(50);
+    expect(f.heartbeatsAt).toEqual([300, 600, 900, 1200, 1500, 1800, 2100, 2400, 2700, 3000]);
+    const slots = await f.repository.getProcessPhotoList('log-1');
+    expect(slots.map((s) => s.trainTime)).toEqual(expected.map((s) => T0 + s * 1000));
+    expect(slots.every((s) => s.photo === 'http://oss/p.jpg')).toBe(true);
+  });
+
+  it('type 3 stays once for the later classes of the run', async () => {
+    const f = await timedClass({ rules: processRules({ type: 3, random: 5 }) });
+    answerEveryMoment(f);
+    await seconds(20 * MINUTE);
+    expect(await f.repository.endTrain('http://oss/out.jpg', Date.now())).toBe(true);
+    f.api.rules = processRules({ type: 1, random: 5 });
+    f.momentsAt.length = 0;
+    await signIn(f);
+    await seconds(20 * MINUTE);
+    expect(f.momentsAt).toEqual([300]);
+  });
+
+  it('type 2 draws a new interval on every resume', async () => {
+    const draws = [0.25, 0.5];
+    const f = await timedClass({
+      rules: processRules({ type: 2, random: 20 }),
+      random: () => draws.shift() ?? 0,
+    });
+    answerEveryMoment(f);
+    await seconds(400);
+    f.lifecycle.emit('paused');
+    await seconds(100);
+    f.lifecycle.emit('resumed');
+    await flush();
+    expect(f.repository.processPhotoMinutes).toBe(11);
+    await seconds(400);
+    expect(f.momentsAt).toEqual([360, 660]);
+  });
+});
+
+describe('foreground time only', () => {
+  it('sends heartbeats at 300 s and 600 s of timed time, not of wall time', async () => {
+    const f = await timedClass({ rules: processRules({ en: false }) });
+    await seconds(400);
+    f.lifecycle.emit('paused');
+    await seconds(1000);
+    expect(f.repository.timingSeconds).toBe(400);
+    f.lifecycle.emit('resumed');
+    await flush();
+    await seconds(200);
+    expect(f.repository.timingSeconds).toBe(600);
+    await seconds(250);
+    // 300 and 600 from the tick; the pause and the resume each send one at 400.
+    expect(f.heartbeatsAt).toEqual([300, 400, 400, 600]);
+    expect(f.refreshes).toEqual([1]);
+    expect(f.api.detailQueries).toEqual(['log-1']);
+  });
+
+  it('saves the running class when the app is detached', async () => {
+    const f = await timedClass();
+    await seconds(30);
+    const detachedAt = Date.now();
+    f.lifecycle.emit('detached');
+    await flush();
+    const [saved] = (await f.repository.getUnUploadedTrainLog())?.trainLogs ?? [];
+    expect(saved).toMatchObject({ id: 'log-1', localMinute: 0, detachedTime: detachedAt, part: 1 });
+  });
+});
+
+describe('no lost seconds', () => {
+  it('a 3-second stall still counts 3 seconds', async () => {
+    const f = await timedClass();
+    await seconds(10);
+    stall(3);
+    await seconds(1);
+    expect(f.repository.timingSeconds).toBe(14);
+  });
+
+  it('handles every boundary a stall passed over once, in order', async () => {
+    const f = await timedClass({ rules: processRules({ type: 1, random: 5 }) });
+    await seconds(250);
+    stall(130);
+    await seconds(1);
+    expect(f.repository.timingSeconds).toBe(381);
+    expect(f.repository.localMinute).toBe(6);
+    expect(f.heartbeatsAt).toEqual([300]);
+    expect(f.momentsAt).toEqual([300]);
+    const slots = await f.repository.getProcessPhotoList('log-1');
+    expect(slots.map((s) => s.trainTime)).toEqual([T0 + 300_000]);
+    const [saved] = (await f.repository.getUnUploadedTrainLog())?.trainLogs ?? [];
+    expect(saved?.localMinute).toBe(6);
+  });
+
+  it('counts a stall that ends as the app goes to the background', async () => {
+    const f = await timedClass();
+    await seconds(10);
+    stall(5);
+    f.lifecycle.emit('paused');
+    await seconds(60);
+    expect(f.repository.timingSeconds).toBe(15);
+  });
+});
+
+describe('identity timeout', () => {
+  it.each<[string, number, boolean]>([
+    ['two unanswered moments end the class at 45 minutes', 20, true],
+    ['one unanswered moment does not', 30, false],
+  ])('%s', async (_, every, ends) => {
+    const f = await timedClass({ rules: processRules({ type: 1, random: every }) });
+    await seconds(50 * MINUTE);
+    if (ends) {
+      expect(f.repository.timingSeconds).toBe(45 * MINUTE);
+      expect(f.feedback.messages).toEqual([{ kind: 'info', text: '身份验证超时，本次培训结束~' }]);
+      expect(f.overTime).toHaveLength(1);
+      expect(f.overTime[0]).toMatchObject({ id: 'log-1', type: 2, status: 1, localMinute: 45 });
+    } else {
+      expect(f.repository.timingSeconds).toBe(50 * MINUTE);
+      expect(f.overTime).toEqual([]);
+    }
+  });
+});
+
+describe('a class the service ended', () => {
+  it.each<[string, number, { text: string; durationMs?: number }]>([
+    [
+      'below the minimum',
+      5,
+      {
+        text: '培训超时，由于培训时长小于最低培训时长10分钟，此次培训无效，系统已自动结束培训！',
+        durationMs: 6000,
+      },
+    ],
+    ['at the minimum', 10, { text: '培训超时，请签退！' }],
+  ])('ends on resume %s', async (_, minutes, toast) => {
+    const f = await timedClass({ rules: schoolRules({ TR_005: { en: true, v1: 10 } }) });
+    await seconds(minutes * MINUTE);
+    f.lifecycle.emit('paused');
+    f.api.detail = { Status: 3, SignEndTime: T0 + 99_000, ValidTime: minutes };
+    f.lifecycle.emit('resumed');
+    await flush();
+    expect(f.feedback.messages).toEqual([{ kind: 'info', ...toast }]);
+    expect(f.overTime).toHaveLength(1);
+    expect(f.overTime[0]).toMatchObject({
+      trainTime: T0 + 99_000,
+      localMinute: minutes,
+      status: 1,
+    });
+    await seconds(MINUTE);
+    expect(f.repository.timingSeconds).toBe(minutes * MINUTE);
+  });
+});
+
+describe('uploads', () => {
+  it.each<[string, (api: FakeTimingApi) => void, string]>([
+    [
+      'a service failure',
+      (api) => api.failNext('trainInfoUploadByMap', new HttpsException(2003, '班级未开始')),
+      '班级未开始',
+    ],
+    [
+      'another failure',
+      (api) => api.failNext('trainInfoUploadByMap', new TypeError('bad answer')),
+      '签到失败，请重试~',
+    ],
+    [
+      'an answer without an id',
+      (api) => (api.nextTrainLogId = undefined as unknown as string),
+      '签到失败，请重试~',
+    ],
+  ])('startTrain whose upload fails (%s) times nothing', async (_, arrange, message) => {
+    const f = await timedClass({ rules: processRules({ type: 1, random: 1 }) });
+    await seconds(2 * MINUTE);
+    // The service ended the first class: it still holds its train log when the next one starts.
+    f.api.detail = { Status: 3, SignEndTime: Date.now(), ValidTime: 2 };
+    await f.repository.queryTrainDetail();
+    const heartbeats = f.api.heartbeats.length;
+    f.feedback.messages.length = 0;
+    arrange(f.api);
+    expect(await f.repository.startTrain('http://oss/in2.jpg', Date.now())).toBe(false);
+    expect(f.feedback.messages).toEqual([{ kind: 'error', text: message }]);
+    await seconds(10 * MINUTE);
+    expect(f.repository.timingSeconds).toBe(0);
+    expect(f.api.heartbeats).toHaveLength(heartbeats);
+    expect(f.momentsAt).toEqual([60, 120]);
+  });
+
+  it('sends "Part" on live records, removes the local copies on sign-out', async () => {
+    const f = await timedClass({ rules: processRules({ type: 1, random: 1 }) });
+    f.repository.part = 4;
+    answerEveryMoment(f);
+    await seconds(3 * MINUTE + 5);
+    expect(await f.repository.endTrain('http://oss/out.jpg', T0 + 999)).toBe(true);
+    await flush();
+    const [signIn, process, , , signOut] = f.api.uploads;
+    expect(signIn).toEqual({
+      StudentId: 'stu-1',
+      Type: 1,
+      SignTime: T0,
+      TrainTime: T0,
+      ClassId: 'CLS-1',
+      Photo: 'http://oss/in.jpg',
+      Id: undefined,
+      Status: 2,
+      Source: 1,
+      Version: '1.2.3',
+      localMinute: 0,
+      detachedTime: 0,
+      signInTime: undefined,
+      part: undefined,
+      Part: 1,
+    });
+    expect(process).toMatchObject({
+      Type: 3,
+      Status: 2,
+      Id: 'log-1',
+      TrainTime: T0 + 60_000,
+      Part: 4,
+    });
+    expect(signOut).toMatchObject({ Type: 2, Status: 2, Id: 'log-1', SignTime: T0 + 999, Part: 4 });
+    expect(signOut?.part).toBeUndefined();
+    expect(await f.repository.getUnUploadedTrainLog()).toBeUndefined();
+    expect(await f.repository.getProcessPhotoList('log-1')).toEqual([]);
+    expect(f.repository.trainLogId).toBeUndefined();
+  });
+
+  it.each<[string, TrainLogType, string]>([
+    ['process', TrainLogType.process, '过程签到失败，请稍后重试~'],
+    ['sign-out', TrainLogType.signOut, '签退失败，请重试~'],
+  ])('a failed %s upload shows its message and answers false', async (_, kind, message) => {
+    const f = await timedClass();
+    await seconds(MINUTE);
+    f.api.failNext('trainInfoUploadByMap', new Error('socket closed'));
+    const ok =
+      kind === TrainLogType.process
+        ? await f.repository.processTrain('http://oss/p.jpg', Date.now())
+        : await f.repository.endTrain('http://oss/out.jpg', Date.now());
+    expect(ok).toBe(false);
+    expect(f.feedback.messages).toEqual([{ kind: 'error', text: message }]);
+    expect(f.repository.trainLogId).toBe('log-1');
+  });
+});
+
+describe('a killed class', () => {
+  it('leaves its last minute on disk for a new controller to offer', async () => {
+    const first = await timedClass();
+    await seconds(7 * MINUTE + 30);
+    first.repository.dispose();
+    const next = await timingFixture({ backend: first.backend, withUser: false });
+    await next.repository.getSchoolConfig();
+    const status = await next.repository.beforeTrain(CLASS_INFO, USER);
+    expect(status).toMatchObject({
+      kind: 'NeedSupplement',
+      trainLogCM: { id: 'log-1', localMinute: 7, type: 2, status: 1, part: 1 },
+    });
+  });
+});
+
+describe('supplements', () => {
+  const RECORD = new TrainLogCM({
+    studentId: 'stu-1',
+    type: 2,
+    classId: 'CLS-1',
+    id: 'log-9',
+    status: 1,
+    source: 1,
+    version: '1.2.3',
+    localMinute: 7,
+    detachedTime: T0,
+    signInTime: T0 - 420_000,
+    part: 4,
+  });
+
+  async function withPending() {
+    const f = await timingFixture();
+    await f.repository.getSchoolConfig();
+    const local = await f.storage.trainLogBox();
+    await local.put(USER_CM.Id, new TrainLogListCM({ userId: USER_CM.Id, trainLogs: [RECORD] }));
+    const photos = await f.storage.trainLogProcessPhotoListBox();
+    await photos.put(
+      'log-9',
+      new TrainLogProcessPhotoListCM({
+        id: 'log-9',
+        photos: [
+          new TrainLogProcessPhotoCM({ trainTime: 100, photo: 'a.jpg' }),
+          new TrainLogProcessPhotoCM({ trainTime: 200 }),
+        ],
+      }),
+    );
+    const calls: string[] = [];
+    const open = (cancelTitle?: string) =>
+      f.repository.showSupplementSignOutDialog(
+        () => calls.push('cancel'),
+        () => calls.push('signOut'),
+        (slot) => calls.push(`slot ${slot.trainTime}`),
+        RECORD,
+        cancelTitle,
+      );
+    return { ...f, calls, open };
+  }
+
+  it('keeps the service end time and offers the counted minutes when the service ended it', async () => {
+    const f = await withPending();
+    f.api.detail = { Status: 3, SignEndTime: T0 + 5_000, ValidTime: 6 };
+    const shown = f.open('放弃补传');
+    await flush();
+    expect(f.rootContext.top).toMatchObject({
+      kind: 'signOut',
+      form: 'supplement',
+      title: '学时补传',
+      cancelTitle: '放弃补传',
+      trainingMinutes: 6,
+      signInTime: RECORD.signInTime,
+    });
+    f.rootContext.answerTop({ action: 'dismissed' });
+    await shown;
+    const [stored] = (await f.repository.getUnUploadedTrainLog())?.trainLogs ?? [];
+    expect(stored).toEqual(RECORD.copyWith({ signTime: RECORD.signInTime, trainTime: T0 + 5_000 }));
+  });
+
+  it('sends a learner with a missing photo to the warning, and back with the default cancel text', async () => {
+    const f = await withPending();
+    f.rootContext.answerNext('signOut', { action: 'verify' });
+    f.rootContext.answerNext('missingProcessPhoto', 'backToSign');
+    await settled(f.open('放弃补传'));
+    await settled(Promise.resolve());
+    expect(f.rootContext.kinds()).toEqual(['signOut', 'missingProcessPhoto', 'signOut']);
+    expect(f.rootContext.top).toMatchObject({ kind: 'signOut', cancelTitle: '取消' });
+    f.rootContext.answerTop({ action: 'verify' });
+    await settled(Promise.resolve());
+    f.rootContext.answerTop('forceEnd');
+    await settled(Promise.resolve());
+    expect(f.calls).toEqual(['signOut']);
+  });
+
+  it('gives up the supplement only when confirmed, and keeps its slots', async () => {
+    const f = await withPending();
+    f.rootContext.answerNext('signOut', { action: 'cancel' });
+    await settled(f.open('放弃补传'));
+    expect(f.calls).toEqual(['cancel']);
+    expect(f.rootContext.top).toMatchObject({
+      kind: 'abandonSupplement',
+      title: '确认放弃补传吗？',
+    });
+    expect((await f.repository.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
+    f.rootContext.answerTop('confirm');
+    await flush();
+    expect((await f.repository.getUnUploadedTrainLog())?.trainLogs).toEqual([]);
+    expect(await f.repository.getProcessPhotoList('log-9')).toHaveLength(2);
+  });
+
+  it('photographs a missed slot late and uploads it as a supplement process record', async () => {
+    const f = await withPending();
+    f.rootContext.answerNext('signOut', (request) => ({
+      action: 'supplementSlot',
+      slot: request.slots[1]!,
+    }));
+    await settled(f.open());
+    expect(f.calls).toEqual(['slot 200']);
+    const map = await f.repository.prepareSupplementProcessPhotoTrainInfo('http://oss/late.jpg');
+    expect(map).toMatchObject({
+      Type: 3,
+      Status: 1,
+      TrainTime: 200,
+      Photo: 'http://oss/late.jpg',
+      part: 4,
+    });
+    expect(await f.repository.supplementProcessWithLocalTrainLogMap(map)).toBe(true);
+    await flush();
+    const slots = await f.repository.getProcessPhotoList('log-9');
+    expect(slots.map((s) => s.photo)).toEqual(['a.jpg', 'http://oss/late.jpg']);
+  });
+
+  it('uploads the supplement sign-out with its own "part" and forgets the class', async () => {
+    const f = await withPending();
+    const map = { ...RECORD.toMap(), Photo: 'http://oss/s.jpg', SignTime: T0, TrainTime: T0 };
+    f.api.failNext('trainInfoUploadByMap', new Error('offline'));
+    expect(await f.repository.supplementTrainWithLocalTrainLogMap(map)).toBe(false);
+    expect(f.feedback.messages).toEqual([{ kind: 'error', text: '补传失败，请重试~' }]);
+    expect((await f.repository.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
+    expect(await f.repository.supplementTrainWithLocalTrainLogMap(map)).toBe(true);
+    await flush();
+    expect(f.api.uploads[0]).toMatchObject({ part: 4, Type: 2, Status: 1 });
+    expect(f.api.uploads[0]).not.toHaveProperty('Part');
+    expect((await f.repository.getUnUploadedTrainLog())?.trainLogs).toEqual([]);
+    expect(await f.repository.getProcessPhotoList('log-9')).toEqual([]);
+  });
+});
+
+describe('the sign-out request of a live class', () => {
+  it('below the minimum warns, and the exit abandons the class', async () => {
+    const f = await timedClass();
+    await seconds(30);
+    const calls: string[] = [];
+    f.rootContext.answerNext('shortTraining', 'exit');
+    await settled(
+      f.repository.showSignOutDialog(
+        () => calls.push('cancel'),
+        () => calls.push('signOut'),
+        () => calls.push('abandon'),
+        () => calls.push('slot'),
+      ),
+    );
+    expect(f.rootContext.shown).toEqual([{ kind: 'shortTraining', minimumMinutes: 1 }]);
+    expect(calls).toEqual(['abandon']);
+    expect(f.api.abandoned).toEqual(['log-1']);
+    expect(f.repository.trainLogId).toBeUndefined();
+    expect(await f.repository.getUnUploadedTrainLog()).toBeUndefined();
+    await seconds(MINUTE);
+    expect(f.repository.timingSeconds).toBe(30);
+  });
+
+  it('a class the service already ended shows no dialog', async () => {
+    const f = await timedClass();
+    await seconds(2 * MINUTE);
+    f.api.detail = { Status: 3, SignEndTime: Date.now(), ValidTime: 2 };
+    await f.repository.showSignOutDialog(jest.fn(), jest.fn(), jest.fn(), jest.fn());
+    await flush();
+    expect(f.rootContext.shown).toEqual([]);
+    expect(f.feedback.messages).toEqual([{ kind: 'info', text: '培训超时，请签退！' }]);
+    expect(f.overTime).toHaveLength(1);
+  });
+
+  it('closes an open process dialog before it opens', async () => {
+    const f = await timedClass({ rules: processRules({ type: 1, random: 1 }) });
+    f.repository.getShowProcessDialogCallBack().subscribe(() => {
+      void f.repository.showProcessDialog(() => undefined);
+    });
+    await seconds(2 * MINUTE);
+    await settled(Promise.resolve());
+    expect(f.rootContext.kinds()).toEqual(['process', 'process']);
+    expect(f.rootContext.closeTopCalls).toBe(1);
+    expect(f.repository.isProcessDialogShowing).toBe(true);
+    void f.repository.showSignOutDialog(jest.fn(), jest.fn(), jest.fn(), jest.fn());
+    await settled(Promise.resolve());
+    expect(f.rootContext.closeTopCalls).toBe(2);
+    expect(f.repository.isProcessDialogShowing).toBe(false);
+    expect(f.rootContext.top).toMatchObject({ kind: 'signOut', form: 'live', title: '签退打卡' });
+  });
+});
