@@ -1,6 +1,11 @@
 import { expect, test } from '@playwright/test';
 
-import { resetService, signInFromFirstStart } from './support/journeys';
+import {
+  advanceUntilVisible,
+  freezeClock,
+  resetService,
+  signInFromFirstStart,
+} from './support/journeys';
 import { snap } from './support/screens';
 
 test.beforeEach(resetService);
@@ -9,14 +14,15 @@ test.describe('app shell', () => {
   test('a first start shows the splash for 2 s, then the tabs with the sign-in page on top', async ({
     page,
   }) => {
-    await page.clock.install();
+    await freezeClock(page);
     await page.goto('/');
     const splash = page.getByTestId('splash');
-    await expect(splash).toBeVisible();
+    await advanceUntilVisible(page, splash);
     await snap(page, 'splash');
     await page.clock.runFor(1900);
     await expect(splash).toBeVisible();
-    await page.clock.runFor(200);
+    await page.clock.runFor(150);
+    await advanceUntilVisible(page, page.getByTestId('page-sign-in'));
     await page.clock.runFor(1000); // let the sign-in page slide in
     await expect(page).toHaveURL(/\/tab\/sign-in$/);
     await expect(page.getByTestId('page-sign-in')).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Puts the local service back to its seed, so every journey starts from the same data. */
 export async function resetService(): Promise<void> {
@@ -33,4 +33,26 @@ export async function signInFromFirstStart(
   await page.getByTestId('sign-in-password').fill(password);
   await page.getByTestId('sign-in-submit').click();
   await expect(page).toHaveURL(/\/tab\/home$/);
+}
+
+/** Stops the page's clock at a fixed moment: timers fire only when the test moves time on. */
+export async function freezeClock(page: Page): Promise<void> {
+  const start = new Date('2026-12-19T09:00:00+08:00');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+}
+
+/** With the clock frozen, moves time on one frame at a time until `locator` shows; returns the
+ *  milliseconds it took, so a test knows the moment the page appeared to within a frame. */
+export async function advanceUntilVisible(
+  page: Page,
+  locator: Locator,
+  limitMs = 10_000,
+): Promise<number> {
+  const FRAME_MS = 16;
+  for (let elapsed = 0; elapsed <= limitMs; elapsed += FRAME_MS) {
+    if (await locator.isVisible()) return elapsed;
+    await page.clock.runFor(FRAME_MS);
+  }
+  throw new Error(`not visible within ${limitMs} ms of page time: ${String(locator)}`);
 }

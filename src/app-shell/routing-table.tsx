@@ -6,7 +6,9 @@ import type { DialogController } from '../component-library';
 import type { AppSettings } from '../platform/settings';
 import type { WebBrowser } from '../platform/web-browser';
 import type { WeChatSdk } from '../platform/wechat';
-import { SignInScreen } from '../sign-in/SignInScreen';
+import { createAppleSignIn } from '../platform/apple-sign-in';
+import { LoginByWeChatScreen, SignInScreen } from '../sign-in';
+import { SignUpScreen } from '../sign-up/SignUpScreen';
 import { SharedPreferencesHelper } from '../user-repository/shared-preferences-helper';
 import type { UserRepository } from '../user-repository/user-repository';
 import type { Feedback, ShellTimingRepository } from './ports';
@@ -160,12 +162,29 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
         onWeChatLoginTap={push(P.weChatPath)}
       />
     ),
-    [P.weChatPath]: placeholder(
-      P.weChatPath,
-      [{ label: '账号登录', onPress: push(P.signInPath) }],
-      '微信登录',
+    [P.weChatPath]: () => (
+      <LoginByWeChatScreen
+        userRepository={users}
+        preferences={SharedPreferencesHelper}
+        weChat={deps.weChat}
+        appleSignIn={createAppleSignIn()}
+        webBrowser={deps.webBrowser}
+        settings={deps.settings}
+        dialogs={deps.dialogs}
+        onAccountLoginTap={push(P.signInPath)}
+        onLoginSuccess={pop}
+      />
     ),
-    [P.signUpPath]: placeholder(P.signUpPath, [], '注册'),
+    [P.signUpPath]: () => (
+      <SignUpScreen
+        userRepository={users}
+        preferences={SharedPreferencesHelper}
+        webBrowser={deps.webBrowser}
+        settings={deps.settings}
+        onSignUpSuccess={pop}
+        onBackTap={pop}
+      />
+    ),
   };
   return table;
 }

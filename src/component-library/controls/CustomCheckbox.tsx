@@ -34,7 +34,7 @@ export function CustomCheckbox(props: CustomCheckboxProps) {
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
       onPress={toggle}
       android_ripple={{ radius: 20, borderless: true }}
     >

@@ -33,7 +33,7 @@ describe('SimulatedWeChatSdk', () => {
 
   it.each([
     [true, { kind: 'auth', errCode: 0, code: 'code-1' }],
-    [false, { kind: 'auth', errCode: -2, errStr: '用户取消' }],
+    [false, { kind: 'auth', errCode: -2 }],
   ])('answers an authorisation confirmed=%s', async (confirmed, expected) => {
     const { sdk, responses } = setup();
     await sdk.register(registration);

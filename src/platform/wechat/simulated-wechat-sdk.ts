@@ -85,7 +85,8 @@ export class SimulatedWeChatSdk implements WeChatSdk {
     if (!prompt) return;
     this.setPrompt(undefined);
     if (!confirmed) {
-      this.emit({ kind: prompt.kind, errCode: CANCELLED, errStr: '用户取消' });
+      // WeChat answers a cancel with its code alone, no text.
+      this.emit({ kind: prompt.kind, errCode: CANCELLED });
       return;
     }
     if (prompt.kind === 'auth') {

@@ -1,0 +1,148 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  advanceUntilVisible,
+  freezeClock,
+  resetService,
+  signInFromFirstStart,
+} from './support/journeys';
+import { snap } from './support/screens';
+
+test.beforeEach(resetService);
+
+test.describe('privacy and agreement', () => {
+  test('a first start asks for the privacy agreement half a second after the sign-in page', async ({
+    page,
+  }) => {
+    await freezeClock(page);
+    await page.goto('/');
+    await advanceUntilVisible(page, page.getByTestId('sign-in-submit'));
+    const dialogTitle = page.getByText('隐私保护政策');
+    await page.clock.runFor(400);
+    await expect(dialogTitle).toBeHidden();
+    await page.clock.runFor(150);
+    await expect(dialogTitle).toBeVisible();
+    await snap(page, 'sign-in-privacy-dialog');
+
+    await page.getByText('不同意', { exact: true }).click();
+    await expect(page.getByText('请同意后继续使用暂不使用可以退出App')).toBeVisible();
+    await expect(dialogTitle).toBeVisible();
+
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(dialogTitle).toBeHidden();
+    // Agreed once: the next start offers WeChat (the simulated WeChat reports itself installed).
+    await page.reload();
+    await advanceUntilVisible(page, page.getByTestId('wechat-authorize'));
+    await expect(page).toHaveURL(/\/tab\/weChat$/);
+    await page.clock.runFor(1000);
+    await expect(dialogTitle).toBeHidden();
+  });
+
+  test('the sign-in button needs the agreement tick, which survives a reload', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByTestId('sign-in-username').fill('learner01');
+    await page.getByTestId('sign-in-password').fill('abc12345');
+    await page.getByTestId('sign-in-submit').click();
+    await expect(
+      page.getByText('登录或注册前请勾选我已阅读并同意相关协议和隐私条款'),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/tab\/sign-in$/);
+
+    const tick = page.getByTestId('sign-in-agree');
+    await tick.click();
+    await expect(tick).toBeChecked();
+    await page.reload();
+    await page.getByTestId('wechat-account-login').click();
+    await expect(page.getByTestId('sign-in-agree')).toBeChecked();
+  });
+});
+
+test.describe('sign-in', () => {
+  test('a wrong password shows the service message and keeps the page', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByTestId('sign-in-agree').click();
+    await page.getByTestId('sign-in-username').fill('learner01');
+    await page.getByTestId('sign-in-password').fill('wrong999');
+    await page.getByTestId('sign-in-submit').click();
+    await expect(page.getByText(/密码/).last()).toBeVisible();
+    await snap(page, 'sign-in-wrong-password');
+    await expect(page).toHaveURL(/\/tab\/sign-in$/);
+  });
+
+  test('the demo learner signs in and stays signed in after a reload', async ({ page }) => {
+    await signInFromFirstStart(page);
+    await expect(page.getByTestId('page-sign-in')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByText('登录成功')).toBeVisible();
+    await expect(page).toHaveURL(/\/tab\/home$/);
+    await snap(page, 'signed-in-home');
+  });
+});
+
+test.describe('sign-up', () => {
+  async function openSignUp(page: import('@playwright/test').Page) {
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByText('注册', { exact: true }).click();
+    await expect(page).toHaveURL(/\/tab\/sign-in\/sign-up$/);
+  }
+
+  async function submit(page: import('@playwright/test').Page, userName: string) {
+    await page.getByTestId('sign-up-username').fill(userName);
+    await page.getByTestId('sign-up-password').fill('abc12345');
+    await page.getByTestId('sign-up-confirmation').fill('abc12345');
+    await page.getByTestId('sign-up-agree').click();
+    await page.getByTestId('sign-up-submit').click();
+  }
+
+  test('a new name registers and the page closes without signing in', async ({ page }) => {
+    await openSignUp(page);
+    await snap(page, 'sign-up');
+    await submit(page, 'newcomer7');
+    await expect(page).toHaveURL(/\/tab\/sign-in$/);
+    // The new account signs in like any other.
+    await page.getByTestId('sign-in-agree').click();
+    await page.getByTestId('sign-in-username').fill('newcomer7');
+    await page.getByTestId('sign-in-password').fill('abc12345');
+    await page.getByTestId('sign-in-submit').click();
+    await expect(page).toHaveURL(/\/tab\/home$/);
+  });
+
+  test('a taken name is refused with its message', async ({ page }) => {
+    await openSignUp(page);
+    await submit(page, 'learner01');
+    await expect(page.getByText('用户名已存在')).toBeVisible();
+    await expect(page).toHaveURL(/\/tab\/sign-in\/sign-up$/);
+    await snap(page, 'sign-up-taken-name');
+  });
+});
+
+test.describe('WeChat login', () => {
+  /** After the privacy agreement, a new start offers the WeChat page. */
+  async function openWeChatPage(page: import('@playwright/test').Page) {
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.getByText('隐私保护政策')).toBeHidden();
+    await page.reload();
+    await expect(page).toHaveURL(/\/tab\/weChat$/);
+    await page.getByTestId('wechat-agree').click();
+    await page.getByTestId('wechat-authorize').click();
+    await expect(page.getByLabel('模拟微信')).toBeVisible();
+    await snap(page, 'wechat-simulated-sheet');
+  }
+
+  test('an authorised login signs the learner in', async ({ page }) => {
+    await openWeChatPage(page);
+    await page.getByText('允许', { exact: true }).click();
+    await expect(page).toHaveURL(/\/tab\/home$/);
+  });
+
+  test('a cancelled authorisation says so and stays on the page', async ({ page }) => {
+    await openWeChatPage(page);
+    await page.getByText('拒绝', { exact: true }).click();
+    await expect(page.getByText('授权已取消或失败')).toBeVisible();
+    await expect(page).toHaveURL(/\/tab\/weChat$/);
+  });
+});
