@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import {
   advanceUntilVisible,
+  control,
   freezeClock,
   resetService,
   signInFromFirstStart,
@@ -79,6 +80,18 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/tab\/home$/);
     await snap(page, 'signed-in-home');
   });
+
+  test('a stored login the service no longer renews sends the learner back to sign in', async ({
+    page,
+  }) => {
+    await signInFromFirstStart(page);
+    await control('/tokens/expire', { kind: 'login' });
+    await page.reload();
+    await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
+    // Agreed to the privacy dialog before: the simulated WeChat is offered first.
+    await expect(page).toHaveURL(/\/tab\/weChat$/);
+    await snap(page, 'login-expired-at-start');
+  });
 });
 
 test.describe('sign-up', () => {
@@ -129,7 +142,7 @@ test.describe('WeChat login', () => {
     await expect(page).toHaveURL(/\/tab\/weChat$/);
     await page.getByTestId('wechat-agree').click();
     await page.getByTestId('wechat-authorize').click();
-    await expect(page.getByLabel('模拟微信')).toBeVisible();
+    await expect(page.getByText('允许', { exact: true })).toBeInViewport({ ratio: 1 });
     await snap(page, 'wechat-simulated-sheet');
   }
 
