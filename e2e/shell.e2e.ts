@@ -74,5 +74,9 @@ test('the component gallery shows every common control in both themes', async ({
   await expect(page.getByText('浅色主题')).toBeVisible();
   await expect(page.getByText('深色主题')).toBeVisible();
   await expect(page.getByText('GradientButton').first()).toBeVisible();
-  await snap(page, 'component-gallery');
+  await page.getByText('浅色', { exact: true }).click();
+  await snap(page, 'component-gallery-light');
+  await page.getByText('深色', { exact: true }).click();
+  await expect(page.getByText('浅色主题')).toHaveCount(0);
+  await snap(page, 'component-gallery-dark');
 });
