@@ -1,0 +1,99 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { StringUtils } from '../../component-library';
+import type { UserCM } from '../../key-value-storage';
+import { TimingImages } from './images';
+import { TimingColors } from './palette';
+
+export interface LearnerCardProps {
+  readonly user: UserCM | undefined;
+  /** Lines of the school name: 2 wraps, 1 cuts it with an ellipsis. */
+  readonly schoolNameLines?: 1 | 2;
+  /** Shown (masked) when the user has no name; the capture page passes "计时用户". */
+  readonly nameWhenMissing?: string;
+}
+
+/** The learner's photo and masked particulars, as the timing dialogs show them. */
+export function LearnerCard({ user, schoolNameLines = 2, nameWhenMissing = '' }: LearnerCardProps) {
+  const rows: [string, string, number][] = [
+    ['学员姓名', StringUtils.hideName(user?.Name ?? nameWhenMissing), 1],
+    ['身份证号', StringUtils.hideIdCard(user?.IdCard ?? ''), 1],
+    ['报名驾校', user?.SchoolName ?? '', schoolNameLines],
+    ['报名日期', user?.RegisterDate === undefined ? '' : String(user.RegisterDate), 1],
+  ];
+  return (
+    <View style={styles.card}>
+      <LearnerPhoto key={user?.Photo ?? ''} address={user?.Photo ?? ''} />
+      <View style={styles.rows}>
+        {rows.map(([label, value, lines]) => (
+          <View key={label} style={styles.row}>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.value} numberOfLines={lines}>
+              {value}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+type PhotoState = 'loading' | 'shown' | 'failed';
+
+/** The cached photo: a spinner while it loads, a broken-picture mark when it cannot. Keyed by
+ *  its address, so a new address starts over. */
+function LearnerPhoto({ address }: { address: string }) {
+  const [current, settle] = useState<PhotoState>(address ? 'loading' : 'failed');
+
+  return (
+    <View style={styles.photo}>
+      {address ? (
+        <Image
+          testID="learner-photo"
+          source={{ uri: address }}
+          cachePolicy="disk"
+          contentFit="cover"
+          transition={200}
+          style={StyleSheet.absoluteFill}
+          onLoad={() => settle('shown')}
+          onError={() => settle('failed')}
+        />
+      ) : null}
+      {current === 'loading' ? <ActivityIndicator color={TimingColors.dot} /> : null}
+      {current === 'failed' ? (
+        <Image
+          testID="learner-photo-broken"
+          accessibilityLabel="照片加载失败"
+          source={TimingImages.imageBroken}
+          style={styles.broken}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: TimingColors.box,
+  },
+  photo: {
+    width: 66,
+    height: 66,
+    borderRadius: 33,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#E6EDF5',
+  },
+  broken: { width: 30, height: 30 },
+  rows: { flex: 1, marginLeft: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 },
+  label: { width: 58, fontSize: 13, lineHeight: 18, color: TimingColors.label },
+  value: { flex: 1, fontSize: 13, lineHeight: 18, color: TimingColors.text },
+});
