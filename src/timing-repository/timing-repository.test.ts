@@ -1,4 +1,7 @@
-import { HttpsException } from '../api/http/https-exception';
+import { firstValueFrom, toArray } from 'rxjs';
+
+import { HttpsException, type TrainLogRM } from '../api';
+import { TrainLogPageRM } from '../api/models/remote-records';
 import { DomainException } from '../domain-models';
 import {
   TrainLogCM,
@@ -650,5 +653,55 @@ describe('the sign-out request of a live class', () => {
     expect(f.rootContext.closeTopCalls).toBe(2);
     expect(f.repository.isProcessDialogShowing).toBe(false);
     expect(f.rootContext.top).toMatchObject({ kind: 'signOut', form: 'live', title: '签退打卡' });
+  });
+});
+
+describe('training records', () => {
+  const RM: TrainLogRM = {
+    Id: 'TL1',
+    StudentId: 'stu-1',
+    StudentName: '李明',
+    StudentIdcard: '110101200001011232',
+    StudentPhone: '13800000000',
+    SchoolId: 'SCH001',
+    ClassId: 'CLS-1',
+    SignStartTime: T0,
+    SignEndTime: T0 + 3_600_000,
+    Part: 4,
+    ValidTime: 60,
+    CourseType: 1,
+    TrainType: '课堂培训',
+    SyncNumber: undefined,
+    Ip: undefined,
+    Source: 1,
+    Version: '1.2.3',
+    SyncStatus: 2,
+    Status: 4,
+    SyncTime: undefined,
+    SyncResult: '学时无效',
+    CreateTime: T0,
+    ProcessPhotos: [{ t: 1, st: 2, tt: T0, ph: 'http://oss/a.jpg', s: 1 }],
+  };
+
+  it('yields the one page as domain records, then closes', async () => {
+    const f = await timingFixture();
+    f.api.trainListPage = new TrainLogPageRM(true, [RM]);
+    const pages = await firstValueFrom(f.repository.getCarListPage(1).pipe(toArray()));
+    expect(pages).toHaveLength(1);
+    expect(pages[0]?.isLastPage).toBe(true);
+    expect(pages[0]?.logList[0]).toMatchObject({
+      Part: 4,
+      ValidTime: 60,
+      SyncResult: '学时无效',
+      ProcessPhotos: [{ t: 1, tt: T0, ph: 'http://oss/a.jpg' }],
+    });
+  });
+
+  it('turns a service failure into a DomainException', async () => {
+    const f = await timingFixture();
+    f.api.failNext('queryTrainList', new HttpsException(200301, '记录不存在'));
+    await expect(f.repository.queryTrainLogList(1)).rejects.toEqual(
+      new DomainException(200301, '记录不存在'),
+    );
   });
 });

@@ -1,16 +1,7 @@
 import { defer, type Observable, Subject } from 'rxjs';
 
-import type { Api } from '../api/api';
-import { HttpsException } from '../api/http/https-exception';
-import type { TrainLogDetailRM, TrainLogPageRM } from '../api/models/remote-records';
-import {
-  type ClassInfo,
-  DomainException,
-  ProcessPhoto,
-  TrainLog,
-  TrainLogPage,
-  type User,
-} from '../domain-models';
+import { type Api, HttpsException, toTrainLogPage, type TrainLogDetailRM } from '../api';
+import { type ClassInfo, DomainException, type TrainLogPage, type User } from '../domain-models';
 import {
   type KeyValueStorage,
   TrainLogCM,
@@ -105,28 +96,6 @@ function asMap(data: unknown): Record<string, unknown> {
     throw new TypeError('the answer data is not a key/value map');
   }
   return data as Record<string, unknown>;
-}
-
-function toTrainLogPage(page: TrainLogPageRM): TrainLogPage {
-  return new TrainLogPage({
-    isLastPage: page.isLastPage,
-    logList: page.logList.map(
-      (rm) =>
-        new TrainLog({
-          SignStartTime: rm.SignStartTime,
-          SignEndTime: rm.SignEndTime,
-          Part: rm.Part,
-          ValidTime: rm.ValidTime,
-          CourseType: rm.CourseType,
-          Status: rm.Status,
-          SyncStatus: rm.SyncStatus,
-          SyncResult: rm.SyncResult,
-          ProcessPhotos: rm.ProcessPhotos.map(
-            (p) => new ProcessPhoto({ t: p.t, tt: p.tt, ph: p.ph }),
-          ),
-        }),
-    ),
-  });
 }
 
 const hasNoPhoto = (slot: TrainLogProcessPhotoCM) => !slot.photo;

@@ -1,5 +1,5 @@
-import { HttpsException } from '../../api/http/https-exception';
-import type { TrainLogDetailRM, TrainLogPageRM } from '../../api/models/remote-records';
+import { HttpsException } from '../../api';
+import type { TrainLogDetailRM, TrainLogPageRM } from '../../api';
 import type { TimingApi } from '../timing-repository';
 
 type Operation = keyof TimingApi;
@@ -71,8 +71,11 @@ export class FakeTimingApi implements TimingApi {
     return this.detail;
   }
 
+  trainListPage: TrainLogPageRM | undefined;
+
   async queryTrainList(): Promise<TrainLogPageRM> {
     await this.fault('queryTrainList');
-    throw new Error('not used here');
+    if (!this.trainListPage) throw new Error('no page set');
+    return this.trainListPage;
   }
 }

@@ -1,0 +1,203 @@
+/**
+ * @jest-environment node
+ */
+import { toClassInfo, toUser } from '../api';
+import { buildClient, LocalService, type ReceivedRequest } from '../api/testing/local-service';
+import { BoxStore, KeyValueStorage } from '../key-value-storage';
+import { FakeAppVersion } from '../platform/app-version/fake';
+import { FakeBoxBackend } from '../platform/box-backend/fake';
+import { FakeAppLifecycle } from '../platform/lifecycle/fake';
+import { userToUserCM } from '../user-repository/mappers/cm-mappers';
+import { FakeRootContext } from './testing/fake-root-context';
+import { ManualClock } from './testing/manual-clock';
+import { RecordingFeedback } from './testing/timing-fixture';
+import { TimingRepository } from './timing-repository';
+
+// Real sockets in Node: axios's Node build, not the React Native one the preset picks.
+jest.mock('axios', () => jest.requireActual('../../node_modules/axios/dist/node/axios.cjs'));
+
+const SIGN = '/Train/Log/Sign';
+const HEARTBEAT = '/Train/Log/Upload/Heartbeat';
+const JPEG = new Uint8Array([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9,
+]);
+const LOCAL_ONLY_KEYS = ['localMinute', 'detachedTime', 'signInTime'];
+
+let service: LocalService;
+
+beforeAll(async () => {
+  service = await LocalService.start();
+});
+
+afterAll(async () => {
+  await service?.stop();
+});
+
+beforeEach(() => service.reset());
+
+/** learner01 signed in, with the cached user on a device whose box bytes are `backend`. */
+async function device(backend = new FakeBoxBackend()) {
+  const client = buildClient(service);
+  const login = await client.api.loginOrRegisterByUserName('learner01', 'abc12345', {
+    isRegistered: false,
+  });
+  client.credentials.userName = 'learner01';
+  client.credentials.token = login.token as string;
+  const user = toUser(await client.api.queryUserInfo());
+  // A new store over the same bytes: the app started again.
+  const storage = new KeyValueStorage(new BoxStore(backend));
+  await (await storage.userBox()).put(0, userToUserCM(user));
+  const clock = new ManualClock();
+  const rootContext = new FakeRootContext();
+  const feedback = new RecordingFeedback();
+  const repository = new TimingRepository({
+    rootContext,
+    keyValueStorage: storage,
+    api: client.api,
+    userRepository: { refreshToken: async () => undefined },
+    lifecycle: new FakeAppLifecycle('resumed'),
+    appVersion: new FakeAppVersion('1.0.0'),
+    clock,
+    feedback,
+  });
+  await repository.getSchoolConfig();
+  const classes = (await client.api.queryScheduleList()).map(toClassInfo);
+  const classInfo = classes.find((c) => c.Id === 'CLS-LOOP')!;
+  let photos = 0;
+  const photo = async () => {
+    const path = `file:///fake/cache/face-${(photos += 1)}.jpg`;
+    await client.files.writeBytes(path, JPEG);
+    return client.api.uploadImageToOSS(path, user.Student ?? '');
+  };
+  return {
+    client,
+    user,
+    storage,
+    clock,
+    rootContext,
+    feedback,
+    repository,
+    classInfo,
+    photo,
+    backend,
+  };
+}
+
+async function signRecords(): Promise<Record<string, unknown>[]> {
+  const { requests } = await service.received(SIGN);
+  return requests.map((r: ReceivedRequest) => r.body as Record<string, unknown>);
+}
+
+function expectNoLocalKeys(record: Record<string, unknown>): void {
+  for (const key of LOCAL_ONLY_KEYS) expect(record).not.toHaveProperty(key);
+}
+
+describe('a timed class against the service', () => {
+  it('signs in, photographs the process moment, signs out and forgets the class locally', async () => {
+    const d = await device();
+    expect(await d.repository.beforeTrain(d.classInfo, d.user)).toMatchObject({
+      kind: 'TakePhoto',
+    });
+    expect(await d.repository.startTrain(await d.photo(), d.clock.now())).toBe(true);
+    const logId = d.repository.trainLogId!;
+
+    // The seed's rules: one process photo after 5 minutes.
+    let moments = 0;
+    d.repository.getShowProcessDialogCallBack().subscribe(() => (moments += 1));
+    await d.clock.advance(6 * 60, async () => {
+      if (moments === 1) {
+        moments += 1;
+        expect(await d.repository.processTrain(await d.photo(), d.clock.now())).toBe(true);
+      }
+    });
+    expect(d.repository.localMinute).toBe(6);
+    expect((await d.repository.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
+
+    expect(await d.repository.endTrain(await d.photo(), d.clock.now())).toBe(true);
+    await d.clock.advance(1);
+
+    const [signIn, process, signOut, ...more] = await signRecords();
+    expect(more).toEqual([]);
+    expect(signIn).toMatchObject({ Type: 1, Status: 2, Part: 1, ClassId: 'CLS-LOOP' });
+    expect(process).toMatchObject({ Type: 3, Status: 2, Part: 1, Id: logId });
+    expect(signOut).toMatchObject({ Type: 2, Status: 2, Part: 1, Id: logId });
+    for (const record of [signIn!, process!, signOut!]) {
+      expect(record).not.toHaveProperty('part');
+      expectNoLocalKeys(record);
+    }
+    expect((await service.received(HEARTBEAT)).requests.map((r) => r.body)).toEqual([
+      { Id: logId },
+    ]);
+    expect(await d.repository.getUnUploadedTrainLog()).toBeUndefined();
+    expect(await d.repository.getProcessPhotoList(logId)).toEqual([]);
+    expect(d.feedback.messages).toEqual([]);
+  });
+
+  it('leaves a killed class on disk for the next start, which supplements it', async () => {
+    const first = await device();
+    await first.repository.beforeTrain(first.classInfo, first.user);
+    first.repository.part = 4;
+    expect(await first.repository.startTrain(await first.photo(), first.clock.now())).toBe(true);
+    const logId = first.repository.trainLogId!;
+    await first.clock.advance(7 * 60);
+    first.repository.dispose(); // the app is killed: no sign-out, no last save
+
+    const next = await device(first.backend);
+    const status = await next.repository.beforeTrain(next.classInfo, next.user);
+    expect(status).toMatchObject({
+      kind: 'NeedSupplement',
+      trainLogCM: { id: logId, localMinute: 7, part: 4 },
+    });
+    if (status.kind !== 'NeedSupplement') return;
+    const record = status.trainLogCM;
+
+    // The moment at 5 minutes went unanswered: photograph it late from the supplement dialog.
+    const actions: string[] = [];
+    const open = () =>
+      next.repository.showSupplementSignOutDialog(
+        () => actions.push('cancel'),
+        () => actions.push('signOut'),
+        () => actions.push('late photo'),
+        record,
+        '放弃补传',
+      );
+    next.rootContext.answerNext('signOut', (request) => ({
+      action: 'supplementSlot',
+      slot: request.slots[0]!,
+    }));
+    await open();
+    expect(actions).toEqual(['late photo']);
+    const late = await next.repository.prepareSupplementProcessPhotoTrainInfo(await next.photo());
+    expect(await next.repository.supplementProcessWithLocalTrainLogMap(late)).toBe(true);
+
+    next.rootContext.answerNext('signOut', { action: 'verify' });
+    await open();
+    await next.clock.advance(1);
+    expect(actions).toEqual(['late photo', 'signOut']);
+    expect(next.rootContext.kinds()).toEqual(['signOut', 'signOut']);
+
+    // What the supplement sign-out photo route does with the first pending entry.
+    const pending = (await next.repository.getUnUploadedTrainLog())!.trainLogs[0]!;
+    const map = pending.toMap();
+    const signTime = next.clock.now();
+    const ok = await next.repository.supplementTrainWithLocalTrainLogMap({
+      ...map,
+      Photo: await next.photo(),
+      SignTime: signTime,
+      TrainTime: map.TrainTime ?? signTime,
+    });
+    expect(ok).toBe(true);
+    await next.clock.advance(1);
+
+    const [, lateProcess, supplement, ...more] = await signRecords();
+    expect(more).toEqual([]);
+    expect(lateProcess).toMatchObject({ Type: 3, Status: 1, Id: logId, part: 4 });
+    expect(supplement).toMatchObject({ Type: 2, Status: 1, Id: logId, part: 4 });
+    for (const record of [lateProcess!, supplement!]) {
+      expect(record).not.toHaveProperty('Part');
+      expectNoLocalKeys(record);
+    }
+    expect((await next.repository.getUnUploadedTrainLog())?.trainLogs).toEqual([]);
+    expect(await next.repository.getProcessPhotoList(logId)).toEqual([]);
+  });
+});
