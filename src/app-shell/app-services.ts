@@ -3,8 +3,9 @@ import type { DialogController } from '../component-library';
 import type { AppSettings } from '../platform/settings';
 import type { WebBrowser } from '../platform/web-browser';
 import type { WeChatSdk } from '../platform/wechat';
+import type { TimingRepository } from '../timing-repository';
 import type { UserRepository } from '../user-repository/user-repository';
-import type { Feedback, PrivacyFlag, ShellEventBus, ShellTimingRepository } from './ports';
+import type { Feedback, PrivacyFlag, ShellEventBus } from './ports';
 import { RootController } from './root-controller';
 import { MyBackButtonDispatcher, QuillonObserver } from './router/quillon-observer';
 import { ROUTE_SPECS } from './router/route-specs';
@@ -21,7 +22,7 @@ export interface PlatformServices {
   readonly webBrowser: WebBrowser;
   readonly dialogs: DialogController;
   readonly createUserRepository: () => UserRepository;
-  readonly createTimingRepository: (users: UserRepository) => ShellTimingRepository;
+  readonly createTimingRepository: (users: UserRepository) => TimingRepository;
 }
 
 /** Lazily made, then kept: each long-lived service is created once, on first use. */
@@ -40,7 +41,7 @@ function lazy<T>(make: () => T): () => T {
 /** The composition root: the long-lived services of the root page, made once. */
 export class AppServices {
   readonly userRepository: () => UserRepository;
-  readonly timingRepository: () => ShellTimingRepository;
+  readonly timingRepository: () => TimingRepository;
   readonly router: () => RouterModel;
   readonly backButtonDispatcher: () => MyBackButtonDispatcher;
   readonly controller: RootController;

@@ -2,21 +2,24 @@ import { Api, DioAdapter, HttpEventBus, HttpManager, NetworkConnectivity } from 
 import { DialogController, Loading, Toast } from '../component-library';
 import { KeyValueStorage } from '../key-value-storage';
 import { processBoxStore } from '../key-value-storage/process-box-store';
+import { createAppVersion } from '../platform/app-version';
 import { createConnectivity } from '../platform/connectivity';
 import { createDirectories } from '../platform/directories';
 import { getFileSystem } from '../platform/files';
 import { createImageCompressor } from '../platform/image-compressor';
+import { createAppLifecycle } from '../platform/lifecycle';
 import { randomBytes } from '../platform/random';
 import { secureStore } from '../platform/secure-store';
 import { loadAppSettings } from '../platform/settings';
 import { createWebBrowser } from '../platform/web-browser';
 import { createWeChatSdk, type SimulatedWeChatSdk } from '../platform/wechat';
+import { TimingRepository } from '../timing-repository';
 import { SharedPreferencesHelper } from '../user-repository/shared-preferences-helper';
 import { UserRepository } from '../user-repository/user-repository';
 import { UserSecureStorage } from '../user-repository/user-secure-storage';
 import type { PlatformServices } from './app-services';
 import type { Feedback } from './ports';
-import { UnavailableTimingRepository } from './stand-ins/unavailable-timing-repository';
+import { createShellRootContext } from './shell-root-context';
 
 export const feedback: Feedback = {
   showLoading: (text) => Loading.show(text),
@@ -36,9 +39,12 @@ export function createPlatformServices(): AppPlatform {
   const keyValueStorage = new KeyValueStorage(processBoxStore());
   const files = getFileSystem();
 
-  const createUserRepository = () => {
-    // The service facade: the shared transport with the stored login's token read at send time.
-    const adapter = new DioAdapter({ settings, credentials: new UserSecureStorage(secureStore) });
+  const dialogs = new DialogController();
+  // The service facade: the shared transport with the stored login's token read at send time.
+  const adapter = new DioAdapter({ settings, credentials: new UserSecureStorage(secureStore) });
+  let api: Api | undefined;
+  const serviceFacade = (): Api => {
+    if (api) return api;
     HttpManager.getInstance().configure({
       adapter,
       connectivity: new NetworkConnectivity(
@@ -47,8 +53,12 @@ export function createPlatformServices(): AppPlatform {
         }),
       ),
     });
-    const api = new Api(HttpManager.getInstance(), { settings, files, randomBytes });
-    const users = new UserRepository(api, keyValueStorage, {
+    api = new Api(HttpManager.getInstance(), { settings, files, randomBytes });
+    return api;
+  };
+
+  const createUserRepository = () => {
+    const users = new UserRepository(serviceFacade(), keyValueStorage, {
       secureStore,
       imageCompressor: createImageCompressor(files),
       files,
@@ -63,11 +73,19 @@ export function createPlatformServices(): AppPlatform {
     keyValueStorage,
     weChat: createWeChatSdk(),
     webBrowser: createWebBrowser(),
-    dialogs: new DialogController(),
+    dialogs,
     bus: HttpEventBus.getInstance(),
     feedback,
     privacy: { showAndAgreePrivacy: () => SharedPreferencesHelper.showAndAgreePrivacy() },
     createUserRepository,
-    createTimingRepository: () => new UnavailableTimingRepository(feedback),
+    createTimingRepository: (users) =>
+      new TimingRepository({
+        rootContext: createShellRootContext(dialogs),
+        keyValueStorage,
+        api: serviceFacade(),
+        userRepository: users,
+        lifecycle: createAppLifecycle(),
+        appVersion: createAppVersion(),
+      }),
   };
 }

@@ -9,9 +9,11 @@ import type { WeChatSdk } from '../platform/wechat';
 import { createAppleSignIn } from '../platform/apple-sign-in';
 import { LoginByWeChatScreen, SignInScreen } from '../sign-in';
 import { SignUpScreen } from '../sign-up/SignUpScreen';
+import type { TimingRepository } from '../timing-repository';
+import { TimingRulesPage } from '../timing-repository/dialogs';
 import { SharedPreferencesHelper } from '../user-repository/shared-preferences-helper';
 import type { UserRepository } from '../user-repository/user-repository';
-import type { Feedback, ShellTimingRepository } from './ports';
+import type { Feedback } from './ports';
 import { PathConstants as P } from './router/path-constants';
 import { ROUTE_SPECS, type RoutePattern } from './router/route-specs';
 import type { RouteData, RouterModel, RouteSpec } from './router/router-model';
@@ -21,7 +23,7 @@ import { TabContainerScreen } from './TabContainerScreen';
 
 export interface RoutingDeps {
   readonly router: RouterModel;
-  readonly timing: ShellTimingRepository;
+  readonly timing: TimingRepository;
   readonly users: UserRepository;
   readonly feedback: Feedback;
   readonly settings: AppSettings;
@@ -96,10 +98,12 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
       '补过程签到',
       photos.supplementProcess,
     ),
-    [P.timingRulesPath]: placeholder(
-      P.timingRulesPath,
-      [{ label: '确认', onPress: push(P.startTakingPicturesPath) }],
-      '计时规则',
+    [P.timingRulesPath]: () => (
+      <TimingRulesPage
+        timingRule={() => timing.getTimingRule()}
+        onConfirm={push(P.startTakingPicturesPath)}
+        onBack={pop}
+      />
     ),
     [P.startTakingPicturesPath]: cameraPage(P.startTakingPicturesPath, '签到', photos.signIn),
     [P.supplementTakingProcessPicturesPath]: cameraPage(
