@@ -6,6 +6,8 @@ import { buildClient, LocalService, type ReceivedRequest } from '../api/testing/
 import { BoxStore, KeyValueStorage } from '../key-value-storage';
 import { FakeAppVersion } from '../platform/app-version/fake';
 import { FakeBoxBackend } from '../platform/box-backend/fake';
+import { FakeDirectories } from '../platform/directories/fake';
+import { FakeImageCompressor } from '../platform/image-compressor/fake';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake';
 import { userToUserCM } from '../user-repository/mappers/cm-mappers';
 import { FakeRootContext } from './testing/fake-root-context';
@@ -57,6 +59,11 @@ async function device(backend = new FakeBoxBackend()) {
     userRepository: { refreshToken: async () => undefined },
     lifecycle: new FakeAppLifecycle('resumed'),
     appVersion: new FakeAppVersion('1.0.0'),
+    photos: {
+      files: client.files,
+      directories: new FakeDirectories(),
+      imageCompressor: new FakeImageCompressor(client.files),
+    },
     clock,
     feedback,
   });
@@ -67,7 +74,7 @@ async function device(backend = new FakeBoxBackend()) {
   const photo = async () => {
     const path = `file:///fake/cache/face-${(photos += 1)}.jpg`;
     await client.files.writeBytes(path, JPEG);
-    return client.api.uploadImageToOSS(path, user.Student ?? '');
+    return repository.uploadPhotosToOSS(path);
   };
   return {
     client,

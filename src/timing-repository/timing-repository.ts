@@ -20,6 +20,7 @@ import type {
   TimingDialogRequest,
   TimingDialogResult,
 } from './root-context';
+import { type TimingPhotoPlatform, TimingPhotoUploader } from './photo-upload';
 import { SchoolRuleError, SchoolRuleSet } from './school-rules';
 import { type SignInStatus, TrainLogType, trainLogTypeCodes } from './sign-in-status';
 import { systemClock, type TimerHandle, type TimingClock } from './timing-clock';
@@ -37,6 +38,7 @@ export type TimingApi = Pick<
   | 'abandonTrain'
   | 'queryTrainDetail'
   | 'queryTrainList'
+  | 'uploadImageToOSS'
 >;
 
 /** What the controller needs of the user repository: the quiet token renewal on return. */
@@ -50,6 +52,8 @@ export interface TimingRepositoryOptions {
   readonly userRepository: TimingUserRepository;
   readonly lifecycle: AppLifecycle;
   readonly appVersion: AppVersion;
+  /** Files, directories and the JPEG compressor, for face photos; without them no photo uploads. */
+  readonly photos?: TimingPhotoPlatform;
   readonly clock?: TimingClock;
   readonly feedback?: TimingFeedback;
   /** Uniform in [0, 1). */
@@ -114,6 +118,7 @@ export class TimingRepository {
   private readonly random: () => number;
   private readonly localStorage: TimingLocalStorage;
   private readonly rules: SchoolRuleSet;
+  private readonly photoUploader: TimingPhotoUploader | undefined;
   private readonly unsubscribeLifecycle: () => void;
 
   private readonly trainOverTime = new Subject<TrainLogCM>();
@@ -164,6 +169,9 @@ export class TimingRepository {
     this.random = options.random ?? Math.random;
     this.localStorage = new TimingLocalStorage(options.keyValueStorage);
     this.rules = new SchoolRuleSet(() => this.clock.now());
+    this.photoUploader =
+      options.photos &&
+      new TimingPhotoUploader(options.photos, options.api, () => this.clock.now());
     this.lifecycleState = options.lifecycle.current();
     this.unsubscribeLifecycle = options.lifecycle.subscribe((state) =>
       this.didChangeAppLifecycleState(state),
@@ -727,6 +735,26 @@ export class TimingRepository {
 
   getUserCM(): Promise<UserCM | undefined> {
     return this.localStorage.getUserCM();
+  }
+
+  /** Compresses the face photo and uploads it; fails with a DomainException "上传照片失败". */
+  uploadPhotosToOSS(imagePath: string): Promise<string> {
+    if (!this.photoUploader)
+      return Promise.reject(TimingPhotoUploader.failure('no photo platform'));
+    return this.photoUploader.upload(
+      imagePath,
+      async () => (await this.localStorage.getUserCM())?.Student,
+    );
+  }
+
+  /** A JPEG copy below 1 MiB in the photo folder of the day, or undefined. */
+  compressImage(
+    sourcePath: string,
+    studentId: string | undefined,
+    quality = 0.6,
+  ): Promise<string | undefined> {
+    if (!this.photoUploader) return Promise.resolve(undefined);
+    return this.photoUploader.compressImage(sourcePath, studentId, quality);
   }
 
   /** Process-photo slots of a train log, in stored order. */

@@ -71,6 +71,14 @@ export class FakeTimingApi implements TimingApi {
     return this.detail;
   }
 
+  readonly uploadedPhotos: { file: string; studentId: string }[] = [];
+
+  async uploadImageToOSS(file: string, studentId: string): Promise<string> {
+    await this.fault('uploadImageToOSS');
+    this.uploadedPhotos.push({ file, studentId });
+    return `http://oss/${this.uploadedPhotos.length}.jpg`;
+  }
+
   trainListPage: TrainLogPageRM | undefined;
 
   async queryTrainList(): Promise<TrainLogPageRM> {

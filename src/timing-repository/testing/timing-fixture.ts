@@ -2,6 +2,9 @@ import { ClassInfo, User } from '../../domain-models';
 import { BoxStore, KeyValueStorage, UserCM } from '../../key-value-storage';
 import { FakeAppVersion } from '../../platform/app-version/fake';
 import { FakeBoxBackend } from '../../platform/box-backend/fake';
+import { FakeDirectories } from '../../platform/directories/fake';
+import { FakeFileSystem } from '../../platform/files/fake';
+import { FakeImageCompressor } from '../../platform/image-compressor/fake';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake';
 import { systemClock, type TimingClock } from '../timing-clock';
 import type { TimingFeedback } from '../timing-feedback';
@@ -112,6 +115,9 @@ export async function timingFixture(options: TimingFixtureOptions = {}) {
   const appVersion = new FakeAppVersion('1.2.3');
   const feedback = new RecordingFeedback();
   const refreshes: number[] = [];
+  const files = new FakeFileSystem();
+  const directories = new FakeDirectories('file:///fake/external/');
+  const imageCompressor = new FakeImageCompressor(files);
   const repository = new TimingRepository({
     rootContext,
     keyValueStorage: storage,
@@ -123,11 +129,14 @@ export async function timingFixture(options: TimingFixtureOptions = {}) {
     },
     lifecycle,
     appVersion,
+    photos: { files, directories, imageCompressor },
     clock: options.clock ?? fakeTimersClock,
     feedback,
     ...(options.random ? { random: options.random } : {}),
   });
   return {
+    files,
+    imageCompressor,
     repository,
     storage,
     backend,

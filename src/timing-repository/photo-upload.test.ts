@@ -1,0 +1,86 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
+import { DomainException } from '../domain-models';
+import { FakeDirectories } from '../platform/directories/fake';
+import { FakeFileSystem } from '../platform/files/fake';
+import type { CompressOptions, ImageCompressor } from '../platform/image-compressor/types';
+import { TimingPhotoUploader } from './photo-upload';
+
+const NOW = new Date(2024, 4, 9, 10, 30).getTime(); // 9 May 2024, local time
+const SOURCE = 'file:///fake/cache/shot.jpg';
+
+/** Writes a file of the size each quality gives, as a compressor would. */
+class SizedCompressor implements ImageCompressor {
+  readonly qualities: number[] = [];
+  constructor(
+    private readonly files: FakeFileSystem,
+    private readonly sizeAt: (quality: number) => number | undefined,
+  ) {}
+
+  async compressToFile(_source: string, target: string, options: CompressOptions) {
+    this.qualities.push(options.quality);
+    const size = this.sizeAt(options.quality);
+    if (size === undefined) return undefined;
+    await this.files.writeBytes(target, new Uint8Array(size));
+    return target;
+  }
+}
+
+function uploader(sizeAt: (quality: number) => number | undefined) {
+  const files = new FakeFileSystem(['file:///fake/external/', 'file:///fake/cache/']);
+  const imageCompressor = new SizedCompressor(files, sizeAt);
+  const uploads: { file: string; studentId: string }[] = [];
+  const api = {
+    uploadImageToOSS: async (file: string, studentId: string) => {
+      uploads.push({ file, studentId });
+      return 'http://oss/face.jpg';
+    },
+  };
+  const photos = new TimingPhotoUploader(
+    { files, directories: new FakeDirectories('file:///fake/external/'), imageCompressor },
+    api,
+    () => NOW,
+  );
+  return { photos, imageCompressor, uploads, files };
+}
+
+describe('face photo compression and upload', () => {
+  it('writes the day folder and the md5 name, and uploads the result', async () => {
+    const { photos, uploads, imageCompressor } = uploader(() => 1000);
+    const name = bytesToHex(md5(utf8ToBytes(`stu-1 + ${NOW}`)));
+    await expect(photos.upload(SOURCE, async () => 'stu-1')).resolves.toBe('http://oss/face.jpg');
+    expect(uploads).toEqual([
+      { file: `file:///fake/external/ev/202459/${name}.jpg`, studentId: 'stu-1' },
+    ]);
+    expect(imageCompressor.qualities).toEqual([60]);
+  });
+
+  it.each<[string, (quality: number) => number, number[]]>([
+    [
+      'compresses again, 0.1 lower, while 1 MiB or more',
+      (q) => (q > 40 ? 1_048_576 : 10),
+      [60, 50, 40],
+    ],
+    [
+      'stops at the lowest quality instead of going on for ever',
+      () => 2_000_000,
+      [60, 50, 40, 30, 20, 10],
+    ],
+  ])('%s', async (_, sizeAt, qualities) => {
+    const { photos, imageCompressor } = uploader(sizeAt);
+    await expect(photos.compressImage(SOURCE, 'stu-1')).resolves.toMatch(/\.jpg$/);
+    expect(imageCompressor.qualities).toEqual(qualities);
+  });
+
+  it.each<[string, () => Promise<string | undefined>, (q: number) => number | undefined]>([
+    ['the compressor yields nothing', async () => 'stu-1', () => undefined],
+    ['the cached user cannot be read', () => Promise.reject(new Error('disk')), () => 10],
+  ])('fails as "上传照片失败" when %s', async (_, studentId, sizeAt) => {
+    const { photos, uploads } = uploader(sizeAt);
+    await expect(photos.upload(SOURCE, studentId)).rejects.toEqual(
+      new DomainException(1001, '上传照片失败'),
+    );
+    expect(uploads).toEqual([]);
+  });
+});
