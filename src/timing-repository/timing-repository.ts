@@ -309,7 +309,11 @@ export class TimingRepository {
     if (pending) return { kind: 'NeedSupplement', trainLogCM: pending };
 
     if (await this.checkNewVersion()) {
-      this.rootContext.runAfterFrame(() => void this.showUpgradeDialog());
+      this.rootContext.runAfterFrame(() => {
+        this.showUpgradeDialog().catch((error: unknown) =>
+          log(`显示升级弹窗失败: ${describe(error)}`),
+        );
+      });
       return { kind: 'Stop', reason: '有新版本，请更新~' };
     }
     this.classId = classInfo.Id;
