@@ -4,13 +4,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ComponentGallery, type ScreenSize, ScreenSizeScope } from '../component-library';
 import { createOrientation } from '../platform/orientation';
+import { TimingDialogGallery } from '../timing-repository/dialogs';
+import { GalleryFrame } from './GalleryFrame';
 import { MyHomePage } from './MyHomePage';
 import { createPlatformServices } from './platform-services';
 
-// A look at every common control, for development and screenshots: open the web build with
-// ?component-gallery.
-const galleryRequested =
-  typeof window !== 'undefined' && !!window.location?.search?.includes('component-gallery');
+// Looks at the common controls and the timing dialogs, for development and screenshots: open
+// the web build with ?component-gallery or ?timing-dialog=<kind>[&photo=<address>].
+const launchQuery = new URLSearchParams(
+  typeof window !== 'undefined' ? (window.location?.search ?? '') : '',
+);
+const galleryRequested = launchQuery.has('component-gallery');
+const timingDialogRequested = launchQuery.get('timing-dialog');
 
 /** The outer frame: a phone-sized frame on the 375 × 812 design canvas, and the root page. */
 export function App() {
@@ -30,7 +35,14 @@ export function App() {
       <View style={styles.frame} onLayout={onLayout}>
         {size ? (
           <ScreenSizeScope size={size}>
-            {galleryRequested ? (
+            {timingDialogRequested ? (
+              <GalleryFrame>
+                <TimingDialogGallery
+                  entry={timingDialogRequested}
+                  photo={launchQuery.get('photo') ?? undefined}
+                />
+              </GalleryFrame>
+            ) : galleryRequested ? (
               <ComponentGallery
                 webBrowser={platform.webBrowser}
                 agreementPageAddress={platform.settings.agreementPageAddress}

@@ -51,7 +51,7 @@ function setup(path: string, outcome = true, pendingLog?: Record<string, unknown
       toast: (text) => shown.push(text),
     },
   });
-  return { router, users, calls, shown, handlers };
+  return { router, users, calls, shown, handlers, timing };
 }
 
 describe('photo result handlers', () => {
@@ -86,6 +86,14 @@ describe('photo result handlers', () => {
     await t.handlers.supplementProcess({ imagePath: 'p' });
     expect(t.calls).toEqual([['supplementProcess', { prepared: 'p' }]]);
     expect(t.shown).toEqual(['loading', '补过程签到成功~ 3000']);
+  });
+
+  it('hides the loading indicator when there is no pending log for a process photo', async () => {
+    const t = setup('/tab/supplementTakingProcessPicturesPath');
+    t.timing.prepareSupplementProcessPhotoTrainInfo = () => Promise.reject(new Error('none'));
+    await t.handlers.supplementProcess({ imagePath: 'p' });
+    expect(t.calls).toEqual([]);
+    expect(t.shown).toEqual(['loading', 'dismiss']);
   });
 
   it.each([

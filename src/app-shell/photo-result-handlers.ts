@@ -50,7 +50,14 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
       }
     }),
     supplementProcess: withClass(async (imagePath) => {
-      const record = await timing.prepareSupplementProcessPhotoTrainInfo(imagePath);
+      let record: Record<string, unknown>;
+      try {
+        record = await timing.prepareSupplementProcessPhotoTrainInfo(imagePath);
+      } catch {
+        // Nothing pending to attach the photo to; the controller has said so in a toast.
+        feedback.dismissLoading();
+        return;
+      }
       if (await timing.supplementProcessWithLocalTrainLogMap(record)) {
         feedback.showSuccess('补过程签到成功~', SUCCESS_MS);
       }

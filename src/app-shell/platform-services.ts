@@ -86,6 +86,11 @@ export function createPlatformServices(): AppPlatform {
         userRepository: users,
         lifecycle: createAppLifecycle(),
         appVersion: createAppVersion(),
+        photos: {
+          files,
+          directories: createDirectories(),
+          imageCompressor: createImageCompressor(files),
+        },
       }),
   };
 }
