@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { snap } from './support/screens';
+import { snap, waitForOpaque } from './support/screens';
 
 // Each timing dialog over a stand-in classroom, drawn by the web build itself.
 const ENTRIES: readonly (readonly [string, string])[] = [
@@ -22,7 +22,9 @@ test.describe('timing dialogs', () => {
   for (const [entry, text] of ENTRIES) {
     test(`${entry} is drawn`, async ({ page }) => {
       await page.goto(`/?timing-dialog=${entry}&photo=${encodeURIComponent(photo())}`);
-      await expect(page.getByText(text, { exact: true }).first()).toBeInViewport({ ratio: 1 });
+      const shown = page.getByText(text, { exact: true }).first();
+      await expect(shown).toBeInViewport({ ratio: 1 });
+      await waitForOpaque(shown);
       await snap(page, `timing-${entry}`);
     });
   }
