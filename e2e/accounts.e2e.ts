@@ -152,6 +152,19 @@ test.describe('WeChat login', () => {
     await expect(page).toHaveURL(/\/tab\/home$/);
   });
 
+  test('accepting the privacy terms on the sign-in page lets WeChat be used at once', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByTestId('sign-in-wechat').click();
+    await expect(page).toHaveURL(/\/tab\/weChat$/);
+    await page.getByTestId('wechat-agree').click();
+    await page.getByTestId('wechat-authorize').click();
+    await page.getByText('允许', { exact: true }).click();
+    await expect(page).toHaveURL(/\/tab\/home$/);
+  });
+
   test('a cancelled authorisation says so and stays on the page', async ({ page }) => {
     await openWeChatPage(page);
     await page.getByText('拒绝', { exact: true }).click();

@@ -20,7 +20,7 @@ import { AppServices, type PlatformServices } from './app-services';
 import { RouterView } from './router/RouterView';
 
 export interface MyHomePageProps {
-  readonly platform: PlatformServices & { readonly weChat: SimulatedWeChatSdk };
+  readonly platform: PlatformServices & { readonly simulatedWeChat: SimulatedWeChatSdk };
   readonly orientation: Orientation;
 }
 
@@ -82,7 +82,7 @@ export function MyHomePage({ platform, orientation }: MyHomePageProps) {
           </SnackBarHost>
           <DialogHost controller={dialogs} />
           <FeedbackOverlayHost />
-          <SimulatedWeChatSheet sdk={platform.weChat} />
+          <SimulatedWeChatSheet sdk={platform.simulatedWeChat} />
         </View>
       </QuillonTheme>
     </LocaleScope>

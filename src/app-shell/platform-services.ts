@@ -19,6 +19,7 @@ import { UserRepository } from '../user-repository/user-repository';
 import { UserSecureStorage } from '../user-repository/user-secure-storage';
 import type { PlatformServices } from './app-services';
 import type { Feedback } from './ports';
+import { RegisteringWeChatSdk } from './registering-wechat-sdk';
 import { createShellRootContext } from './shell-root-context';
 
 export const feedback: Feedback = {
@@ -29,7 +30,8 @@ export const feedback: Feedback = {
 };
 
 export interface AppPlatform extends PlatformServices {
-  readonly weChat: SimulatedWeChatSdk;
+  /** The simulated WeChat app, whose sheet the root page draws. */
+  readonly simulatedWeChat: SimulatedWeChatSdk;
   readonly keyValueStorage: KeyValueStorage;
 }
 
@@ -40,6 +42,7 @@ export function createPlatformServices(): AppPlatform {
   const files = getFileSystem();
 
   const dialogs = new DialogController();
+  const simulatedWeChat = createWeChatSdk();
   // The service facade: the shared transport with the stored login's token read at send time.
   const adapter = new DioAdapter({ settings, credentials: new UserSecureStorage(secureStore) });
   let api: Api | undefined;
@@ -71,7 +74,13 @@ export function createPlatformServices(): AppPlatform {
   return {
     settings,
     keyValueStorage,
-    weChat: createWeChatSdk(),
+    simulatedWeChat,
+    weChat: new RegisteringWeChatSdk(simulatedWeChat, {
+      appId: settings.weChatAppId,
+      universalLink: settings.weChatUniversalLink,
+      doOnAndroid: true,
+      doOnIOS: true,
+    }),
     webBrowser: createWebBrowser(),
     dialogs,
     bus: HttpEventBus.getInstance(),
