@@ -1,6 +1,6 @@
 // Renders our SVG artwork in assets/src to the PNG files the app loads.
 // Run by hand after changing artwork: `node scripts/draw-assets.mjs` (needs Debian's chromium).
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -9,17 +9,67 @@ import { findChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const src = (name) => readFileSync(join(root, 'assets/src', name), 'utf8');
+/** Fills the placeholders (COLOR, SIZE, …) an SVG source leaves open. */
+const fill = (svg, values) =>
+  Object.entries(values).reduce((text, [key, value]) => text.replaceAll(key, value), svg);
+
 const GREY = '#999999';
 const BLUE = '#2196F3';
+const GREEN = '#1AAD19';
+const WHITE = '#FFFFFF';
+const INK = '#111111';
 
 const jobs = [
+  // App icon, splash and tab bar
   { svg: src('splash.svg'), out: 'assets/splash.png' },
   { svg: src('icon.svg'), out: 'assets/icon.png' },
   { svg: src('icon.svg'), out: 'assets/favicon.png', size: 48 },
-  { svg: src('tab-home.svg').replaceAll('COLOR', GREY), out: 'assets/tab/icon_home.png' },
-  { svg: src('tab-home.svg').replaceAll('COLOR', BLUE), out: 'assets/tab/icon_home_active.png' },
-  { svg: src('tab-mine.svg').replaceAll('COLOR', GREY), out: 'assets/tab/icon_mine.png' },
-  { svg: src('tab-mine.svg').replaceAll('COLOR', BLUE), out: 'assets/tab/icon_mine_active.png' },
+  { svg: fill(src('tab-home.svg'), { COLOR: GREY }), out: 'assets/tab/icon_home.png' },
+  { svg: fill(src('tab-home.svg'), { COLOR: BLUE }), out: 'assets/tab/icon_home_active.png' },
+  { svg: fill(src('tab-mine.svg'), { COLOR: GREY }), out: 'assets/tab/icon_mine.png' },
+  { svg: fill(src('tab-mine.svg'), { COLOR: BLUE }), out: 'assets/tab/icon_mine_active.png' },
+  // Sign-in pages
+  { svg: src('login-bg.svg'), out: 'assets/login/login_wechat_bg.png' },
+  { svg: src('login-logo.svg'), out: 'assets/login/login_logo.png' },
+  {
+    svg: fill(src('login-wechat.svg'), { SIZE: '132', BG: GREEN, FG: WHITE }),
+    out: 'assets/login/icon_wechat_login.png',
+  },
+  {
+    svg: fill(src('login-wechat.svg'), { SIZE: '66', BG: GREEN, FG: WHITE }),
+    out: 'assets/login/icon_wechat.png',
+  },
+  { svg: fill(src('login-apple.svg'), { BG: INK, FG: WHITE }), out: 'assets/login/icon_apple.png' },
+  {
+    svg: fill(src('login-apple.svg'), { BG: WHITE, FG: INK }),
+    out: 'assets/login/icon_apple_2.png',
+  },
+  { svg: src('login-user.svg'), out: 'assets/login/icon_user.png' },
+  {
+    svg: fill(src('login-field-person.svg'), { COLOR: GREY }),
+    out: 'assets/login/field_person.png',
+  },
+  { svg: fill(src('login-field-lock.svg'), { COLOR: GREY }), out: 'assets/login/field_lock.png' },
+  { svg: fill(src('login-field-eye.svg'), { COLOR: GREY }), out: 'assets/login/field_eye.png' },
+  {
+    svg: fill(src('login-field-eye-off.svg'), { COLOR: GREY }),
+    out: 'assets/login/field_eye_off.png',
+  },
+  {
+    svg: fill(src('login-button-login.svg'), { COLOR: WHITE }),
+    out: 'assets/login/button_login.png',
+  },
+  {
+    svg: fill(src('login-button-register.svg'), { COLOR: WHITE }),
+    out: 'assets/login/button_register.png',
+  },
+  // Timing dialogs
+  { svg: src('timing-verified.svg'), out: 'assets/timing/icon_verified.png' },
+  { svg: src('timing-image-broken.svg'), out: 'assets/timing/icon_image_broken.png' },
+  { svg: src('timing-ornament.svg'), out: 'assets/timing/title_ornament.png' },
+  { svg: src('timing-prompt.svg'), out: 'assets/timing/icon_prompt.png' },
+  { svg: src('timing-make-sure-card.svg'), out: 'assets/timing/make_sure_card_bg.png' },
+  { svg: src('timing-rules-bg.svg'), out: 'assets/timing/timing_rules_bg.png' },
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium() });
@@ -31,10 +81,11 @@ try {
     const page = await browser.newPage({
       viewport: { width: Math.round(width * scale), height: Math.round(height * scale) },
     });
-    const sized = job.svg.replace(/<svg /, `<svg style="width:100%;height:100%" `);
+    const sized = job.svg.replace(/<svg /, `<svg style="width:100%;height:100%;display:block" `);
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${sized}</body></html>`,
     );
+    mkdirSync(dirname(join(root, job.out)), { recursive: true });
     await page.screenshot({ path: join(root, job.out), omitBackground: true });
     await page.close();
     console.log(`drew ${job.out}`);
