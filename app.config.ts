@@ -33,7 +33,7 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   android: { package: 'com.velmora.app' },
   ios: { bundleIdentifier: 'com.velmora.app', supportsTablet: false },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', lang: 'zh-CN' },
   plugins: [
     'expo-secure-store',
     'expo-video',
