@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ComponentGallery, type ScreenSize, ScreenSizeScope } from '../component-library';
@@ -20,45 +20,53 @@ const timingDialogRequested = launchQuery.get('timing-dialog');
 /** The outer frame: a phone-sized frame on the 375 × 812 design canvas, and the root page. */
 export function App() {
   const orientation = useMemo(() => createOrientation(), []);
-  const [size, setSize] = useState<ScreenSize | undefined>(undefined);
+  // The frame's size follows from the window's, so the first screen needs no layout pass first.
+  const window = useWindowDimensions();
+  const size: ScreenSize = {
+    width: Math.min(window.width, FRAME_MAX_WIDTH),
+    height: window.height,
+  };
   const platform = useMemo(() => createPlatformServices(), []);
 
   useEffect(() => {
     void orientation.restrictToPortrait();
   }, [orientation]);
 
-  const onLayout = (e: LayoutChangeEvent) =>
-    setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
-
   return (
     <SafeAreaProvider>
-      <View style={styles.frame} onLayout={onLayout}>
-        {size ? (
-          <ScreenSizeScope size={size}>
-            {timingDialogRequested ? (
-              <GalleryFrame>
-                <TimingDialogGallery
-                  entry={timingDialogRequested}
-                  photo={launchQuery.get('photo') ?? undefined}
-                />
-              </GalleryFrame>
-            ) : galleryRequested ? (
-              <ComponentGallery
-                webBrowser={platform.webBrowser}
-                agreementPageAddress={platform.settings.agreementPageAddress}
-                privacyPolicyPageAddress={platform.settings.privacyPolicyPageAddress}
+      <View style={styles.frame}>
+        <ScreenSizeScope size={size}>
+          {timingDialogRequested ? (
+            <GalleryFrame>
+              <TimingDialogGallery
+                entry={timingDialogRequested}
+                photo={launchQuery.get('photo') ?? undefined}
               />
-            ) : (
-              <MyHomePage platform={platform} orientation={orientation} />
-            )}
-          </ScreenSizeScope>
-        ) : null}
+            </GalleryFrame>
+          ) : galleryRequested ? (
+            <ComponentGallery
+              webBrowser={platform.webBrowser}
+              agreementPageAddress={platform.settings.agreementPageAddress}
+              privacyPolicyPageAddress={platform.settings.privacyPolicyPageAddress}
+            />
+          ) : (
+            <MyHomePage platform={platform} orientation={orientation} />
+          )}
+        </ScreenSizeScope>
       </View>
     </SafeAreaProvider>
   );
 }
 
+const FRAME_MAX_WIDTH = 480;
+
 const styles = StyleSheet.create({
   // On a wide browser window the phone layout stays phone-sized, centred.
-  frame: { flex: 1, width: '100%', maxWidth: 480, alignSelf: 'center', overflow: 'hidden' },
+  frame: {
+    flex: 1,
+    width: '100%',
+    maxWidth: FRAME_MAX_WIDTH,
+    alignSelf: 'center',
+    overflow: 'hidden',
+  },
 });

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { ClassInfo } from '../../domain-models';
 import { DateTimeUtils } from '../../component-library';
