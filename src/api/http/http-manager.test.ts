@@ -91,12 +91,14 @@ describe('HttpManager.fire', () => {
 });
 
 describe('HttpsException.exceptionCode', () => {
-  it('reads the code of a decoded map, or -1 without one', () => {
-    expect(new HttpsException(200, 'm', { code: 42 }).exceptionCode).toBe(42);
-    expect(new HttpsException(200, 'm', {}).exceptionCode).toBe(-1);
-    expect(new HttpsException(-1, 'm', new HttpResponse(undefined, undefined)).exceptionCode).toBe(
-      -1,
-    );
+  it.each([
+    ['a decoded map with a code', new HttpsException(200, 'm', { code: 42 }), 42],
+    ['a decoded map without one', new HttpsException(200, 'm', {}), -1],
+    ['an envelope body text', new HttpsException(200, 'm', '{"code":5}'), 200],
+    ['a transport answer', new HttpsException(503, 'm', new HttpResponse('{"code":7}', 503)), 503],
+    ['no answer', new HttpsException(-1, 'm', new HttpResponse(undefined, undefined)), -1],
+  ])('reads %s', (_name, failure, code) => {
+    expect(failure.exceptionCode).toBe(code);
   });
 });
 

@@ -1,3 +1,5 @@
+import { HttpResponse, isMap } from './http-response';
+
 /** A failure of a service call, with the text shown to the learner. */
 export class HttpsException extends Error {
   constructor(
@@ -12,7 +14,8 @@ export class HttpsException extends Error {
   /** The service's own code when the raw answer is a decoded map, otherwise `code`. */
   get exceptionCode(): number {
     const raw = this.raw;
-    if (raw !== null && typeof raw === 'object' && !Array.isArray(raw)) {
+    // Only a decoded answer map carries the service's code; a transport answer is no map.
+    if (isMap(raw) && !(raw instanceof HttpResponse)) {
       const code = (raw as Record<string, unknown>).code;
       return typeof code === 'number' ? code : -1;
     }
