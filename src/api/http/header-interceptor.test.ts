@@ -62,7 +62,11 @@ describe('computeSign', () => {
 });
 
 describe('headerInterceptor', () => {
-  it('signs the request with the headers it carries, whatever their case', () => {
+  // A re-sent request carries the body as the JSON text axios already encoded.
+  it.each([
+    ['a body object', { UserFlag: 'alice', Client: 20 }],
+    ['an encoded body', '{"UserFlag":"alice","Client":20}'],
+  ])('signs the request with the headers it carries, whatever their case (%s)', (_n, data) => {
     const headers = new AxiosHeaders({
       AccessKeyID: 'VLM0LOCAL0KEY001',
       signType: '101',
@@ -75,7 +79,7 @@ describe('headerInterceptor', () => {
     const config = {
       headers,
       url: 'http://127.0.0.1:1/User/Token/Renewal',
-      data: { UserFlag: 'alice', Client: 20 },
+      data,
     } as InternalAxiosRequestConfig;
     headerInterceptor(config);
     expect(headers.get('sign')).toBe(

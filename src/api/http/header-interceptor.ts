@@ -2,6 +2,8 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { AxiosHeaders, InternalAxiosRequestConfig } from 'axios';
 
+import { isMap } from './http-response';
+
 const SIGNED_HEADERS = ['accessKeyId', 'signType', 'timestamp', 'token', 'version', 'nonce'];
 
 function signText(value: unknown): string {
@@ -40,13 +42,23 @@ export function computeSign(
   return bytesToHex(sha1(utf8ToBytes(joined)));
 }
 
+// A re-sent request holds the JSON text axios encoded on the first send, not the object.
+function bodyParams(data: unknown): Readonly<Record<string, unknown>> {
+  let value = data;
+  if (typeof data === 'string') {
+    try {
+      value = JSON.parse(data);
+    } catch {
+      return {};
+    }
+  }
+  return isMap(value) ? value : {};
+}
+
 /** Signs each request of the client it is installed on, just before it leaves. */
 export function headerInterceptor(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const headers = config.headers as AxiosHeaders;
-  const body =
-    config.data !== null && typeof config.data === 'object'
-      ? (config.data as Record<string, unknown>)
-      : {};
+  const body = bodyParams(config.data);
   const path = config.url === undefined ? '' : new URL(config.url, 'http://localhost').pathname;
   headers.set(
     'sign',
