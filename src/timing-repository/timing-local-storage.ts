@@ -72,6 +72,22 @@ export class TimingLocalStorage {
     });
   }
 
+  /**
+   * `deleteTrainLogCM(record.id)` then `upsertTrainLogCM(record)` in one write: the running class
+   * is saved while the app may be killed at any moment, and a kill between two writes would leave
+   * the list without it.
+   */
+  replaceTrainLogCM(record: TrainLogCM): Promise<void> {
+    return this.run(async () => {
+      const key = await this.userKey();
+      const logs = ((await this.readList(key))?.trainLogs ?? []).filter(
+        (log) => log.id !== record.id,
+      );
+      logs.push(record);
+      await this.writeList(new TrainLogListCM({ userId: key, trainLogs: logs }));
+    });
+  }
+
   clearTrainLogListCM(): Promise<void> {
     return this.run(async () => {
       const key = await this.userKey();

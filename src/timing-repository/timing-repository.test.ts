@@ -4,11 +4,14 @@ import { HttpsException, type TrainLogRM } from '../api';
 import { TrainLogPageRM } from '../api/models/remote-records';
 import { DomainException } from '../domain-models';
 import {
+  BoxStore,
+  KeyValueStorage,
   TrainLogCM,
   TrainLogListCM,
   TrainLogProcessPhotoCM,
   TrainLogProcessPhotoListCM,
 } from '../key-value-storage';
+import { FakeBoxBackend } from '../platform/box-backend/fake';
 import { SchoolRuleError } from './school-rules';
 import { TrainLogType } from './sign-in-status';
 import { FakeTimingApi } from './testing/fake-timing-api';
@@ -272,6 +275,37 @@ describe('foreground time only', () => {
     expect(f.heartbeatsAt).toEqual([300, 400, 400, 600]);
     expect(f.refreshes).toEqual([1]);
     expect(f.api.detailQueries).toEqual(['log-1']);
+  });
+
+  it('never leaves the disk without the running class while saving it', async () => {
+    // Every write of the pending list is what a kill at that moment would leave behind.
+    const written: [string, Uint8Array][] = [];
+    const backend = new FakeBoxBackend();
+    const open = backend.open.bind(backend);
+    backend.open = async (name, directory) => {
+      const file = await open(name, directory);
+      if (name !== 'train-log-list-pages') return file;
+      return {
+        ...file,
+        write: async (key, bytes) => {
+          written.push([key, new Uint8Array(bytes)]);
+          await file.write(key, bytes);
+        },
+      };
+    };
+    const f = await timedClass({ backend });
+    await seconds(2 * MINUTE);
+    f.lifecycle.emit('detached');
+    await flush();
+    expect(written).toHaveLength(3);
+    for (const [key, bytes] of written) {
+      const disk = new FakeBoxBackend();
+      disk.setRawBytes('train-log-list-pages', key, bytes);
+      const list = await (
+        await new KeyValueStorage(new BoxStore(disk)).trainLogBox()
+      ).get(USER_CM.Id);
+      expect(list?.trainLogs.map((log) => log.id)).toEqual(['log-1']);
+    }
   });
 
   it('saves the running class when the app is detached', async () => {

@@ -822,10 +822,7 @@ export class TimingRepository {
       part: this.part,
     });
     const id = this.trainLogId;
-    if (id !== undefined) {
-      await this.localStorage.deleteTrainLogCM(id);
-      await this.localStorage.upsertTrainLogCM(record);
-    }
+    if (id !== undefined) await this.localStorage.replaceTrainLogCM(record);
     log('app 即将被托管时，更新当前培训记录的结束时间');
   }
 
