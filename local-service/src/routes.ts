@@ -12,7 +12,14 @@ export function findRoute(path: string): { route: AnyRoute; pathParam: string | 
     if (route.path === path) return { route, pathParam: null };
     if (route.pathParam && path.startsWith(`${route.path}/`)) {
       const rest = path.slice(route.path.length + 1);
-      if (rest !== '' && !rest.includes('/')) return { route, pathParam: decodeURIComponent(rest) };
+      if (rest !== '' && !rest.includes('/')) {
+        // A segment that is not valid percent-encoding names nothing this service has.
+        try {
+          return { route, pathParam: decodeURIComponent(rest) };
+        } catch {
+          return undefined;
+        }
+      }
     }
   }
   return undefined;

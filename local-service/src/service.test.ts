@@ -16,6 +16,7 @@ describe('request checks and envelope', () => {
 
   const cases: Array<{ name: string; path: string; opts?: Parameters<TestClient['call']>[2]; code: number }> = [
     { name: 'an unknown path', path: '/User/No/Such/Thing', code: Code.notFound },
+    { name: 'a malformed escape in a path segment', path: '/Class/Play/Config/Query/Data/V2/%E0', opts: { method: 'GET' }, code: Code.notFound },
     { name: 'a GET to a POST path', path: '/User/Query/Data/ByToken', opts: { method: 'GET' }, code: Code.methodNotAllowed },
     { name: 'a wrong AccessKeyId', path: '/User/Query/Data/ByToken', opts: { headers: { AccessKeyId: 'VLM0LOCAL0KEY002' } }, code: Code.accessKeyInvalid },
     { name: 'a wrong nonce', path: '/User/Query/Data/ByToken', opts: { headers: { nonce: '00000000-0000-4000-8000-000000000000' } }, code: Code.headerInvalid },
