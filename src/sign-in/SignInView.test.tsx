@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { ScreenSizeScope } from '../component-library';
 import { DomainException } from '../domain-models';
 import { SignInScreen } from './SignInScreen';
 import { AGREE_FIRST_TOAST } from './SignInView';
@@ -36,17 +37,20 @@ function renderSignIn(
   };
   const installed = options.installed ?? true;
   render(
-    harness.wrap(
-      <SignInScreen
-        userRepository={accounts}
-        preferences={helper}
-        weChat={{ isInstalled: () => Promise.resolve(installed) }}
-        webBrowser={harness.webBrowser}
-        settings={SETTINGS}
-        dialogs={harness.dialogs}
-        {...callbacks}
-      />,
-    ),
+    // The design canvas.
+    <ScreenSizeScope size={{ width: 375, height: 812 }}>
+      {harness.wrap(
+        <SignInScreen
+          userRepository={accounts}
+          preferences={helper}
+          weChat={{ isInstalled: () => Promise.resolve(installed) }}
+          webBrowser={harness.webBrowser}
+          settings={SETTINGS}
+          dialogs={harness.dialogs}
+          {...callbacks}
+        />,
+      )}
+    </ScreenSizeScope>,
   );
   return { accounts, preferences, harness, ...callbacks };
 }
@@ -152,6 +156,12 @@ describe('SignInView', () => {
     fireEvent(screen.getByTestId('sign-in-password'), 'submitEditing');
     await waitFor(() => expect(screen.getByText(text)).toBeOnTheScreen());
     expect(onSignInSuccess).not.toHaveBeenCalled();
+  });
+
+  it('makes "登录" 90 % as wide as the panel', async () => {
+    renderSignIn();
+    await settle();
+    expect(screen.getByTestId('sign-in-submit-slot')).toHaveStyle({ width: 337.5 });
   });
 
   it('closes through onSignInSuccess after a sign-in', async () => {

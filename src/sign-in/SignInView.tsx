@@ -28,6 +28,8 @@ export const AGREE_FIRST_TOAST = '登录或注册前请勾选我已阅读并同�
 
 const LOGO_TOP = 94;
 const PANEL_TOP = LOGO_TOP + LOGO.height + 45;
+/** The "登录" button's share of the panel's width (the panel spans the screen). */
+const BUTTON_WIDTH_SHARE = 0.9;
 
 export interface SignInViewProps {
   readonly cubit: SignInCubit;
@@ -111,6 +113,7 @@ function SignInForm({
   fieldsRef,
 }: SignInFormProps) {
   const state = useStateHolder(cubit);
+  const { screenWidth } = useScreenUtil();
   const userNameInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
   const inProgress = state.submissionStatus === SubmissionStatus.inProgress;
@@ -215,7 +218,10 @@ function SignInForm({
         />
       </View>
       <View style={styles.flexGap} />
-      <View style={styles.button}>
+      <View
+        testID="sign-in-submit-slot"
+        style={[styles.button, { width: screenWidth * BUTTON_WIDTH_SHARE }]}
+      >
         {inProgress ? (
           <ExpandedElevatedButton.InProgress label="登录" testID="sign-in-submit" />
         ) : (
@@ -295,7 +301,8 @@ const styles = StyleSheet.create({
   form: { flex: 1, paddingHorizontal: 30, paddingTop: 24, paddingBottom: 30 },
   agreement: { marginTop: 4, marginLeft: -10 },
   flexGap: { flex: 1 },
-  button: { width: '90%', alignSelf: 'center' },
+  // Wider than the padded form: centred, it reaches into the padding on both sides equally.
+  button: { alignSelf: 'center' },
   buttonIcon: { width: 20, height: 20 },
   iconRow: { flexDirection: 'row', justifyContent: 'center' },
   loginIcon: { width: 44, height: 44 },

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { ScreenSizeScope } from '../component-library';
 import { AGREE_FIRST_TOAST } from '../sign-in';
 import {
   cleanUpPages,
@@ -23,16 +24,19 @@ async function renderSignUp(
   const onSignUpSuccess = jest.fn();
   const onBackTap = jest.fn();
   render(
-    harness.wrap(
-      <SignUpScreen
-        userRepository={accounts}
-        preferences={helper}
-        webBrowser={harness.webBrowser}
-        settings={SETTINGS}
-        onSignUpSuccess={onSignUpSuccess}
-        onBackTap={onBackTap}
-      />,
-    ),
+    // The design canvas.
+    <ScreenSizeScope size={{ width: 375, height: 812 }}>
+      {harness.wrap(
+        <SignUpScreen
+          userRepository={accounts}
+          preferences={helper}
+          webBrowser={harness.webBrowser}
+          settings={SETTINGS}
+          onSignUpSuccess={onSignUpSuccess}
+          onBackTap={onBackTap}
+        />,
+      )}
+    </ScreenSizeScope>,
   );
   await act(async () => {});
   return { accounts, preferences, onSignUpSuccess, onBackTap };
@@ -45,6 +49,11 @@ function fill(confirmation: string) {
 }
 
 describe('SignUpView', () => {
+  it('makes "注册" 95 % as wide as the panel', async () => {
+    await renderSignUp();
+    expect(screen.getByTestId('sign-up-submit-slot')).toHaveStyle({ width: 356.25 });
+  });
+
   it('shows the three errors at once when an untouched form is submitted by the keyboard', async () => {
     const { accounts } = await renderSignUp();
     fireEvent(screen.getByTestId('sign-up-confirmation'), 'submitEditing');

@@ -37,6 +37,8 @@ import type { SignUpCubit } from './sign-up-cubit';
 
 const LOGO_TOP = 94;
 const LOGO_GAP = 50;
+/** The "注册" button's share of the panel's width (the panel spans the screen). */
+const BUTTON_WIDTH_SHARE = 0.95;
 
 export interface SignUpViewProps {
   readonly cubit: SignUpCubit;
@@ -116,6 +118,7 @@ interface SignUpFormProps extends SignUpViewProps {
 
 function SignUpForm({ cubit, preferences, webBrowser, settings, fieldsRef }: SignUpFormProps) {
   const state = useStateHolder(cubit);
+  const { screenWidth } = useScreenUtil();
   const usernameInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
   const confirmationInput = useRef<TextInput>(null);
@@ -225,7 +228,10 @@ function SignUpForm({ cubit, preferences, webBrowser, settings, fieldsRef }: Sig
           fontSize={13}
         />
       </View>
-      <View style={styles.button}>
+      <View
+        testID="sign-up-submit-slot"
+        style={[styles.button, { width: screenWidth * BUTTON_WIDTH_SHARE }]}
+      >
         {inProgress ? (
           <ExpandedElevatedButton.InProgress label="注册" testID="sign-up-submit" />
         ) : (
@@ -253,7 +259,8 @@ const styles = StyleSheet.create({
   },
   form: { paddingHorizontal: 30, paddingTop: 24, paddingBottom: 30 },
   agreement: { marginTop: 4, marginLeft: -10 },
-  button: { marginTop: 48, width: '95%', alignSelf: 'center' },
+  // Wider than the padded form: centred, it reaches into the padding on both sides equally.
+  button: { marginTop: 48, alignSelf: 'center' },
   buttonIcon: { width: 20, height: 20 },
   back: { position: 'absolute', top: 40, left: 0, padding: 12 },
 });
