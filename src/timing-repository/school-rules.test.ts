@@ -130,6 +130,8 @@ describe('checkNewVersion', () => {
     ['1.2.3 not below 123', { SR_006: { en: true, v1: 123 } }, '1.2.3', false],
     ['switched off', { SR_006: { en: false, v1: 999 } }, '1.2.3', false],
     ['v1 not an integer', { SR_006: { en: true, v1: '124' } }, '1.2.3', false],
+    ['switched off, whatever the version', { SR_006: { en: false, v1: 124 } }, '1.2.3-beta', false],
+    ['no minimum, whatever the version', { SR_006: { en: true } }, '1.2.3-beta', false],
   ])('%s', async (_, rules, installed, expected) => {
     await expect(held(rules).needsUpgrade(version(installed))).resolves.toBe(expected);
   });

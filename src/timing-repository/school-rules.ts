@@ -192,11 +192,13 @@ export class SchoolRuleSet {
     const enabled = bool('SR_006', rule, 'en');
     const minimum = rule.v1;
     return installedVersion().then((version) => {
+      // The version is compared only against a minimum that is switched on.
+      if (enabled !== true || !isInteger(minimum)) return false;
       const digits = version.replaceAll('.', '');
       if (!/^\d+$/.test(digits)) {
         throw new SchoolRuleError('SR_006', `版本号 ${version} 无法比较`);
       }
-      return enabled === true && isInteger(minimum) && Number.parseInt(digits, 10) < minimum;
+      return Number.parseInt(digits, 10) < minimum;
     });
   }
 }
