@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
-import { isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import { z } from 'zod';
 
 import type { FileSystem } from '../platform/files/types';

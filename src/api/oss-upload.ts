@@ -3,7 +3,7 @@ import { md5, sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
 import axios, { type AxiosInstance } from 'axios';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { v4 as uuidV4 } from 'uuid';
 
 import type { FileSystem } from '../platform/files/types';
