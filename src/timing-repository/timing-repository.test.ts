@@ -308,6 +308,17 @@ describe('foreground time only', () => {
     }
   });
 
+  it('times the return while the token is being renewed', async () => {
+    const f = await timedClass({ rules: processRules({ en: false }), refreshMs: 20_000 });
+    await seconds(400);
+    f.lifecycle.emit('paused');
+    await seconds(1000);
+    f.lifecycle.emit('resumed');
+    await seconds(30);
+    expect(f.refreshes).toEqual([1]);
+    expect(f.repository.timingSeconds).toBe(430);
+  });
+
   it('saves the running class when the app is detached', async () => {
     const f = await timedClass();
     await seconds(30);

@@ -78,7 +78,7 @@ interface TimerRun {
   stopped: boolean;
   readonly allowProcess: boolean;
   /** `clock.elapsed()` when the timer started. */
-  readonly startedAt: number;
+  startedAt: number;
   /** Seconds of this run already counted (or passed over while no train log was held). */
   accounted: number;
 }
@@ -128,6 +128,8 @@ export class TimingRepository {
   private _selectedClassInfo: ClassInfo | undefined;
   private _user: User | undefined;
   private lifecycleState: AppLifecycleState | undefined;
+  /** `clock.elapsed()` when the app last came back to the foreground; none once it left again. */
+  private resumedAt: number | undefined;
   /** Handling of timed seconds, one after another (see `tick`). */
   private counting: Promise<void> = Promise.resolve();
   /** Process moments whose 1 s pause has not ended yet. */
@@ -634,6 +636,7 @@ export class TimingRepository {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     this.lifecycleState = state;
+    this.resumedAt = state === 'resumed' ? this.clock.elapsed() : undefined;
     if (this.trainLogId === undefined || this.timer === undefined) return;
     switch (state) {
       case 'paused':
@@ -679,16 +682,20 @@ export class TimingRepository {
 
   resume(): void {
     const run = this.timer;
+    // A paused timer has timed nothing since the pause; the seconds since the app came back (the
+    // token renewal comes first) are attended and timed.
+    const startedAt = run && run.handle === undefined ? this.resumedAt : undefined;
     if (run) {
       if (run.handle !== undefined) this.tick(run);
       this.cancel(run);
     }
-    this.timer = undefined;
+    // startTimer drops the old timer for the new one.
     this.startTimer(
       this.isAllowProcessCapture(),
       this.processCaptureType(),
       this.processCaptureRandomMinutes(),
     );
+    if (this.timer && startedAt !== undefined) this.timer.startedAt = startedAt;
     this.uploadHeartbeat();
   }
 

@@ -101,6 +101,8 @@ export interface TimingFixtureOptions {
   readonly withUser?: boolean;
   readonly backend?: FakeBoxBackend;
   readonly api?: FakeTimingApi;
+  /** How long the quiet token renewal on return takes. */
+  readonly refreshMs?: number;
 }
 
 /** A controller over an in-memory box store with a cached user, and its fakes. */
@@ -124,6 +126,9 @@ export async function timingFixture(options: TimingFixtureOptions = {}) {
     api,
     userRepository: {
       refreshToken: async () => {
+        if (options.refreshMs !== undefined) {
+          await new Promise((resolve) => setTimeout(resolve, options.refreshMs));
+        }
         refreshes.push(refreshes.length + 1);
       },
     },
