@@ -354,6 +354,23 @@ describe('no lost seconds', () => {
     expect(saved?.localMinute).toBe(6);
   });
 
+  it('does not time a stall that ends before the sign-in answer', async () => {
+    const f = await timingFixture();
+    await f.repository.getSchoolConfig();
+    await f.repository.beforeTrain(CLASS_INFO, USER);
+    let answer: (id: string) => void = () => undefined;
+    jest
+      .spyOn(f.api, 'trainInfoUploadByMap')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const started = f.repository.startTrain('http://oss/in.jpg', Date.now());
+    await seconds(1);
+    stall(600);
+    answer('log-1');
+    expect(await started).toBe(true);
+    await seconds(1);
+    expect(f.repository.timingSeconds).toBe(1);
+  });
+
   it('counts a stall that ends as the app goes to the background', async () => {
     const f = await timedClass();
     await seconds(10);

@@ -409,7 +409,16 @@ export class TimingRepository {
       this.processCaptureType(),
       this.processCaptureRandomMinutes(),
     );
+    const run = this.timer;
     await this.uploadTrainLogToRemote(TrainLogType.signIn);
+    // Timing begins with the service's answer: seconds before it are passed over even when no
+    // tick saw them (a loop stalled, or the app suspended, while the upload was under way).
+    if (run && this.timer === run) {
+      run.accounted = Math.max(
+        run.accounted,
+        Math.floor((this.clock.elapsed() - run.startedAt) / TICK_MS),
+      );
+    }
   }
 
   async processTrain(photoAddress: string, signTimeMs: number): Promise<boolean> {
