@@ -62,6 +62,22 @@ describe('rule getters', () => {
       6,
     ],
     ['TR_011 en true, v1 missing', 'TR_011', { en: true }, (r) => r.subjectOneDailyTrainLimit(), 0],
+    // A switched-off rule does not read the members it switches off.
+    ['TR_005 en false, v1 text', 'TR_005', { en: false, v1: '3' }, (r) => r.minTrainMinutes(), 1],
+    [
+      'TR_007 en false, v1 text',
+      'TR_007',
+      { en: false, v1: '10' },
+      (r) => r.isAllowSupplement(0),
+      true,
+    ],
+    [
+      'TR_011 en false, v1 text',
+      'TR_011',
+      { en: false, v1: '5' },
+      (r) => r.subjectOneDailyTrainLimit(),
+      0,
+    ],
   ])('%s', (_, code, rule, read, expected) => {
     expect(read(held({ [code]: rule }))).toEqual(expected);
   });

@@ -131,17 +131,15 @@ export class SchoolRuleSet {
   /** TR_005: the shortest class that counts, in whole minutes. */
   minTrainMinutes(): number {
     const rule = this.rule('TR_005');
-    const enabled = bool('TR_005', rule, 'en') ?? true;
-    const minutes = int('TR_005', rule, 'v1') ?? 1;
-    return enabled ? minutes : 1;
+    if (!(bool('TR_005', rule, 'en') ?? true)) return 1;
+    return int('TR_005', rule, 'v1') ?? 1;
   }
 
   /** TR_007: whether a class last saved at `detachedTime` may still be supplemented. */
   isAllowSupplement(detachedTime: number): boolean {
     const rule = this.rule('TR_007');
-    const enabled = bool('TR_007', rule, 'en') ?? true;
+    if (!(bool('TR_007', rule, 'en') ?? true)) return true;
     const minutes = int('TR_007', rule, 'v1') ?? 10;
-    if (!enabled) return true;
     return this.now() - detachedTime <= minutes * 60 * 1000;
   }
 
@@ -168,14 +166,14 @@ export class SchoolRuleSet {
 
   subjectOneDailyTrainLimit(): number {
     const rule = this.rule('TR_011');
-    const limit = int('TR_011', rule, 'v1') ?? 0;
-    return bool('TR_011', rule, 'en') === true ? limit : 0;
+    if (bool('TR_011', rule, 'en') !== true) return 0;
+    return int('TR_011', rule, 'v1') ?? 0;
   }
 
   subjectFourDailyTrainLimit(): number {
     const rule = this.rule('TR_011');
-    const limit = int('TR_011', rule, 'v2') ?? 0;
-    return bool('TR_011', rule, 'en') === true ? limit : 0;
+    if (bool('TR_011', rule, 'en') !== true) return 0;
+    return int('TR_011', rule, 'v2') ?? 0;
   }
 
   /**
