@@ -34,8 +34,10 @@ export function AppleSignInControl(props: AppleSignInControlProps) {
       testID="apple-sign-in"
       style={[styles.slot, hidden && styles.hidden]}
       pointerEvents={hidden ? 'none' : 'auto'}
+      // The first two serve iOS and Android; the web build reads only aria-hidden.
       accessibilityElementsHidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={hidden}
     >
       <Pressable
         accessibilityRole="button"
