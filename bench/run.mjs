@@ -89,10 +89,12 @@ function bundleSize(out) {
 /**
  * Runs in the page before any of its scripts. Reports first-contentful-paint and, when asked,
  * the paint of the splash picture: Element Timing's render time for the image inside
- * [data-testid="splash"], the same presentation clock as the paint entries.
+ * [data-testid="boot-splash"] or [data-testid="splash"], the same presentation clock as the
+ * paint entries.
  */
 function inPageProbe({ watchSplash, splashWaitMs }) {
-  const SPLASH = '[data-testid="splash"]';
+  // The entry shows the start picture while the rest of the app loads, then the splash page.
+  const SPLASH = '[data-testid="boot-splash"], [data-testid="splash"]';
   const result = { fcp: null, splash: null, splashSeen: false, timedOut: false, done: false };
   window.__bench = result;
   const settle = () => {

@@ -1,7 +1,8 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-const SPLASH = require('../../assets/splash.png') as number;
+import { SPLASH_PICTURE } from './splash-picture';
+
 export const SPLASH_MS = 2000;
 
 /** The start picture, filling the screen; calls `onDone` once, 2 s after it is shown. */
@@ -14,7 +15,7 @@ export function SplashScreen({ onDone }: { onDone: () => void }) {
   return (
     <View style={styles.fill} testID="splash">
       <Image
-        source={SPLASH}
+        source={SPLASH_PICTURE}
         style={styles.fill}
         resizeMode="cover"
         accessibilityIgnoresInvertColors

@@ -1,0 +1,1 @@
+export const SPLASH_PICTURE = require('../../assets/splash.png') as number;
