@@ -7,7 +7,7 @@ import {
   resetService,
   signInFromFirstStart,
 } from './support/journeys';
-import { snap } from './support/screens';
+import { snap, waitForOpaque } from './support/screens';
 
 test.beforeEach(resetService);
 
@@ -23,6 +23,8 @@ test.describe('privacy and agreement', () => {
     await expect(dialogTitle).toBeHidden();
     await page.clock.runFor(150);
     await expect(dialogTitle).toBeVisible();
+    await page.clock.runFor(500); // the dialog fades in
+    await waitForOpaque(dialogTitle);
     await snap(page, 'sign-in-privacy-dialog');
 
     await page.getByText('不同意', { exact: true }).click();
