@@ -4,6 +4,7 @@
 import type { AxiosResponse } from 'axios';
 
 import { resetLogSink, setLogSink } from '../platform/logger';
+import { SOCKET_FAILURE_MESSAGE, TIMEOUT_MESSAGE } from './http/dio-adapter';
 import { HttpStatusError, HttpsException } from './http/https-exception';
 import { LOGIN_LOST_MESSAGE } from './http/http-manager';
 import { parseBody } from './http/token-interceptor';
@@ -57,7 +58,7 @@ afterAll(async () => {
 
 beforeEach(() => service.reset());
 
-async function signedIn(options: { maxResends?: number } = {}) {
+async function signedIn(options: { maxResends?: number; timeoutMs?: number } = {}) {
   const client = buildClient(service, options);
   client.adapter.getDio().interceptors.response.use((response: AxiosResponse) => {
     collectSecrets(parseBody(response.data));
@@ -210,14 +211,21 @@ describe('token renewal', () => {
 });
 
 describe('transport failures', () => {
-  it('maps a refused connection to -1 with the socket message', async () => {
+  it('maps a refused connection to -1 with a message the learner can read', async () => {
     const { api } = buildClient({
       ...service,
       settings: { ...service.settings, serviceAuthority: '127.0.0.1:1' },
     } as LocalService);
     const failure = await failureOf(api.queryUserInfo());
     expect(failure).toBeInstanceOf(HttpsException);
-    expect(failure).toMatchObject({ code: -1, message: expect.stringContaining('ECONNREFUSED') });
+    expect(failure).toMatchObject({ code: -1, message: SOCKET_FAILURE_MESSAGE });
+  });
+
+  it('maps an answer that never comes to -1 with a timeout message', async () => {
+    const { api } = await signedIn({ timeoutMs: 300 });
+    await service.control('faults', { path: USER_DATA, hang: true, count: 1 });
+    const failure = await failureOf(api.queryUserInfo());
+    expect(failure).toMatchObject({ code: -1, message: TIMEOUT_MESSAGE });
   });
 
   it('fails an HTTP error status as an unexpected error', async () => {

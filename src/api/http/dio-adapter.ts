@@ -6,6 +6,7 @@ import {
   isAxiosError,
 } from 'axios';
 
+import { log } from '../../platform/logger';
 import type { BaseRequest } from '../request/base-request';
 import type { ServiceSettings } from '../settings';
 import type { CredentialStore } from './credential-store';
@@ -31,6 +32,8 @@ export interface DioAdapterOptions {
   readonly tokenSource?: TokenSource;
   /** Re-sends of one request after renewals (default 1). */
   readonly maxResends?: number;
+  /** Time allowed for one exchange (default 15 s). */
+  readonly timeoutMs?: number;
 }
 
 const TIMEOUT_MS = 15_000;
@@ -45,6 +48,12 @@ const SOCKET_CODES = new Set([
   'ENETUNREACH',
   'EPIPE',
 ]);
+
+const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+// What the learner reads for a failure of the connection; the platform's own text is English and
+// technical, so it goes to the debug log instead.
+export const SOCKET_FAILURE_MESSAGE = '网络连接失败，请检查网络后重试';
+export const TIMEOUT_MESSAGE = '网络请求超时，请稍后重试';
 
 function causeOf(error: unknown): { code?: unknown; message?: unknown } | undefined {
   const cause = (error as { cause?: unknown }).cause;
@@ -67,7 +76,7 @@ export class DioAdapter implements HttpAdapter {
   getDio(): AxiosInstance {
     if (this.dio === undefined) {
       const dio = createClient({
-        timeout: TIMEOUT_MS,
+        timeout: this.options.timeoutMs ?? TIMEOUT_MS,
         responseType: 'text',
         transformResponse: [(data: unknown) => data],
       });
@@ -134,8 +143,16 @@ export class DioAdapter implements HttpAdapter {
       const cause = causeOf(error);
       // An answer with an error status has no underlying cause: it is an answer like any other.
       if (response !== undefined && cause === undefined) return DioAdapter.buildRes(response);
-      const message = typeof cause?.message === 'string' ? cause.message : error.message;
-      const socketFailure = SOCKET_CODES.has(String(error.code ?? cause?.code));
+      const platformMessage = typeof cause?.message === 'string' ? cause.message : error.message;
+      const failureCode = String(error.code ?? cause?.code);
+      const socketFailure = SOCKET_CODES.has(failureCode);
+      const timedOut = TIMEOUT_CODES.has(failureCode);
+      const message = socketFailure
+        ? SOCKET_FAILURE_MESSAGE
+        : timedOut
+          ? TIMEOUT_MESSAGE
+          : platformMessage;
+      log(`transport failure ${failureCode}: ${platformMessage}`);
       const code = socketFailure ? -1 : (response?.status ?? -1);
       throw new HttpsException(code, message, DioAdapter.buildRes(response));
     }

@@ -105,7 +105,10 @@ export class LocalService {
 }
 
 /** Everything the app builds over the transport, pointed at `service`. */
-export function buildClient(service: LocalService, options: { maxResends?: number } = {}) {
+export function buildClient(
+  service: LocalService,
+  options: { maxResends?: number; timeoutMs?: number } = {},
+) {
   HttpManager.resetInstance();
   HttpEventBus.resetInstance();
   const credentials = new MemoryCredentials();
