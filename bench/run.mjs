@@ -83,7 +83,18 @@ function bundleSize(out) {
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
-  return { files, rawBytes: raw, gzipBytes: gzip };
+  // The entry chunk is the script index.html loads; other chunks load after the first paint.
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const entry = files.find((name) => html.includes(name));
+  const entryBytes = entry ? readFileSync(join(jsDir, entry)) : new Uint8Array(0);
+  return {
+    files,
+    rawBytes: raw,
+    gzipBytes: gzip,
+    entry,
+    entryRawBytes: entryBytes.length,
+    entryGzipBytes: gzipSync(entryBytes, { level: 9 }).length,
+  };
 }
 
 /**
@@ -260,16 +271,22 @@ const { velmora: app, blank } = timings;
 const rows = [
   ['metric', 'Velmora', 'blank Expo', 'ratio'],
   [
-    'JS bundle, raw',
+    'JS, all chunks, raw',
     kib(sizes.velmora.rawBytes),
     kib(sizes.blank.rawBytes),
     ratio(sizes.velmora.rawBytes, sizes.blank.rawBytes),
   ],
   [
-    'JS bundle, gzip -9',
+    'JS, all chunks, gzip -9',
     kib(sizes.velmora.gzipBytes),
     kib(sizes.blank.gzipBytes),
     ratio(sizes.velmora.gzipBytes, sizes.blank.gzipBytes),
+  ],
+  [
+    'entry chunk, gzip -9',
+    kib(sizes.velmora.entryGzipBytes),
+    kib(sizes.blank.entryGzipBytes),
+    ratio(sizes.velmora.entryGzipBytes, sizes.blank.entryGzipBytes),
   ],
   [
     `first screen painted (${velmoraFirstScreen === 'splash' ? 'splash picture' : 'FCP'} / FCP)`,
@@ -298,11 +315,12 @@ const results = {
     platform: `${process.platform} ${process.arch}`,
   },
   method: {
-    bundle: 'sum of .js under _expo/static/js/web; gzip via node:zlib level 9, per file',
+    bundle:
+      'sum of .js under _expo/static/js/web, and the entry chunk index.html loads; gzip via node:zlib level 9, per file',
     firstScreen: {
       velmora:
         velmoraFirstScreen === 'splash'
-          ? 'Element Timing render time of the splash picture inside [data-testid="splash"]'
+          ? 'Element Timing render time of the splash picture inside [data-testid="boot-splash"] or [data-testid="splash"]'
           : 'first-contentful-paint (no splash shown)',
       blank: 'first-contentful-paint',
     },
@@ -313,6 +331,7 @@ const results = {
   ratios: {
     bundleRaw: ratio(sizes.velmora.rawBytes, sizes.blank.rawBytes),
     bundleGzip: ratio(sizes.velmora.gzipBytes, sizes.blank.gzipBytes),
+    entryGzip: ratio(sizes.velmora.entryGzipBytes, sizes.blank.entryGzipBytes),
     firstScreenMedian: ratio(app.firstScreen.median, blank.firstScreen.median),
     fcpMedian: ratio(app.fcp.median, blank.fcp.median),
   },
