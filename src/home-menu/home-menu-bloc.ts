@@ -1,0 +1,295 @@
+import type { Subscription } from 'rxjs';
+
+import { HttpEventBus } from '../api';
+import { Bloc } from '../component-library/state-holder';
+import { Loading, Toast } from '../component-library/utils';
+import { type ClassInfo, DomainException, type User } from '../domain-models';
+import type { AppVersion } from '../platform/app-version';
+import { log } from '../platform/logger';
+import {
+  CourseStatus,
+  HomeMenuAppBarOpacityEvent,
+  HomeMenuBeforeTrainEvent,
+  HomeMenuEmptyEvent,
+  type HomeMenuEvent,
+  HomeMenuLoadDataEvent,
+  HomeMenuPushBindSchoolEvent,
+  HomeMenuShowSupplementSignOutDialogEvent,
+  HomeMenuShowSupplementTakePhotoEvent,
+  HomeMenuShowSupplementTakeProcessPhotoEvent,
+  HomeMenuState,
+  HomeMenuValidateEvent,
+  QueryClassListStatus,
+} from './home-menu-state';
+import type { HomeClock, HomeFeedback, HomeTimingRepository, HomeUserRepository } from './ports';
+
+export const TAB_BAR_IS_SHOW_EVENT = 'tabBarIsShow';
+export const HOME_EVENT = 'home';
+export const DEFAULT_VALIDATE_REASON = '请联系驾校开通课堂培训服务~';
+export const SUPPLEMENT_CANCEL_TITLE = '放弃补传';
+/** Live class play type. */
+const LIVE_PLAY_TYPE = 3;
+const BIND_SCHOOL_DELAY_MS = 300;
+
+export const overlayHomeFeedback: HomeFeedback = {
+  toast: (text) => Toast.show(text),
+  info: (text) => Loading.showInfo(text),
+  loading: (text) => Loading.show(text),
+  dismiss: () => Loading.dismiss(),
+};
+
+export const systemHomeClock: HomeClock = {
+  now: () => Date.now(),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+export interface HomeMenuBlocOptions {
+  readonly timingRepository: HomeTimingRepository;
+  readonly userRepository: HomeUserRepository;
+  readonly appVersion: AppVersion;
+  readonly feedback?: HomeFeedback;
+  readonly clock?: HomeClock;
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof DomainException) return error.message;
+  return error instanceof Error ? error.message || String(error) : String(error);
+}
+
+/** Which of the three a class is in at `now` (start ≤ now ≤ end is in progress). */
+export function courseStatusAt(start: number, end: number, now: number): CourseStatus {
+  if (now < start) return CourseStatus.notStarted;
+  if (now > end) return CourseStatus.ended;
+  return CourseStatus.inProgress;
+}
+
+/**
+ * The home tab's state machine: follows the login, loads the schedule, runs the purchase check and
+ * decides what a tap on a class leads to. It raises one-shot flags; the screen navigates.
+ */
+export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
+  private readonly timing: HomeTimingRepository;
+  private readonly users: HomeUserRepository;
+  private readonly appVersion: AppVersion;
+  private readonly feedback: HomeFeedback;
+  private readonly clock: HomeClock;
+  signedInUser: User | undefined;
+  isSignedIn = false;
+  private readonly _authChangesSubscription: Subscription;
+  private readonly _trainOverTimeSubscription: Subscription;
+
+  constructor(options: HomeMenuBlocOptions) {
+    super(HomeMenuState.initial());
+    this.timing = options.timingRepository;
+    this.users = options.userRepository;
+    this.appVersion = options.appVersion;
+    this.feedback = options.feedback ?? overlayHomeFeedback;
+    this.clock = options.clock ?? systemHomeClock;
+
+    this.on(HomeMenuLoadDataEvent, () => this._getTrainList());
+    this.on(HomeMenuValidateEvent, () => this.checkIsBuy());
+    this.on(HomeMenuEmptyEvent, () => this.emit(HomeMenuState.initial()));
+    this.on(HomeMenuBeforeTrainEvent, (e) => this._beforeTrain(e.classInfo));
+    this.on(HomeMenuAppBarOpacityEvent, (e) =>
+      this.emit(this.state.copyWith({ opacity: e.opacity })),
+    );
+    this.on(HomeMenuPushBindSchoolEvent, () => this.pushBindSchool());
+    this.on(HomeMenuShowSupplementSignOutDialogEvent, (e) =>
+      this.timing.showSupplementSignOutDialog(
+        () => undefined,
+        () => this.add(new HomeMenuShowSupplementTakePhotoEvent(e.trainLogCM)),
+        (slot) => this.add(new HomeMenuShowSupplementTakeProcessPhotoEvent(e.trainLogCM, slot)),
+        e.trainLogCM,
+        SUPPLEMENT_CANCEL_TITLE,
+      ),
+    );
+    this.on(HomeMenuShowSupplementTakePhotoEvent, () =>
+      this.emit(this.state.copyWith({ pushSupplementTakePhoto: true })),
+    );
+    this.on(HomeMenuShowSupplementTakeProcessPhotoEvent, () =>
+      this.emit(this.state.copyWith({ pushSupplementTakeProcessPhoto: true })),
+    );
+
+    this._authChangesSubscription = this.users.getUser().subscribe((user) => this.onUser(user));
+    this._trainOverTimeSubscription = this.timing
+      .getTrainOverTimeCallBack()
+      .subscribe((trainLog) => {
+        const minutes = trainLog.localMinute;
+        if (minutes !== undefined && minutes >= this.timing.minTrainMinutes()) {
+          this.add(new HomeMenuShowSupplementSignOutDialogEvent(trainLog));
+        }
+      });
+  }
+
+  getCourseStatus(start: number, end: number): CourseStatus {
+    return courseStatusAt(start, end, this.clock.now());
+  }
+
+  override close(): void {
+    this._authChangesSubscription.unsubscribe();
+    this._trainOverTimeSubscription.unsubscribe();
+    HttpEventBus.getInstance().removeListener(TAB_BAR_IS_SHOW_EVENT);
+    super.close();
+  }
+
+  private onUser(user: User | undefined): void {
+    if (!user) {
+      this.isSignedIn = false;
+      this.add(new HomeMenuEmptyEvent());
+      return;
+    }
+    this.signedInUser = user;
+    this.isSignedIn = true;
+    this._init(user);
+  }
+
+  private _init(user: User): void {
+    if (user.BindDocStatus) {
+      this.add(new HomeMenuLoadDataEvent());
+      this.add(new HomeMenuValidateEvent());
+      void this._getSchoolConfig();
+      return;
+    }
+    this.feedback.info('请先绑定驾校');
+    void this.clock.delay(BIND_SCHOOL_DELAY_MS).then(() => {
+      if (!this.isClosed) this.add(new HomeMenuPushBindSchoolEvent(this.clock.now()));
+    });
+  }
+
+  private async _getSchoolConfig(): Promise<void> {
+    try {
+      this.feedback.loading('获取驾校配置...');
+      await this.timing.getSchoolConfig();
+      this.feedback.dismiss();
+      if (!this.timing.isAllowSignIn()) {
+        this.feedback.toast('驾校已禁止登录');
+        await this.users.signOut();
+      }
+    } catch (error) {
+      this.feedback.toast(failureText(error));
+      log(`获取驾校配置失败: ${failureText(error)}`);
+    }
+  }
+
+  private async _getTrainList(): Promise<void> {
+    if (!this.isSignedIn) return;
+    this.emit(this.state.copyWith({ queryStatus: QueryClassListStatus.inProgress }));
+    try {
+      const list = await this.users.getScheduleList();
+      this.emit(
+        this.state.copyWith({
+          queryStatus: QueryClassListStatus.success,
+          onlineClassroomList: list,
+        }),
+      );
+    } catch (error) {
+      if (error instanceof DomainException) {
+        this.emit(
+          this.state.copyWith({
+            queryStatus: QueryClassListStatus.accurateError,
+            domainException: error,
+            onlineClassroomList: [],
+          }),
+        );
+      } else {
+        this.emit(
+          this.state.copyWith({
+            queryStatus: QueryClassListStatus.genericError,
+            otherException: error instanceof Error ? error : undefined,
+            onlineClassroomList: [],
+          }),
+        );
+      }
+    }
+  }
+
+  async checkIsBuy(): Promise<void> {
+    const user = this.signedInUser;
+    if (!user) return;
+    try {
+      this.feedback.loading();
+      const version = await this.appVersion.read();
+      const map = await this.timing.checkValidateTrain(user.Student, version);
+      const result = map.Result;
+      const reason = typeof map.Reason === 'string' ? map.Reason : DEFAULT_VALIDATE_REASON;
+      this.emit(this.state.copyWith({ needRegister: false, needContactSchool: false }));
+      this.feedback.dismiss();
+      if (result === 3) {
+        this.emit(this.state.copyWith({ needContactSchool: true, needContactSchoolMsg: reason }));
+      } else if (result === 2) {
+        this.emit(this.state.copyWith({ needRegister: true, needContactSchoolMsg: reason }));
+      }
+    } catch (error) {
+      this.feedback.toast(failureText(error));
+    }
+  }
+
+  private async _beforeTrain(classInfo: ClassInfo): Promise<void> {
+    this.feedback.loading();
+    try {
+      const minMinutes = this.timing.minTrainMinutes();
+      if (!classInfo.VideoId) throw new Error('排班没有视频信息');
+      const videoInfo = await this.users.getVideoCourseList(classInfo.VideoId);
+      if (videoInfo.VideoList.length === 0) {
+        this.feedback.toast('排班没有视频信息');
+        return;
+      }
+      if (videoInfo.PlayType === LIVE_PLAY_TYPE) {
+        const elapsed = Math.trunc((this.clock.now() - classInfo.ClassStartTime) / 1000);
+        if (elapsed >= videoInfo.VideoTime + (minMinutes + 1) * 60) {
+          this.feedback.toast('直播课程已结束');
+          return;
+        }
+      }
+      this.users.currentClass = classInfo;
+      this.emit(this.state.copyWith({ needContactSchool: false, pushStartTrain: false }));
+
+      const status = await this.timing.beforeTrain(classInfo, this.signedInUser);
+      this.feedback.dismiss();
+      switch (status.kind) {
+        case 'NeedBuy':
+          this.emit(
+            this.state.copyWith({ needContactSchool: true, needContactSchoolMsg: status.reason }),
+          );
+          break;
+        case 'TakePhoto':
+          switch (this.getCourseStatus(classInfo.ClassStartTime, classInfo.ClassEndTime)) {
+            case CourseStatus.notStarted:
+              this.feedback.toast('当前课堂还未开始~');
+              break;
+            case CourseStatus.ended:
+              this.feedback.toast('当前课堂已结束~');
+              break;
+            case CourseStatus.inProgress:
+              this.emit(this.state.copyWith({ pushStartTrain: true }));
+              break;
+          }
+          break;
+        case 'Stop':
+          this.emit(
+            this.state.copyWith({ needRegister: true, needContactSchoolMsg: status.reason }),
+          );
+          break;
+        case 'NeedSupplement':
+          this.emit(
+            this.state.copyWith({
+              pushSupplementTrain: true,
+              supplementTrainLogCM: status.trainLogCM,
+            }),
+          );
+          break;
+      }
+      this.add(new HomeMenuLoadDataEvent());
+    } catch (error) {
+      this.feedback.dismiss();
+      this.feedback.toast(failureText(error));
+    }
+  }
+
+  private pushBindSchool(): void {
+    if (this.state.needBindSchool) {
+      this.emit(this.state.copyWith({ needBindSchool: false, onlineClassroomList: [] }));
+    }
+    this.emit(this.state.copyWith({ needBindSchool: true, onlineClassroomList: [] }));
+  }
+}

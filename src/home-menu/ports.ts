@@ -1,0 +1,61 @@
+import type { Observable } from 'rxjs';
+
+import type { ClassInfo, User, VideoInfo } from '../domain-models';
+import type { TrainLogCM, TrainLogListCM, TrainLogProcessPhotoCM } from '../key-value-storage';
+import type { RootContext, SignInStatus } from '../timing-repository';
+
+/** What the home tab needs of the user repository (`UserRepository` serves it). */
+export interface HomeUserRepository {
+  getUser(): Observable<User | undefined>;
+  getScheduleList(): Promise<readonly ClassInfo[]>;
+  getVideoCourseList(videoId: string): Promise<VideoInfo>;
+  signOut(): Promise<void>;
+  currentClass: ClassInfo | undefined;
+}
+
+export type ShowSupplementSignOutDialog = (
+  onCancel: () => void,
+  onSignOut: () => void,
+  onSupplementProcessPhoto: (slot: TrainLogProcessPhotoCM) => void,
+  record: TrainLogCM,
+  cancelTitle?: string,
+) => Promise<void>;
+
+/** What the home state machine needs of the timing controller (`TimingRepository` serves it). */
+export interface HomeTimingRepository {
+  getSchoolConfig(): Promise<void>;
+  isAllowSignIn(): boolean;
+  minTrainMinutes(): number;
+  beforeTrain(classInfo: ClassInfo, user: User | undefined): Promise<SignInStatus>;
+  checkValidateTrain(
+    studentId: string | undefined,
+    version: string | undefined,
+  ): Promise<Record<string, unknown>>;
+  getTrainOverTimeCallBack(): Observable<TrainLogCM>;
+  showSupplementSignOutDialog: ShowSupplementSignOutDialog;
+}
+
+/** What the home screen needs of the timing controller besides the state machine's part. */
+export interface HomeScreenTimingRepository extends HomeTimingRepository {
+  readonly rootContext: Pick<RootContext, 'show'>;
+  part: number;
+  defaultSubject(): number;
+  hasUnUploadedTrainLog(): Promise<boolean>;
+  getUnUploadedTrainLog(): Promise<TrainLogListCM | undefined>;
+  isAllowSupplement(detachedTime: number): boolean;
+  clearLocalTrainLog(): Promise<void>;
+}
+
+/** The app-wide overlay as the home tab uses it. */
+export interface HomeFeedback {
+  toast(text: string): void;
+  info(text: string): void;
+  loading(text?: string): void;
+  dismiss(): void;
+}
+
+export interface HomeClock {
+  now(): number;
+  /** Runs `run` after `ms`. */
+  delay(ms: number): Promise<void>;
+}

@@ -1,0 +1,127 @@
+import { BehaviorSubject, Subject } from 'rxjs';
+
+import { ClassInfo, User, Video, VideoInfo } from '../../domain-models';
+import type { TrainLogCM, TrainLogListCM } from '../../key-value-storage';
+import type { SignInStatus } from '../../timing-repository';
+import { FakeRootContext } from '../../timing-repository/testing/fake-root-context';
+import type {
+  HomeClock,
+  HomeFeedback,
+  HomeScreenTimingRepository,
+  HomeUserRepository,
+  ShowSupplementSignOutDialog,
+} from '../ports';
+
+export const NOW = new Date(2026, 11, 19, 10, 0, 0).getTime();
+const MINUTE = 60_000;
+
+export function learner(bound = true): User {
+  return User.fromFields({
+    UserId: 1,
+    Id: 'u-1',
+    Student: 'stu-1',
+    Name: '学员',
+    NickName: undefined,
+    Mobile: undefined,
+    Gender: undefined,
+    Image: undefined,
+    Enable: true,
+    BindDocStatus: bound,
+    IdCard: undefined,
+    RegisterDate: undefined,
+    Photo: undefined,
+    SchoolId: 's-1',
+    SchoolName: '驾校',
+    ActivateStatus: undefined,
+    Activate: undefined,
+  });
+}
+
+/** A class from `startMin` to `endMin` minutes around NOW. */
+export function classAt(startMin: number, endMin: number, id = 'c-1'): ClassInfo {
+  return new ClassInfo({
+    Id: id,
+    Name: `课堂 ${id}`,
+    ClassroomId: 'r-1',
+    CourseType: 1,
+    ClassStartTime: NOW + startMin * MINUTE,
+    ClassEndTime: NOW + endMin * MINUTE,
+    VideoId: 'v-1',
+  });
+}
+
+export function videoInfo(playType = 1, videoTime = 1800, count = 1): VideoInfo {
+  return new VideoInfo({
+    VideoList: Array.from({ length: count }, (_, i) => new Video({ s: 60, v: `vod-${i}` })),
+    VideoTime: videoTime,
+    PlayType: playType,
+  });
+}
+
+export class FakeUsers implements HomeUserRepository {
+  readonly user = new BehaviorSubject<User | undefined>(undefined);
+  schedule: () => Promise<readonly ClassInfo[]> = () => Promise.resolve([]);
+  video: () => Promise<VideoInfo> = () => Promise.resolve(videoInfo());
+  currentClass: ClassInfo | undefined;
+  signOuts = 0;
+  getUser = () => this.user.asObservable();
+  getScheduleList = () => this.schedule();
+  getVideoCourseList = () => this.video();
+  signOut = () => {
+    this.signOuts += 1;
+    this.user.next(undefined);
+    return Promise.resolve();
+  };
+}
+
+export class FakeTiming implements HomeScreenTimingRepository {
+  readonly overTime = new Subject<TrainLogCM>();
+  readonly rootContext = new FakeRootContext();
+  part = 1;
+  allowSignIn = true;
+  minMinutes = 45;
+  subject = 1;
+  status: () => Promise<SignInStatus> = () => Promise.resolve({ kind: 'TakePhoto', prompt: '' });
+  validate: () => Promise<Record<string, unknown>> = () => Promise.resolve({ Result: 1 });
+  hasUnUploaded = false;
+  unUploaded: TrainLogListCM | undefined;
+  allowSupplement = true;
+  cleared = 0;
+  readonly showSupplementSignOutDialog = jest.fn<
+    ReturnType<ShowSupplementSignOutDialog>,
+    Parameters<ShowSupplementSignOutDialog>
+  >(() => Promise.resolve());
+  getSchoolConfig = jest.fn(() => Promise.resolve());
+  isAllowSignIn = () => this.allowSignIn;
+  minTrainMinutes = () => this.minMinutes;
+  beforeTrain = jest.fn(() => this.status());
+  checkValidateTrain = jest.fn(() => this.validate());
+  getTrainOverTimeCallBack = () => this.overTime.asObservable();
+  defaultSubject = () => this.subject;
+  hasUnUploadedTrainLog = () => Promise.resolve(this.hasUnUploaded);
+  getUnUploadedTrainLog = () => Promise.resolve(this.unUploaded);
+  isAllowSupplement = () => this.allowSupplement;
+  clearLocalTrainLog = () => {
+    this.cleared += 1;
+    return Promise.resolve();
+  };
+}
+
+export function fakeFeedback(): HomeFeedback & { readonly lines: string[] } {
+  const lines: string[] = [];
+  return {
+    lines,
+    toast: (text) => lines.push(`toast:${text}`),
+    info: (text) => lines.push(`info:${text}`),
+    loading: (text) => lines.push(text === undefined ? 'loading' : `loading:${text}`),
+    dismiss: () => lines.push('dismiss'),
+  };
+}
+
+/** Time stands at NOW; delays resolve at once. */
+export const fixedClock: HomeClock = { now: () => NOW, delay: () => Promise.resolve() };
+
+/** Lets every pending promise run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}
