@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { feedbackOverlay } from '../component-library/utils';
+import type { User } from '../domain-models';
+import { cleanUpPages, pageHarness } from '../sign-in/testing/harness';
+import { MineScreen } from './MineScreen';
+import { CANCEL_ACCOUNT_QUESTION, SIGN_OUT_QUESTION } from './MineView';
+import { FakeMineTiming, FakeMineUsers, user } from './testing/fakes';
+import { Providers } from './testing/Providers';
+
+afterEach(cleanUpPages);
+
+function renderMine(initial: User | undefined, timing = new FakeMineTiming(undefined)) {
+  const users = new FakeMineUsers(initial);
+  const harness = pageHarness();
+  const nav = {
+    onBindSchoolTap: jest.fn(),
+    onTrainListTap: jest.fn(),
+    onOrderListTap: jest.fn(),
+    onAboutTap: jest.fn(),
+    onSupplementSignOutTap: jest.fn(),
+    onSupplementProcessPhotoTap: jest.fn(),
+  };
+  const view = render(
+    <Providers>
+      {harness.wrap(
+        <MineScreen
+          userRepository={users}
+          timingRepository={timing}
+          dialogs={harness.dialogs}
+          {...nav}
+        />,
+      )}
+    </Providers>,
+  );
+  return { users, timing, nav, view };
+}
+
+async function settle() {
+  await act(async () => {});
+}
+
+describe('MineView', () => {
+  it('shows a bound learner: ID card masked to the last 3, school with a border, date', () => {
+    const { nav } = renderMine(user({ IdCard: '110101200001011232' }));
+    expect(screen.getByText('李明')).toBeTruthy();
+    expect(screen.getByText('110101********232')).toBeTruthy();
+    expect(screen.getByText('2024-05-09-已激活')).toBeTruthy();
+
+    const school = screen.getByText('维尔摩拉驾驶培训学校');
+    expect(screen.getByRole('button', { name: '维尔摩拉驾驶培训学校' })).toHaveStyle({
+      borderWidth: 1,
+    });
+    fireEvent.press(school);
+    expect(nav.onBindSchoolTap).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('20240509'));
+    expect(nav.onBindSchoolTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['not bound', user({ BindDocStatus: false, SchoolName: undefined })],
+    ['signed out', undefined],
+  ])('%s: 去绑定 without a border and "-" for the date, both open binding', (_c, learner) => {
+    const { nav } = renderMine(learner);
+    const chip = screen.getByRole('button', { name: '去绑定' });
+    expect(chip).not.toHaveStyle({ borderWidth: 1 });
+    fireEvent.press(chip);
+    fireEvent.press(screen.getByRole('button', { name: '-' }));
+    expect(nav.onBindSchoolTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('without a user shows 用户, "-" and an empty activation line', () => {
+    renderMine(undefined);
+    expect(screen.getByText('用户')).toBeTruthy();
+    expect(screen.getAllByText('-', { exact: true })).toHaveLength(2);
+    expect(screen.getByTestId('mine-activation')).toHaveTextContent('', { exact: true });
+  });
+
+  it('redraws the learner when the signed-in user changes', async () => {
+    const { users } = renderMine(user());
+    await act(async () => users.users.next(user({ Id: 'u-2', Name: '王芳', IdCard: undefined })));
+    expect(screen.getByText('王芳')).toBeTruthy();
+    expect(screen.queryByText('110101********232')).toBeNull();
+  });
+
+  it('signs out only after 确定 in the alert', async () => {
+    const { users } = renderMine(user());
+    fireEvent.press(screen.getByText('退出帐号'));
+    await settle();
+    expect(screen.getByText(SIGN_OUT_QUESTION)).toBeTruthy();
+    fireEvent.press(screen.getByText('取消'));
+    await settle();
+    expect(users.calls).toEqual([]);
+
+    fireEvent.press(screen.getByText('退出帐号'));
+    await settle();
+    fireEvent.press(screen.getByText('确定'));
+    await settle();
+    expect(users.calls).toEqual(['signOut']);
+    expect(screen.queryByText(SIGN_OUT_QUESTION)).toBeNull();
+    expect(screen.getByText('用户')).toBeTruthy();
+  });
+
+  it('cancels the account after 确定, warning on a second line', async () => {
+    const { users } = renderMine(user());
+    fireEvent.press(screen.getByText('注销'));
+    await settle();
+    expect(screen.getByText('确定注销帐号吗？\n(注销后无法恢复其数据，请谨慎操作)')).toBeTruthy();
+    expect(CANCEL_ACCOUNT_QUESTION.split('\n')).toHaveLength(2);
+    fireEvent.press(screen.getByText('确定'));
+    await settle();
+    expect(users.calls).toEqual(['cancelAccount']);
+    expect(feedbackOverlay().getState().content).toEqual({ kind: 'success', text: '帐号已注销' });
+  });
+
+  it('opens the records from 培训信息 when nothing is kept, the others from their rows', async () => {
+    const { nav } = renderMine(user(), FakeMineTiming.withLogs([]));
+    fireEvent.press(screen.getByText('培训信息'));
+    await settle();
+    expect(nav.onTrainListTap).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('订单信息'));
+    fireEvent.press(screen.getByText('关于'));
+    expect(nav.onOrderListTap).toHaveBeenCalledTimes(1);
+    expect(nav.onAboutTap).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,56 @@
+import { Loading } from '../component-library/utils';
+import { log } from '../platform/logger';
+import type { MineTimingRepository } from './ports';
+
+export const ABANDON_SUPPLEMENT_TITLE = '放弃补传';
+
+export interface TrainRecordCallbacks {
+  readonly onTrainListTap: () => void;
+  readonly onSupplementSignOutTap: () => void;
+  readonly onSupplementProcessPhotoTap: () => void;
+}
+
+/**
+ * The 培训信息 entry: a class kept on the device that may still be supplemented is offered for
+ * supplement instead of the records; one that may not is discarded and the records open.
+ */
+export async function checkUnUploadTrainRecord(
+  timing: MineTimingRepository,
+  callbacks: TrainRecordCallbacks,
+): Promise<void> {
+  try {
+    if (await timing.hasUnUploadedTrainLog()) {
+      const first = (await timing.getUnUploadedTrainLog())?.trainLogs[0];
+      if (first !== undefined) {
+        const { localMinute, detachedTime } = first;
+        if (
+          localMinute !== undefined &&
+          localMinute >= timing.minTrainMinutes() &&
+          detachedTime !== undefined &&
+          detachedTime !== 0 &&
+          timing.isAllowSupplement(detachedTime)
+        ) {
+          Loading.show();
+          try {
+            await timing.showSupplementSignOutDialog(
+              () => undefined,
+              callbacks.onSupplementSignOutTap,
+              () => callbacks.onSupplementProcessPhotoTap(),
+              first,
+              ABANDON_SUPPLEMENT_TITLE,
+            );
+          } finally {
+            Loading.dismiss();
+          }
+          return;
+        }
+        await timing.clearLocalTrainLog();
+      }
+    }
+  } catch (error: unknown) {
+    // Without knowing what is kept on the device the records stay closed.
+    log(`checkUnUploadTrainRecord error: ${String(error)}`);
+    return;
+  }
+  callbacks.onTrainListTap();
+}

@@ -1,0 +1,37 @@
+import { Cubit } from '../component-library/state-holder';
+import { Loading } from '../component-library/utils';
+import { DomainException } from '../domain-models';
+import { MineState } from './mine-state';
+import type { MineUserRepository } from './ports';
+
+export const ACCOUNT_CANCELLED_TEXT = '帐号已注销';
+
+export class MineCubit extends Cubit<MineState> {
+  constructor(private readonly userRepository: MineUserRepository) {
+    super(new MineState());
+    this.addTeardown(userRepository.getUser().subscribe((user) => this.emit(MineState.of(user))));
+  }
+
+  async signOut(): Promise<void> {
+    Loading.show();
+    try {
+      await this.userRepository.signOut();
+    } finally {
+      Loading.dismiss();
+    }
+  }
+
+  async cancelAccount(): Promise<void> {
+    Loading.show();
+    try {
+      await this.userRepository.cancelAccount();
+      Loading.showSuccess(ACCOUNT_CANCELLED_TEXT);
+    } catch (error: unknown) {
+      Loading.showError(error instanceof DomainException ? error.message : failureText(error));
+    }
+  }
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message || String(error) : String(error);
+}

@@ -1,0 +1,36 @@
+import type { Observable } from 'rxjs';
+
+import type { DialogController } from '../component-library';
+import type { User } from '../domain-models';
+import type { AppSettings } from '../platform/settings';
+import type { TimingRepository } from '../timing-repository';
+
+/** What the mine tab needs of the user repository. */
+export interface MineUserRepository {
+  /** Replays the current user (undefined while signed out), then every change. */
+  getUser(): Observable<User | undefined>;
+  /** Signs out locally even when the service call fails. */
+  signOut(): Promise<void>;
+  /** Fails with a DomainException for a failure the service reports. */
+  cancelAccount(): Promise<void>;
+}
+
+/** What the 培训信息 entry needs of the timing controller. */
+export type MineTimingRepository = Pick<
+  TimingRepository,
+  | 'hasUnUploadedTrainLog'
+  | 'getUnUploadedTrainLog'
+  | 'minTrainMinutes'
+  | 'isAllowSupplement'
+  | 'clearLocalTrainLog'
+  | 'showSupplementSignOutDialog'
+>;
+
+/** Opens a centred dialog above every page (the shell's dialog host). */
+export type DialogOpener = Pick<DialogController, 'showDialog'>;
+
+/** The hosts of the user agreement and privacy policy pages. */
+export type LegalPageSettings = Pick<
+  AppSettings,
+  'agreementPageAddress' | 'privacyPolicyPageAddress'
+>;
