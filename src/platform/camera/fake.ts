@@ -1,0 +1,48 @@
+import { type ComponentType, createElement, useEffect } from 'react';
+import { View } from 'react-native';
+
+import { containedPreview } from './picture';
+import type { Camera, CameraPermission, CameraPreviewProps, PhotoCamera } from './types';
+
+/** A tiny JPEG-looking picture (the start and end markers). */
+export const FAKE_PICTURE = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+
+/**
+ * A camera for tests: a grey box 203 wide and 300 high that is ready at once. `picture` is what
+ * the next captures yield (undefined: nothing), `failWith` makes captures throw, `permission` is
+ * the reported status. `captures` counts pictures taken and `mounted` live previews.
+ */
+export class FakeCamera implements Camera {
+  permission: CameraPermission = 'granted';
+  picture: Uint8Array | undefined = FAKE_PICTURE;
+  failWith: Error | undefined;
+  captures = 0;
+  mounted = 0;
+
+  permissionStatus(): Promise<CameraPermission> {
+    return Promise.resolve(this.permission);
+  }
+
+  readonly Preview: ComponentType<CameraPreviewProps> = fakePreview(this);
+}
+
+function fakePreview(owner: FakeCamera): ComponentType<CameraPreviewProps> {
+  return function FakeCameraPreview({ style, onPhotoCamera, onPreviewReport }) {
+    useEffect(() => {
+      owner.mounted += 1;
+      const photoCamera: PhotoCamera = {
+        takePicture: () => {
+          owner.captures += 1;
+          if (owner.failWith) return Promise.reject(owner.failWith);
+          return Promise.resolve(owner.picture);
+        },
+      };
+      onPhotoCamera(photoCamera);
+      onPreviewReport(containedPreview(203, 300));
+      return () => {
+        owner.mounted -= 1;
+      };
+    }, [onPhotoCamera, onPreviewReport]);
+    return createElement(View, { testID: 'fake-camera-preview', style });
+  };
+}

@@ -1,0 +1,19 @@
+import { Camera as ExpoCamera } from 'expo-camera';
+
+import { ExpoCameraPreview } from './ExpoCameraPreview';
+import type { Camera, CameraPermission } from './types';
+
+export type {
+  Camera,
+  CameraPermission,
+  CameraPreviewProps,
+  PhotoCamera,
+  PreviewReport,
+} from './types';
+
+export const camera: Camera = {
+  async permissionStatus(): Promise<CameraPermission> {
+    return (await ExpoCamera.getCameraPermissionsAsync()).status as CameraPermission;
+  },
+  Preview: ExpoCameraPreview,
+};

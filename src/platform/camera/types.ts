@@ -1,0 +1,36 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type CameraPermission = 'granted' | 'denied' | 'undetermined';
+
+/** Where the camera image lies inside its preview view, in logical pixels. */
+export interface PreviewReport {
+  readonly width: number;
+  readonly height: number;
+  readonly left: number;
+  readonly top: number;
+}
+
+/** A camera in photo mode. */
+export interface PhotoCamera {
+  /** A JPEG of the current frame, or undefined when the camera gave none. */
+  takePicture(): Promise<Uint8Array | undefined>;
+}
+
+export interface CameraPreviewProps {
+  readonly style?: StyleProp<ViewStyle>;
+  /** The camera is in photo mode and can take pictures. */
+  readonly onPhotoCamera: (camera: PhotoCamera) => void;
+  /** The camera image was (re)laid out inside the view. */
+  readonly onPreviewReport: (report: PreviewReport) => void;
+}
+
+/**
+ * The front camera: a live preview (4:3, the whole image visible, flash off, no zoom) that
+ * captures still photos, and the permission status. The preview releases the camera when it
+ * unmounts.
+ */
+export interface Camera {
+  permissionStatus(): Promise<CameraPermission>;
+  readonly Preview: ComponentType<CameraPreviewProps>;
+}

@@ -1,0 +1,143 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+
+import { Colors } from '../../component-library';
+import type { Camera, PhotoCamera, PreviewReport } from '../../platform/camera/types';
+import type { Directories } from '../../platform/directories/types';
+import type { FileSystem } from '../../platform/files/types';
+import { log } from '../../platform/logger';
+import type { RandomBytes } from '../../platform/random/types';
+import { newFacePhotoPath } from './face-photo-path';
+
+/** Side of the square window the face is framed in, its corner radius and its top edge. */
+export const FACE_WINDOW_SIDE = 203;
+export const FACE_WINDOW_RADIUS = 20;
+export const FACE_WINDOW_TOP = 34;
+
+/** What the capture view needs from the device. */
+export interface FaceCapturePlatform {
+  readonly camera: Camera;
+  readonly files: Pick<FileSystem, 'writeBytes'>;
+  readonly directories: Pick<Directories, 'temporary'>;
+  readonly randomBytes: RandomBytes;
+}
+
+/** Takes a photo into a new temporary file; undefined when the camera gave nothing. */
+export type TakeFacePhoto = () => Promise<string | undefined>;
+
+export interface FaceCaptureViewProps {
+  readonly platform: FaceCapturePlatform;
+  /** Drawn over the window layer once the preview is placed. */
+  readonly children: (takePhoto: TakeFacePhoto) => ReactNode;
+}
+
+/** The hole of the window layer for a page of the given width. */
+export function faceWindow(pageWidth: number) {
+  return {
+    side: FACE_WINDOW_SIDE,
+    top: FACE_WINDOW_TOP,
+    left: (pageWidth - FACE_WINDOW_SIDE) / 2,
+  };
+}
+
+/**
+ * The front camera behind a white layer with a rounded square window: the preview is 203 wide,
+ * centred, and moved up so that its image starts at the top of the page.
+ */
+export function FaceCaptureView({ platform, children }: FaceCaptureViewProps) {
+  const [cameraReady, setCameraReady] = useState(false);
+  const [previewTop, setPreviewTop] = useState(0);
+  const [clipSize, setClipSize] = useState({ width: 0, height: 0 });
+  const [photoCamera, setPhotoCamera] = useState<PhotoCamera | undefined>(undefined);
+  const previewTopRef = useRef(0);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      // The preview unmounts with the page and stops the camera; the handle goes with it.
+      shown.current = false;
+    };
+  }, []);
+
+  const onPhotoCamera = useCallback((camera: PhotoCamera) => {
+    if (shown.current) setPhotoCamera(camera);
+  }, []);
+
+  const onPreviewReport = useCallback((report: PreviewReport) => {
+    log(`Preview Width: ${report.width}, Preview Height: ${report.height}`);
+    log(`previewRect left: ${report.left}, previewRect top: ${report.top}`);
+    if (!shown.current) return;
+    if (previewTopRef.current === 0 || previewTopRef.current !== report.top) {
+      previewTopRef.current = report.top;
+      setPreviewTop(report.top);
+      requestAnimationFrame(() => {
+        if (shown.current) setCameraReady(true);
+      });
+    }
+  }, []);
+
+  const takePhoto = useCallback<TakeFacePhoto>(async () => {
+    if (!photoCamera) return undefined;
+    const bytes = await photoCamera.takePicture();
+    if (!bytes) return undefined;
+    const path = await newFacePhotoPath(platform.directories, platform.randomBytes);
+    await platform.files.writeBytes(path, bytes);
+    return path;
+  }, [platform, photoCamera]);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setClipSize({ width, height });
+  }, []);
+
+  const window = faceWindow(clipSize.width);
+  const Preview = platform.camera.Preview;
+  // A white frame as wide as the page around the window: its inner edge is the rounded hole.
+  const frame = Math.max(clipSize.width, clipSize.height);
+
+  return (
+    <View style={styles.page} onLayout={onLayout} testID="face-capture-view">
+      <Preview
+        style={[
+          styles.preview,
+          { left: window.left, width: FACE_WINDOW_SIDE, transform: [{ translateY: -previewTop }] },
+        ]}
+        onPhotoCamera={onPhotoCamera}
+        onPreviewReport={onPreviewReport}
+      />
+      {clipSize.width > 0 ? (
+        <View
+          pointerEvents="none"
+          testID="face-window"
+          style={{
+            position: 'absolute',
+            left: window.left - frame,
+            top: window.top - frame,
+            width: window.side + 2 * frame,
+            height: window.side + 2 * frame,
+            borderWidth: frame,
+            borderColor: Colors.white,
+            borderRadius: FACE_WINDOW_RADIUS + frame,
+          }}
+        />
+      ) : null}
+      {!cameraReady && clipSize.width > 0 ? (
+        <ActivityIndicator
+          testID="face-window-progress"
+          style={[
+            styles.progress,
+            { left: window.left, top: window.top, width: window.side, height: window.side },
+          ]}
+        />
+      ) : null}
+      {cameraReady ? children(takePhoto) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden', backgroundColor: Colors.white },
+  preview: { position: 'absolute', top: 0, bottom: 0, backgroundColor: '#000000' },
+  progress: { position: 'absolute' },
+});

@@ -1,0 +1,266 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import {
+  DarkQuillonThemeData,
+  feedbackOverlay,
+  LightQuillonThemeData,
+  QuillonTheme,
+  ScreenSizeScope,
+} from '../../component-library';
+import { DomainException } from '../../domain-models';
+import { UserCM } from '../../key-value-storage';
+import { FAKE_PICTURE, FakeCamera } from '../../platform/camera/fake';
+import { FakeDirectories } from '../../platform/directories/fake';
+import { FakeFileSystem } from '../../platform/files/fake';
+import { fixedRandomBytes } from '../../platform/random/fake';
+import {
+  PERMISSION_NOTICE,
+  TimingCameraPage,
+  type TimingCameraController,
+  type TimingCameraUserRepository,
+} from './TimingCameraPage';
+
+const USER = new UserCM({
+  Id: 'u-1',
+  UserId: 7,
+  Student: 'stu-1',
+  Name: '欧阳小明',
+  NickName: undefined,
+  Mobile: undefined,
+  Gender: undefined,
+  Image: undefined,
+  Enable: true,
+  BindDocStatus: true,
+  IdCard: '110101200001011232',
+  RegisterDate: 20240509,
+  Photo: undefined,
+  SchoolId: 'SCH001',
+  SchoolName: '维尔摩拉驾驶培训学校',
+  ActivateStatus: undefined,
+  Activate: undefined,
+});
+
+// Random bytes 0x11… give this version 4 UUID.
+const PHOTO_PATH = 'file:///fake/cache/11111111-1111-4111-9111-111111111111.jpg';
+const ADDRESS = 'http://127.0.0.1/oss/ev/photo.jpg';
+
+interface Rules {
+  compareKinds?: readonly number[];
+  alive?: boolean;
+}
+
+function setUp(title: string, rules: Rules = {}) {
+  const camera = new FakeCamera();
+  const files = new FakeFileSystem();
+  const timing = {
+    getUserCM: jest.fn(() => Promise.resolve<UserCM | undefined>(USER)),
+    needFaceCompare: jest.fn((kind: number) => (rules.compareKinds ?? []).includes(kind)),
+    needFaceAlive: jest.fn(() => rules.alive ?? false),
+    faceComparePassScore: jest.fn(() => 80),
+    uploadPhotosToOSS: jest.fn((_path: string) => Promise.resolve(ADDRESS)),
+  } satisfies TimingCameraController;
+  const users = {
+    faceComparison: jest.fn((_path: string, _alive: boolean, _score: number) =>
+      Promise.resolve(true),
+    ),
+  } satisfies TimingCameraUserRepository;
+  const onResult = jest.fn<void, [Record<string, unknown>]>();
+  const onBack = jest.fn<void, []>();
+  const platform = {
+    camera,
+    files,
+    directories: new FakeDirectories(),
+    randomBytes: fixedRandomBytes([0x11]),
+  };
+  const light = new LightQuillonThemeData({ contentSpacing: 16, itemSpacing: 16 });
+  const dark = new DarkQuillonThemeData({ contentSpacing: 16, itemSpacing: 16 });
+  render(
+    <QuillonTheme lightTheme={light} darkTheme={dark} brightness="light">
+      <ScreenSizeScope size={{ width: 375, height: 812 }}>
+        <TimingCameraPage
+          title={title}
+          onResult={onResult}
+          onBack={onBack}
+          timingRepository={timing}
+          userRepository={users}
+          platform={platform}
+        />
+      </ScreenSizeScope>
+    </QuillonTheme>,
+  );
+  return { camera, files, timing, users, onResult, onBack };
+}
+
+const overlay = () => feedbackOverlay().getState().content;
+
+/** Taps the camera button, which must read `label`. */
+async function press(label: string) {
+  const button = await screen.findByTestId('camera-button');
+  expect(within(button).getByText(label)).toBeTruthy();
+  fireEvent.press(button);
+}
+
+/** Lets the capture run to its next resting state. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+beforeEach(() => feedbackOverlay().reset());
+
+describe('TimingCameraPage', () => {
+  it('walks the sign-in photo from the learner check to the uploaded address', async () => {
+    const { files, timing, users, onResult } = setUp('签到', { compareKinds: [1, 2, 3] });
+
+    expect(await screen.findByText('1.请确认以下个人信息;')).toBeTruthy();
+    expect(await screen.findByText('欧**明')).toBeTruthy();
+    await press('开始拍照');
+    expect(screen.getByText('请将正脸对准框内')).toBeTruthy();
+    await press('拍照');
+    await settle();
+
+    expect(timing.needFaceCompare).toHaveBeenCalledWith(1);
+    expect(users.faceComparison).toHaveBeenCalledWith(PHOTO_PATH, false, 80);
+    expect(await files.readBytes(PHOTO_PATH)).toEqual(FAKE_PICTURE);
+    expect(timing.uploadPhotosToOSS).toHaveBeenCalledWith(PHOTO_PATH);
+    expect(onResult).toHaveBeenCalledTimes(1);
+    expect(onResult).toHaveBeenCalledWith({ imagePath: ADDRESS });
+    expect(screen.getByText('人脸验证成功')).toBeTruthy();
+    expect(screen.queryByTestId('camera-button')).toBeNull();
+    expect(overlay()).toBeUndefined();
+  });
+
+  it.each([
+    // title, compared kinds, liveness, expected kind, expected face check (liveness) or none
+    ['签到', [], false, 1, undefined],
+    ['签到', [], true, 1, true],
+    ['过程签到', [1, 2], false, 3, undefined],
+    ['补过程签到', [1, 2], true, 3, true],
+    ['签退', [2], false, 2, false],
+    ['补传签退', [1], false, 2, undefined],
+  ] as const)(
+    '%s with compared kinds %j and liveness %s asks for kind %i',
+    async (title, compareKinds, alive, kind, liveness) => {
+      const { timing, users, onResult } = setUp(title, { compareKinds, alive });
+      if (!title.includes('过程')) await press('开始拍照');
+      await press('拍照');
+      await settle();
+
+      expect(timing.needFaceCompare).toHaveBeenCalledWith(kind);
+      if (liveness === undefined) expect(users.faceComparison).not.toHaveBeenCalled();
+      else expect(users.faceComparison).toHaveBeenCalledWith(PHOTO_PATH, liveness, 80);
+      expect(onResult).toHaveBeenCalledWith({ imagePath: ADDRESS });
+    },
+  );
+
+  it.each([
+    ['过程签到', false, true],
+    ['补过程签到', false, true],
+    ['签到', true, true],
+    ['签退', true, false],
+    ['补传签退', true, true],
+  ])('%s: preparation step %s, back control %s', async (title, prepares, back) => {
+    setUp(title);
+    const button = await screen.findByTestId('camera-button');
+    expect(within(button).getByText(prepares ? '开始拍照' : '拍照')).toBeTruthy();
+    expect(screen.queryByText('1.请确认以下个人信息;') !== null).toBe(prepares);
+    expect(screen.queryByLabelText('返回') !== null).toBe(back);
+  });
+
+  it('stays on a failed face check and uploads a retaken photo that passes', async () => {
+    const { timing, users, onResult } = setUp('过程签到', { compareKinds: [3] });
+    users.faceComparison.mockResolvedValueOnce(false);
+    await press('拍照');
+    await settle();
+
+    expect(screen.getByText('验证失败原因：人脸验证失败')).toBeTruthy();
+    expect(timing.uploadPhotosToOSS).not.toHaveBeenCalled();
+    expect(onResult).not.toHaveBeenCalled();
+
+    await press('重新拍照');
+    await settle();
+    expect(users.faceComparison).toHaveBeenCalledTimes(2);
+    expect(onResult).toHaveBeenCalledWith({ imagePath: ADDRESS });
+  });
+
+  it.each([
+    ['the face check', 'faceComparison', new DomainException(500, '人脸服务繁忙'), '人脸服务繁忙'],
+    ['the upload', 'uploadPhotosToOSS', new DomainException(1001, '上传照片失败'), '上传照片失败'],
+    [
+      'the upload (plain error)',
+      'uploadPhotosToOSS',
+      new Error('socket hang up'),
+      'socket hang up',
+    ],
+  ] as const)('a failure of %s shows its message and stays', async (_, where, error, message) => {
+    const { timing, users, onResult } = setUp('过程签到', { compareKinds: [3] });
+    if (where === 'faceComparison') users.faceComparison.mockRejectedValueOnce(error);
+    else timing.uploadPhotosToOSS.mockRejectedValueOnce(error);
+    await press('拍照');
+    await settle();
+
+    expect(overlay()).toEqual({ kind: 'toast', text: message, position: 'center' });
+    expect(screen.getByText(`验证失败原因：${message}`)).toBeTruthy();
+    expect(within(screen.getByTestId('camera-button')).getByText('重新拍照')).toBeTruthy();
+    expect(onResult).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['yields nothing', undefined],
+    ['throws', new Error('camera closed')],
+  ])('a camera that %s fails the photo with the reason unchanged', async (_, failWith) => {
+    const { camera, users, onResult } = setUp('过程签到', { compareKinds: [3] });
+    camera.picture = undefined;
+    camera.failWith = failWith;
+    await press('拍照');
+    await settle();
+
+    expect(overlay()).toEqual({ kind: 'error', text: '拍照失败，请退出重试!' });
+    expect(screen.getByText('验证失败原因：人脸验证失败')).toBeTruthy();
+    expect(users.faceComparison).not.toHaveBeenCalled();
+    expect(onResult).not.toHaveBeenCalled();
+  });
+
+  it('ignores the back control while the photo is being checked', async () => {
+    const { users, onBack } = setUp('过程签到', { compareKinds: [3] });
+    let answer: (passed: boolean) => void = () => undefined;
+    users.faceComparison.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await press('拍照');
+    await settle();
+    expect(screen.getByText('正在验证照片，请稍后…')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(onBack).not.toHaveBeenCalled();
+
+    await act(async () => answer(false));
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  describe('camera permission', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['denied', { kind: 'toast', text: PERMISSION_NOTICE, position: 'top' }],
+      ['granted', undefined],
+    ] as const)('%s: the notice after the page opens', async (permission, expected) => {
+      const setup = setUp('签到');
+      setup.camera.permission = permission;
+      await act(async () => {
+        jest.advanceTimersByTime(799);
+      });
+      expect(overlay()).toBeUndefined();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(overlay()).toEqual(expected);
+      // The notice stays for two days, not the usual two seconds.
+      await act(async () => {
+        jest.advanceTimersByTime(60 * 60 * 1000);
+      });
+      expect(overlay()).toEqual(expected);
+    });
+  });
+});

@@ -1,0 +1,318 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import {
+  AppBar,
+  Colors,
+  GradientButton,
+  Loading,
+  Toast,
+  useScreenUtil,
+} from '../../component-library';
+import { DomainException } from '../../domain-models';
+import type { UserCM } from '../../key-value-storage';
+import type { Camera } from '../../platform/camera/types';
+import { log } from '../../platform/logger';
+import type { UserRepository } from '../../user-repository/user-repository';
+import { LearnerCard } from '../dialogs/LearnerCard';
+import type { TimingRepository } from '../timing-repository';
+import { type FaceCapturePlatform, FaceCaptureView, type TakeFacePhoto } from './FaceCaptureView';
+import { TakePhotoImages } from './images';
+import { hasBackControl, isProcessPage, photoKind, SignStatus } from './photo-kind';
+
+/** What the page asks of the timing controller. */
+export type TimingCameraController = Pick<
+  TimingRepository,
+  'getUserCM' | 'needFaceCompare' | 'needFaceAlive' | 'faceComparePassScore' | 'uploadPhotosToOSS'
+>;
+
+/** What the page asks of the user repository. */
+export type TimingCameraUserRepository = Pick<UserRepository, 'faceComparison'>;
+
+export interface TimingCameraPageProps {
+  /** "签到", "过程签到", "补过程签到", "签退" or "补传签退". */
+  readonly title: string;
+  /** Called once with {"imagePath": the uploaded photo's address}; the route closes the page. */
+  readonly onResult: (result: Record<string, unknown>) => void;
+  /** The back control: closes the page. */
+  readonly onBack: () => void;
+  readonly timingRepository: TimingCameraController;
+  readonly userRepository: TimingCameraUserRepository;
+  readonly platform: FaceCapturePlatform;
+}
+
+export const INITIAL_FAIL_REASON = '人脸验证失败';
+export const CAPTURE_FAILED_MESSAGE = '拍照失败，请退出重试!';
+export const UPLOADING_TEXT = '努力上传中...';
+export const PERMISSION_NOTICE =
+  '相机权限和媒体权限说明：\n 用于Velmora培训拍照等场景(计时培训监管要求拍照)';
+const PERMISSION_NOTICE_MS = 172_800_000;
+const PERMISSION_CHECK_DELAY_MS = 800;
+
+/** The face photo of a timed class: take, check with the service when the rules ask, upload. */
+export function TimingCameraPage({
+  title,
+  onResult,
+  onBack,
+  timingRepository,
+  userRepository,
+  platform,
+}: TimingCameraPageProps) {
+  const processPage = isProcessPage(title);
+  const [status, setStatus] = useState(processPage ? SignStatus.start : SignStatus.prepare);
+  const [failReason, setFailReason] = useState(INITIAL_FAIL_REASON);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  usePermissionNotice(platform.camera);
+
+  const back = useCallback(() => {
+    if (status !== SignStatus.verifying) onBack();
+  }, [status, onBack]);
+
+  const takePicture = useCallback(
+    async (takePhoto: TakeFacePhoto) => {
+      setStatus(SignStatus.verifying);
+      let imagePath: string | undefined;
+      try {
+        imagePath = await takePhoto();
+      } catch (error) {
+        log(`拍照失败: ${String(error)}`);
+      }
+      if (!shown.current) return;
+      if (imagePath === undefined) {
+        setStatus(SignStatus.fail);
+        Loading.showError(CAPTURE_FAILED_MESSAGE);
+        return;
+      }
+      try {
+        const kind = photoKind(title);
+        const compare = timingRepository.needFaceCompare(kind);
+        const alive = timingRepository.needFaceAlive();
+        const score = timingRepository.faceComparePassScore();
+        const passed =
+          compare || alive ? await userRepository.faceComparison(imagePath, alive, score) : true;
+        if (!shown.current) return;
+        if (!passed) {
+          setStatus(SignStatus.fail);
+          return;
+        }
+        setStatus(SignStatus.success);
+        Loading.show(UPLOADING_TEXT);
+        const address = await timingRepository.uploadPhotosToOSS(imagePath);
+        Loading.dismiss();
+        onResult({ imagePath: address });
+      } catch (error) {
+        log(`人脸照片失败: ${String(error)}`);
+        const message = error instanceof DomainException ? error.message : errorText(error);
+        if (!shown.current) return;
+        setStatus(SignStatus.fail);
+        setFailReason(message);
+        Toast.show(message);
+      }
+    },
+    [title, timingRepository, userRepository, onResult],
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={title} {...(hasBackControl(title) ? { onBack: back } : {})} />
+      <FaceCaptureView platform={platform}>
+        {(takePhoto) => (
+          <>
+            <InfoPanel
+              status={status}
+              failReason={failReason}
+              processPage={processPage}
+              timingRepository={timingRepository}
+            />
+            <CameraButton
+              status={status}
+              onPrepare={() => {
+                Loading.dismiss();
+                setStatus(SignStatus.start);
+              }}
+              onTake={() => void takePicture(takePhoto)}
+            />
+          </>
+        )}
+      </FaceCaptureView>
+    </View>
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Shortly after the page opens, explains the camera permission when it is not granted. */
+function usePermissionNotice(camera: Camera) {
+  useEffect(() => {
+    let live = true;
+    const timer = setTimeout(() => {
+      camera.permissionStatus().then(
+        (permission) => {
+          if (!live) return;
+          if (permission === 'granted') log('相机权限已授权');
+          else Toast.show(PERMISSION_NOTICE, { position: 'top', durationMs: PERMISSION_NOTICE_MS });
+        },
+        (error: unknown) => log(`相机权限查询失败: ${String(error)}`),
+      );
+    }, PERMISSION_CHECK_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [camera]);
+}
+
+interface CameraButtonProps {
+  readonly status: SignStatus;
+  readonly onPrepare: () => void;
+  readonly onTake: () => void;
+}
+
+const BUTTON_LABELS: Partial<Record<SignStatus, string>> = {
+  [SignStatus.prepare]: '开始拍照',
+  [SignStatus.start]: '拍照',
+  [SignStatus.fail]: '重新拍照',
+};
+
+function CameraButton({ status, onPrepare, onTake }: CameraButtonProps) {
+  const label = BUTTON_LABELS[status];
+  if (label === undefined) return null;
+  return (
+    <GradientButton
+      testID="camera-button"
+      label={label}
+      style={styles.button}
+      onTap={status === SignStatus.prepare ? onPrepare : onTake}
+    />
+  );
+}
+
+interface InfoPanelProps {
+  readonly status: SignStatus;
+  readonly failReason: string;
+  readonly processPage: boolean;
+  readonly timingRepository: Pick<TimingCameraController, 'getUserCM'>;
+}
+
+function InfoPanel({ status, failReason, processPage, timingRepository }: InfoPanelProps) {
+  const { sp } = useScreenUtil();
+  const text = (size: number, color: string = Colors.black) => ({ fontSize: sp(size), color });
+  let body;
+  switch (status) {
+    case SignStatus.prepare:
+      body = <PreparePanel timingRepository={timingRepository} />;
+      break;
+    case SignStatus.start:
+      body = processPage ? (
+        <HintIcons />
+      ) : (
+        <View style={styles.centred}>
+          <Text style={text(16)}>请将正脸对准框内</Text>
+          <Text style={[text(14, Colors.grey), styles.gap]}>保持光线充足,避免学时无效</Text>
+        </View>
+      );
+      break;
+    case SignStatus.verifying:
+      body = (
+        <View style={styles.centred}>
+          <Text style={text(15)}>正在验证照片，请稍后…</Text>
+          <ActivityIndicator style={styles.gap} />
+        </View>
+      );
+      break;
+    case SignStatus.success:
+      body = (
+        <View style={styles.centred}>
+          <Image source={TakePhotoImages.success} style={styles.resultIcon} />
+          <Text style={[text(16), styles.gap]}>人脸验证成功</Text>
+        </View>
+      );
+      break;
+    case SignStatus.fail:
+      body = (
+        <View style={styles.centred}>
+          <Image source={TakePhotoImages.fail} style={styles.resultIcon} />
+          <Text style={[text(16), styles.gap]}>验证失败</Text>
+          <Text style={[text(14, Colors.grey), styles.gap]}>验证失败原因：{failReason}</Text>
+        </View>
+      );
+      break;
+  }
+  return (
+    <View style={styles.panel} testID="info-panel">
+      {body}
+    </View>
+  );
+}
+
+function PreparePanel({ timingRepository }: Pick<InfoPanelProps, 'timingRepository'>) {
+  const { sp } = useScreenUtil();
+  const [user, setUser] = useState<{ value: UserCM | undefined } | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    timingRepository.getUserCM().then(
+      (value) => live && setUser({ value }),
+      () => live && setUser({ value: undefined }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [timingRepository]);
+  const step = [styles.step, { fontSize: sp(14) }];
+  return (
+    <View>
+      <Text style={step}>1.请确认以下个人信息;</Text>
+      {user === undefined ? (
+        <ActivityIndicator style={styles.cardProgress} />
+      ) : (
+        <LearnerCard user={user.value} nameWhenMissing="计时用户" />
+      )}
+      <Text style={step}>2.请将脸置于提示框内,并按提示完成动作;</Text>
+      <HintIcons />
+      <Text style={step}>3.打卡成功后,中途不要退出培训以免学时无效;</Text>
+    </View>
+  );
+}
+
+const HINTS = [
+  ['正对手机', TakePhotoImages.faceFront],
+  ['光线充足', TakePhotoImages.light],
+  ['拍照', TakePhotoImages.shutter],
+] as const;
+
+function HintIcons() {
+  const { sp } = useScreenUtil();
+  return (
+    <View style={styles.hints}>
+      {HINTS.map(([caption, image]) => (
+        <View key={caption} style={styles.hint}>
+          <Image source={image} style={styles.hintIcon} />
+          <Text style={{ fontSize: sp(12), color: Colors.grey, marginTop: 6 }}>{caption}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  panel: { position: 'absolute', left: 0, right: 0, bottom: 80, paddingHorizontal: 20 },
+  button: { position: 'absolute', left: 53, right: 53, bottom: 20 },
+  centred: { alignItems: 'center' },
+  gap: { marginTop: 8 },
+  step: { color: Colors.black, marginVertical: 6 },
+  cardProgress: { marginVertical: 24 },
+  hints: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 6 },
+  hint: { alignItems: 'center' },
+  hintIcon: { width: 48, height: 48 },
+  resultIcon: { width: 73, height: 73 },
+});
