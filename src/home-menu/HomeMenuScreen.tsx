@@ -1,0 +1,33 @@
+import type { DialogController } from '../component-library';
+import { useOwnedStateHolder } from '../component-library/state-holder';
+import { type AppVersion, createAppVersion } from '../platform/app-version';
+import { HomeMenuBloc } from './home-menu-bloc';
+import { type HomeMenuNavigation, HomeMenuView } from './HomeMenuView';
+import type { HomeScreenTimingRepository, HomeUserRepository } from './ports';
+
+export interface HomeMenuScreenProps extends HomeMenuNavigation {
+  readonly userRepository: HomeUserRepository;
+  readonly timingRepository: HomeScreenTimingRepository;
+  /** Hosts the subject dialog (the shell's dialog host). */
+  readonly dialogs: Pick<DialogController, 'showDialog'>;
+  /** The installed app's version for the purchase check; the platform's when not given. */
+  readonly appVersion?: AppVersion;
+}
+
+/** The home tab; its state machine lives as long as the tab. */
+export function HomeMenuScreen({
+  userRepository,
+  timingRepository,
+  appVersion,
+  ...view
+}: HomeMenuScreenProps) {
+  const bloc = useOwnedStateHolder(
+    () =>
+      new HomeMenuBloc({
+        timingRepository,
+        userRepository,
+        appVersion: appVersion ?? createAppVersion(),
+      }),
+  );
+  return <HomeMenuView bloc={bloc} timingRepository={timingRepository} {...view} />;
+}

@@ -1,0 +1,223 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HttpEventBus } from '../api';
+import {
+  DialogController,
+  DialogHost,
+  LocaleScope,
+  ScreenSizeScope,
+  SnackBarHost,
+  SnackBarMessenger,
+} from '../component-library';
+import { DomainException } from '../domain-models';
+import { TrainLogCM, TrainLogListCM } from '../key-value-storage';
+import { FakeAppVersion } from '../platform/app-version/fake';
+import { HomeMenuBloc } from './home-menu-bloc';
+import { HomeMenuView } from './HomeMenuView';
+import {
+  classAt,
+  FakeTiming,
+  FakeUsers,
+  fakeFeedback,
+  fixedClock,
+  learner,
+  settle,
+} from './testing/fakes';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 20, left: 0, right: 0, bottom: 0 },
+};
+
+const messengers: SnackBarMessenger[] = [];
+afterEach(() => {
+  messengers.splice(0).forEach((m) => m.clear());
+  HttpEventBus.resetInstance();
+});
+
+async function renderHome(setUp: (users: FakeUsers, timing: FakeTiming) => void = () => undefined) {
+  const users = new FakeUsers();
+  const timing = new FakeTiming();
+  setUp(users, timing);
+  const feedback = fakeFeedback();
+  const bloc = new HomeMenuBloc({
+    timingRepository: timing,
+    userRepository: users,
+    appVersion: new FakeAppVersion(),
+    feedback,
+    clock: fixedClock,
+  });
+  const dialogs = new DialogController();
+  const snackBars = new SnackBarMessenger();
+  messengers.push(snackBars);
+  const nav = {
+    onBindSchool: jest.fn(),
+    onStartTrain: jest.fn(),
+    onSupplementTakePhoto: jest.fn(),
+    onSupplementTakeProcessPhoto: jest.fn(),
+    onBuyGoods: jest.fn(),
+  };
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <LocaleScope languageCode="zh">
+        <ScreenSizeScope size={{ width: 375, height: 812 }}>
+          <View style={{ flex: 1 }}>
+            <SnackBarHost messenger={snackBars}>
+              <HomeMenuView
+                bloc={bloc}
+                timingRepository={timing}
+                dialogs={dialogs}
+                feedback={feedback}
+                clock={fixedClock}
+                {...nav}
+              />
+            </SnackBarHost>
+            <DialogHost controller={dialogs} />
+          </View>
+        </ScreenSizeScope>
+      </LocaleScope>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {
+    users.user.next(learner());
+    await settle();
+  });
+  return { users, timing, bloc, nav, feedback };
+}
+
+describe('class cards', () => {
+  it('draws each kind and a tap leads through the subject dialog to the rules page', async () => {
+    const { timing, nav } = await renderHome((users) => {
+      users.schedule = () =>
+        Promise.resolve([classAt(-5, 60, 'a'), classAt(30, 90, 'b'), classAt(-90, -30, 'c')]);
+    });
+    expect(screen.getByText('进入培训')).toBeTruthy();
+    expect(screen.getByText('未开课')).toBeTruthy();
+    expect(screen.getByText('已结束')).toBeTruthy();
+
+    timing.subject = 4;
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('课堂 a'));
+      await settle();
+    });
+    expect(screen.getByText('选择计时科目')).toBeTruthy();
+    expect(screen.getByLabelText('科目四').props.accessibilityState).toEqual({ checked: true });
+    fireEvent.press(screen.getByLabelText('科目一'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('确定'));
+      await settle();
+    });
+    expect(timing.part).toBe(1);
+    expect(nav.onStartTrain).toHaveBeenCalledTimes(1);
+  });
+
+  it('dismissing the subject dialog leaves the subject and opens nothing', async () => {
+    const { timing, nav } = await renderHome((users) => {
+      users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
+    });
+    timing.part = 4;
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('课堂 a'));
+      await settle();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('取消'));
+      await settle();
+    });
+    expect(timing.part).toBe(4);
+    expect(nav.onStartTrain).not.toHaveBeenCalled();
+    expect(screen.queryByText('选择计时科目')).toBeNull();
+  });
+});
+
+const scrolledTo = (y: number) => ({
+  contentOffset: { x: 0, y },
+  contentSize: { width: 375, height: 2000 },
+  layoutMeasurement: { width: 375, height: 812 },
+});
+
+describe('reactions', () => {
+  it("needContactSchool shows the service's message and confirming opens the goods page", async () => {
+    const { timing, nav } = await renderHome((_users, timing) => {
+      timing.validate = () => Promise.resolve({ Result: 3, Reason: '请先购买课程' });
+      timing.rootContext.answerNext('makeSureAlert', 'confirm');
+    });
+    await act(settle);
+    expect(timing.rootContext.shown).toEqual([{ kind: 'makeSureAlert', message: '请先购买课程' }]);
+    expect(nav.onBuyGoods).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [new DomainException(7, '排班查询失败'), '排班查询失败'],
+    [new Error('socket'), '发生了错误，请稍后重试或检查您的网络。'],
+  ])('a list failure %p shows a snack bar "%s"', async (error, text) => {
+    await renderHome((users) => {
+      users.schedule = () => Promise.reject(error);
+    });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('scrolling sets the bar opacity from the offset', async () => {
+    const { bloc } = await renderHome();
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('home-class-list'), {
+        nativeEvent: scrolledTo(50),
+      });
+      await settle();
+    });
+    expect(bloc.state.opacity).toBe(0.5);
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('home-class-list'), {
+        nativeEvent: scrolledTo(240),
+      });
+      await settle();
+    });
+    expect(bloc.state.opacity).toBe(1);
+  });
+});
+
+describe('un-uploaded record check on "tabBarIsShow"', () => {
+  const kept = (localMinute: number, detachedTime = 1_000) =>
+    new TrainLogListCM({
+      userId: 'u-1',
+      trainLogs: [new TrainLogCM({ studentId: 'stu-1', localMinute, detachedTime })],
+    });
+
+  it.each([
+    ['too few minutes', kept(44), true, false],
+    ['no detach time', kept(50, 0), true, false],
+    ['outside the supplement window', kept(50), false, false],
+    ['supplementable', kept(50), true, true],
+  ])('%s', async (_name, list, allowed, offers) => {
+    const { timing, nav } = await renderHome((_users, timing) => {
+      timing.hasUnUploaded = true;
+      timing.unUploaded = list;
+      timing.allowSupplement = allowed;
+    });
+    await act(async () => {
+      HttpEventBus.getInstance().commit('tabBarIsShow');
+      await settle();
+    });
+    expect(timing.showSupplementSignOutDialog).toHaveBeenCalledTimes(offers ? 1 : 0);
+    expect(timing.cleared).toBe(offers ? 0 : 1);
+    if (offers) {
+      const [, onSignOut, , record, cancelTitle] =
+        timing.showSupplementSignOutDialog.mock.calls[0]!;
+      expect([record, cancelTitle]).toEqual([list.trainLogs[0], '放弃补传']);
+      onSignOut();
+      expect(nav.onSupplementTakePhoto).toHaveBeenCalled();
+    }
+  });
+
+  it('"home" runs the purchase check again', async () => {
+    const { timing } = await renderHome();
+    const before = timing.checkValidateTrain.mock.calls.length;
+    await act(async () => {
+      HttpEventBus.getInstance().commit('home');
+      await settle();
+    });
+    expect(timing.checkValidateTrain.mock.calls.length).toBe(before + 1);
+  });
+});

@@ -1,0 +1,241 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HttpEventBus } from '../api';
+import {
+  type DialogController,
+  GenericErrorSnackBar,
+  SnackBar,
+  StyledStatusBar,
+  useScreenUtil,
+  useSnackBarMessenger,
+} from '../component-library';
+import { useStateHolder, useStateListener } from '../component-library/state-holder';
+import type { ClassInfo } from '../domain-models';
+import { log } from '../platform/logger';
+import { TimingDialogUtils } from '../timing-repository/dialogs';
+import {
+  HOME_EVENT,
+  type HomeMenuBloc,
+  overlayHomeFeedback,
+  systemHomeClock,
+  TAB_BAR_IS_SHOW_EVENT,
+} from './home-menu-bloc';
+import {
+  CourseStatus,
+  HomeMenuAppBarOpacityEvent,
+  HomeMenuBeforeTrainEvent,
+  HomeMenuLoadDataEvent,
+  HomeMenuShowSupplementSignOutDialogEvent,
+  type HomeMenuState,
+  HomeMenuValidateEvent,
+  QueryClassListStatus,
+} from './home-menu-state';
+import type { HomeClock, HomeFeedback, HomeScreenTimingRepository } from './ports';
+import { checkUnUploadTrainRecord } from './supplement-check';
+import { ChooseSubjectDialog, TrainSubject } from './widgets/ChooseSubjectDialog';
+import { HomeMenuCustomAppBarWithOpacity } from './widgets/HomeMenuCustomAppBarWithOpacity';
+import { HomeImages } from './widgets/images';
+import { OpenOnlineCourseCell, UnOpenOnlineCourseCell } from './widgets/OnlineCourseCells';
+
+export const HOME_TITLE = '线上课堂培训';
+export const NO_SERVICE_TEXT = '您未开通服务\n请联系驾校开通服务后再培训!';
+export const NOT_ACTIVATED_TEXT = '未激活培训权限\n请联系驾校激活后再培训!';
+/** Scrolled pixels after which the bar is fully white. */
+const OPAQUE_AFTER_PX = 100;
+const BAR_HEIGHT = 44;
+
+export interface HomeMenuNavigation {
+  readonly onBindSchool: () => void;
+  readonly onStartTrain: () => void;
+  readonly onSupplementTakePhoto: () => void;
+  readonly onSupplementTakeProcessPhoto: () => void;
+  readonly onBuyGoods: () => void;
+}
+
+export interface HomeMenuViewProps extends HomeMenuNavigation {
+  readonly bloc: HomeMenuBloc;
+  readonly timingRepository: HomeScreenTimingRepository;
+  readonly dialogs: Pick<DialogController, 'showDialog'>;
+  readonly feedback?: HomeFeedback;
+  readonly clock?: HomeClock;
+}
+
+const REACTING_FIELDS = [
+  'needBindSchool',
+  'queryStatus',
+  'pushStartTrain',
+  'needContactSchool',
+  'pushSupplementTrain',
+  'pushSupplementTakePhoto',
+  'pushSupplementTakeProcessPhoto',
+  'needRegister',
+] as const;
+
+const reactsTo = (previous: HomeMenuState, current: HomeMenuState) =>
+  REACTING_FIELDS.some((field) => previous[field] !== current[field]);
+
+/** The subject dialog; a chosen subject becomes the timing subject before the rules page opens. */
+async function chooseSubjectThenStart(
+  dialogs: Pick<DialogController, 'showDialog'>,
+  timing: Pick<HomeScreenTimingRepository, 'part' | 'defaultSubject'>,
+  onStartTrain: () => void,
+): Promise<void> {
+  const subject = await dialogs.showDialog<TrainSubject>((close) => (
+    <ChooseSubjectDialog initialSubject={timing.defaultSubject()} close={close} />
+  ));
+  if (subject === undefined) return;
+  timing.part = subject === TrainSubject.one ? 1 : 4;
+  onStartTrain();
+}
+
+/** The home tab: header picture, the class cards and the fading bar over them. */
+export function HomeMenuView(props: HomeMenuViewProps) {
+  const { bloc, timingRepository: timing, dialogs } = props;
+  const feedback = props.feedback ?? overlayHomeFeedback;
+  const clock = props.clock ?? systemHomeClock;
+  const state = useStateHolder(bloc);
+  const messenger = useSnackBarMessenger();
+  const { w } = useScreenUtil();
+  const insets = useSafeAreaInsets();
+  const [refreshing, setRefreshing] = useState(false);
+  const lastOpacity = useRef(0);
+  // The bus listeners outlive renders; they read the latest callbacks from here.
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useStateListener(
+    bloc,
+    (_previous, current) => {
+      const nav = latest.current;
+      if (current.needBindSchool) nav.onBindSchool();
+      else if (current.pushSupplementTakeProcessPhoto) nav.onSupplementTakeProcessPhoto();
+      else if (current.pushSupplementTakePhoto) nav.onSupplementTakePhoto();
+      else if (current.needContactSchool) {
+        void TimingDialogUtils.showMakeSureAlertDialog(
+          timing.rootContext,
+          current.needContactSchoolMsg ?? NO_SERVICE_TEXT,
+          () => latest.current.onBuyGoods(),
+        );
+      } else if (current.needRegister) {
+        void TimingDialogUtils.showMakeSureAlertDialog(
+          timing.rootContext,
+          current.needContactSchoolMsg ?? NOT_ACTIVATED_TEXT,
+          () => undefined,
+        );
+      } else if (current.pushStartTrain) {
+        void chooseSubjectThenStart(dialogs, timing, () => latest.current.onStartTrain());
+      } else {
+        if (current.pushSupplementTrain && current.supplementTrainLogCM) {
+          bloc.add(new HomeMenuShowSupplementSignOutDialogEvent(current.supplementTrainLogCM));
+        }
+        if (current.queryStatus === QueryClassListStatus.accurateError) {
+          messenger.hideCurrent();
+          messenger.show(<SnackBar text={current.domainException?.message ?? ''} />);
+        } else if (current.queryStatus === QueryClassListStatus.genericError) {
+          messenger.hideCurrent();
+          messenger.show(<GenericErrorSnackBar />);
+        }
+      }
+    },
+    reactsTo,
+  );
+
+  // The pull's spinner ends with the reload's first publication.
+  useEffect(() => bloc.subscribe(() => setRefreshing(false)), [bloc]);
+
+  useEffect(() => {
+    const bus = HttpEventBus.getInstance();
+    bus.addListener(TAB_BAR_IS_SHOW_EVENT, () => {
+      checkUnUploadTrainRecord(timing, latest.current, feedback, clock).catch((error: unknown) =>
+        log(`检查未上传学时失败: ${String(error)}`),
+      );
+    });
+    bus.addListener(HOME_EVENT, () => bloc.add(new HomeMenuValidateEvent()));
+    return () => {
+      bus.removeListener(TAB_BAR_IS_SHOW_EVENT);
+      bus.removeListener(HOME_EVENT);
+    };
+  }, [bloc, timing, feedback, clock]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const value = Math.min(Math.max(event.nativeEvent.contentOffset.y / OPAQUE_AFTER_PX, 0), 1);
+    if (value !== lastOpacity.current) {
+      lastOpacity.current = value;
+      bloc.add(new HomeMenuAppBarOpacityEvent(value));
+    }
+  };
+
+  const renderItem = ({ item }: { item: ClassInfo }) => {
+    const startTime = new Date(item.ClassStartTime);
+    const endTime = new Date(item.ClassEndTime);
+    const onTap = () => bloc.add(new HomeMenuBeforeTrainEvent(item));
+    const status = bloc.getCourseStatus(item.ClassStartTime, item.ClassEndTime);
+    if (status === CourseStatus.inProgress) {
+      return (
+        <OpenOnlineCourseCell
+          title={item.Name}
+          startTime={startTime}
+          endTime={endTime}
+          onTap={onTap}
+        />
+      );
+    }
+    return (
+      <UnOpenOnlineCourseCell
+        title={item.Name}
+        statusText={status === CourseStatus.notStarted ? '未开课' : '已结束'}
+        startTime={startTime}
+        endTime={endTime}
+        onTap={onTap}
+      />
+    );
+  };
+
+  return (
+    <StyledStatusBar style="dark">
+      <View style={styles.page}>
+        <Image
+          source={HomeImages.header}
+          resizeMode="cover"
+          style={[styles.header, { height: w(220) }]}
+        />
+        <FlatList
+          testID="home-class-list"
+          data={state.onlineClassroomList}
+          keyExtractor={(item, index) => `${item.Id}-${index}`}
+          renderItem={renderItem}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={{ paddingTop: insets.top + BAR_HEIGHT + w(20), paddingBottom: 20 }}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => {
+                setRefreshing(true);
+                bloc.add(new HomeMenuLoadDataEvent());
+              }}
+            />
+          }
+        />
+        <HomeMenuCustomAppBarWithOpacity opacity={state.opacity} title={HOME_TITLE} />
+      </View>
+    </StyledStatusBar>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
+});
