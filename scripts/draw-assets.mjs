@@ -70,12 +70,38 @@ const jobs = [
   { svg: src('timing-prompt.svg'), out: 'assets/timing/icon_prompt.png' },
   { svg: src('timing-make-sure-card.svg'), out: 'assets/timing/make_sure_card_bg.png' },
   { svg: src('timing-rules-bg.svg'), out: 'assets/timing/timing_rules_bg.png' },
+  // Face photo capture page
+  { svg: src('take-photo-face-front.svg'), out: 'assets/take-photo/icon_face_front.png' },
+  { svg: src('take-photo-light.svg'), out: 'assets/take-photo/icon_light.png' },
+  { svg: src('take-photo-shutter.svg'), out: 'assets/take-photo/icon_shutter.png' },
+  { svg: src('take-photo-success.svg'), out: 'assets/take-photo/icon_success.png' },
+  { svg: src('take-photo-fail.svg'), out: 'assets/take-photo/icon_fail.png' },
+  // Mine tab and about page
+  { svg: src('mine-header-bg.svg'), out: 'assets/mine/background_head_mine.png' },
+  { svg: src('mine-about-logo.svg'), out: 'assets/mine/icon_logo.png' },
+  { svg: fill(src('mine-icon-train.svg'), { COLOR: BLUE }), out: 'assets/mine/icon_train.png' },
+  { svg: fill(src('mine-icon-order.svg'), { COLOR: BLUE }), out: 'assets/mine/icon_order.png' },
+  { svg: fill(src('mine-icon-about.svg'), { COLOR: BLUE }), out: 'assets/mine/icon_about.png' },
+  {
+    svg: fill(src('mine-icon-sign-out.svg'), { COLOR: '#F5533D' }),
+    out: 'assets/mine/icon_sign_out.png',
+  },
+  { svg: fill(src('mine-icon-quit.svg'), { COLOR: '#F5533D' }), out: 'assets/mine/icon_quit.png' },
+  { svg: fill(src('mine-arrow-forward.svg'), { COLOR: GREY }), out: 'assets/mine/icon_arrow.png' },
+  { svg: src('timing-image-broken.svg'), out: 'assets/mine/icon_avatar_broken.png' },
   // Home tab
   { svg: src('home-header-bg.svg'), out: 'assets/home/background_head_home.png' },
   { svg: src('home-icon-course.svg'), out: 'assets/home/icon_course.png' },
   { svg: fill(src('home-icon-clock.svg'), { COLOR: GREY }), out: 'assets/home/icon_clock.png' },
   { svg: fill(src('home-icon-signal.svg'), { COLOR: BLUE }), out: 'assets/home/icon_signal.png' },
   { svg: fill(src('home-icon-arrow.svg'), { COLOR: GREY }), out: 'assets/home/icon_arrow.png' },
+  // Classroom
+  { svg: src('classroom-course-info.svg'), out: 'assets/classroom/icon_course_info.png' },
+  { svg: src('classroom-train-over.svg'), out: 'assets/classroom/icon_train_over.png' },
+  {
+    svg: fill(src('classroom-refresh.svg'), { COLOR: WHITE }),
+    out: 'assets/classroom/icon_refresh.png',
+  },
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium() });
