@@ -117,6 +117,8 @@ describe('TimingCameraPage', () => {
     expect(await screen.findByText('欧**明')).toBeTruthy();
     await press('开始拍照');
     expect(screen.getByText('请将正脸对准框内')).toBeTruthy();
+    let uploaded: (address: string) => void = () => undefined;
+    timing.uploadPhotosToOSS.mockReturnValueOnce(new Promise((resolve) => (uploaded = resolve)));
     await press('拍照');
     await settle();
 
@@ -124,10 +126,14 @@ describe('TimingCameraPage', () => {
     expect(users.faceComparison).toHaveBeenCalledWith(PHOTO_PATH, false, 80);
     expect(await files.readBytes(PHOTO_PATH)).toEqual(FAKE_PICTURE);
     expect(timing.uploadPhotosToOSS).toHaveBeenCalledWith(PHOTO_PATH);
-    expect(onResult).toHaveBeenCalledTimes(1);
-    expect(onResult).toHaveBeenCalledWith({ imagePath: ADDRESS });
     expect(screen.getByText('人脸验证成功')).toBeTruthy();
     expect(screen.queryByTestId('camera-button')).toBeNull();
+    expect(overlay()).toEqual({ kind: 'loading', text: '努力上传中...' });
+    expect(onResult).not.toHaveBeenCalled();
+
+    await act(async () => uploaded(ADDRESS));
+    expect(onResult).toHaveBeenCalledTimes(1);
+    expect(onResult).toHaveBeenCalledWith({ imagePath: ADDRESS });
     expect(overlay()).toBeUndefined();
   });
 
