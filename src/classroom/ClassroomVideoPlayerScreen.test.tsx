@@ -1,0 +1,258 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DarkQuillonThemeData, LightQuillonThemeData, QuillonTheme } from '../component-library';
+import { DomainException } from '../domain-models';
+import { FakeKeepAwake } from '../platform/keep-awake/fake';
+import { FakeAppLifecycle } from '../platform/lifecycle/fake';
+import { FakeOrientation } from '../platform/orientation/fake';
+import { FakeVideoPlatform } from '../platform/video/fake';
+import { CONNECTION_FAILED_TOAST } from './classroom-playback';
+import { ClassroomVideoPlayerScreen } from './ClassroomVideoPlayerScreen';
+import { classInfo, FakeClassroomTiming, FakeClassroomUsers, videoInfo } from './testing/fakes';
+
+const NOW = Date.UTC(2026, 11, 19, 12, 0, 0);
+const url = (i: number) => `http://127.0.0.1/vod${i}.mp4`;
+
+function setup(
+  options: {
+    elapsed?: number;
+    durations?: number[];
+    playType?: number;
+    prepare?: (users: FakeClassroomUsers) => void;
+  } = {},
+) {
+  jest.useFakeTimers({ now: NOW });
+  const users = new FakeClassroomUsers();
+  users.currentClass = classInfo({ ClassStartTime: NOW - (options.elapsed ?? 95) * 1000 });
+  users.videoInfo = videoInfo(options.durations ?? [60, 120], options.playType ?? 3);
+  options.prepare?.(users);
+  const timing = new FakeClassroomTiming();
+  const video = new FakeVideoPlatform();
+  const lifecycle = new FakeAppLifecycle();
+  const keepAwake = new FakeKeepAwake();
+  const orientation = new FakeOrientation();
+  const feedback = { loading: [] as string[], toasts: [] as string[] };
+  const nav = {
+    onEndTraining: jest.fn(),
+    onTakeProcessPhoto: jest.fn(),
+    onSupplementProcessPhoto: jest.fn(),
+    onBackHome: jest.fn(),
+    onOverTimeExit: jest.fn(),
+  };
+  const spacing = { contentSpacing: 16, itemSpacing: 16 };
+  const view = render(
+    <QuillonTheme
+      lightTheme={new LightQuillonThemeData(spacing)}
+      darkTheme={new DarkQuillonThemeData(spacing)}
+      brightness="light"
+    >
+      <ClassroomVideoPlayerScreen
+        userRepository={users}
+        timingRepository={timing}
+        {...nav}
+        platform={{
+          video,
+          keepAwake,
+          orientation,
+          lifecycle,
+          now: () => Date.now(),
+          feedback: {
+            showLoading: (text) => feedback.loading.push(text ?? 'loading'),
+            dismissLoading: () => feedback.loading.push('dismiss'),
+            toast: (text) => feedback.toasts.push(text),
+          },
+        }}
+      />
+    </QuillonTheme>,
+  );
+  return { users, timing, player: video.player, lifecycle, keepAwake, feedback, nav, view };
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+afterEach(() => jest.useRealTimers());
+
+describe('ClassroomVideoPlayerScreen positions the class by time', () => {
+  it('joins a live class 95 s in at 35 s of the second video, playing 300 ms after the seek', async () => {
+    const t = setup({ elapsed: 95 });
+    await advance(0);
+    expect(t.player.takeCalls()).toEqual([
+      { op: 'setSource', url: url(0) },
+      { op: 'pause' },
+      { op: 'pause' },
+      { op: 'setSource', url: url(1) },
+      { op: 'seekTo', seconds: 35 },
+    ]);
+    await advance(299);
+    expect(t.player.takeCalls()).toEqual([]);
+    await advance(1);
+    expect(t.player.takeCalls()).toEqual([{ op: 'play' }]);
+  });
+
+  it('joins a looping class 200 s in at 20 s of the first video', async () => {
+    const t = setup({ elapsed: 200, playType: 1 });
+    await advance(0);
+    expect(t.player.takeCalls().slice(-4)).toEqual([
+      { op: 'setSource', url: url(0) },
+      { op: 'seekTo', seconds: 20 },
+      { op: 'pause' },
+      { op: 'play' },
+    ]);
+  });
+
+  it('leaves a live class paused once its videos have all run', async () => {
+    const t = setup({ elapsed: 181 });
+    await advance(1000);
+    expect(t.player.takeCalls()).toEqual([{ op: 'setSource', url: url(0) }, { op: 'pause' }]);
+  });
+
+  it('re-positions by time when the app returns to the foreground', async () => {
+    const t = setup({ elapsed: 10 });
+    await advance(1000);
+    t.player.takeCalls();
+    act(() => t.lifecycle.emit('paused'));
+    jest.setSystemTime(NOW + 60_000);
+    act(() => t.lifecycle.emit('resumed'));
+    await advance(300);
+    expect(t.player.calls).toContainEqual({ op: 'setSource', url: url(1) });
+    expect(t.player.calls).toContainEqual({ op: 'seekTo', seconds: 10 });
+  });
+});
+
+describe('ClassroomVideoPlayerScreen at the end of a video', () => {
+  it('starts the first video again 1 s after the last one ends, once for two end reports', async () => {
+    const t = setup({ elapsed: 150 });
+    await advance(1000);
+    t.player.takeCalls();
+    act(() => {
+      t.player.progress(120, 120);
+      t.player.progress(120, 120);
+    });
+    await advance(999);
+    expect(t.player.takeCalls()).toEqual([]);
+    await advance(1);
+    expect(t.player.takeCalls()).toEqual([
+      { op: 'pause' },
+      { op: 'setSource', url: url(0) },
+      { op: 'play' },
+    ]);
+    expect(t.player.listenerCount).toBe(1);
+  });
+
+  it('ignores progress before the end', async () => {
+    const t = setup({ elapsed: 150 });
+    await advance(1000);
+    t.player.takeCalls();
+    act(() => t.player.progress(119.5, 120));
+    await advance(2000);
+    expect(t.player.takeCalls()).toEqual([]);
+  });
+});
+
+describe('ClassroomVideoPlayerScreen set-up failures', () => {
+  it('toasts a refused address and gives the player "test"', async () => {
+    const t = setup({
+      prepare: (u) => (u.vodUrl = () => Promise.reject(new DomainException(404, '视频不存在'))),
+    });
+    await advance(1000);
+    expect(t.feedback.toasts).toContain('视频不存在');
+    expect(t.player.calls).toContainEqual({ op: 'setSource', url: 'test' });
+  });
+
+  it('offers "刷新" while the player cannot take the source, until a set-up succeeds', async () => {
+    const t = setup({ elapsed: 10 });
+    let down = true;
+    t.player.refuse = () => down;
+    await advance(1000);
+    expect(t.feedback.toasts).toContain(CONNECTION_FAILED_TOAST);
+    expect(screen.getByLabelText('刷新')).toBeTruthy();
+    down = false;
+    fireEvent.press(screen.getByLabelText('刷新'));
+    await advance(1000);
+    expect(screen.queryByLabelText('刷新')).toBeNull();
+  });
+
+  it('shows "加载中..." while the list has not arrived', async () => {
+    const t = setup({ prepare: (u) => (u.videoInfo = new Error('offline')) });
+    await advance(1000);
+    expect(t.player.calls).toEqual([]);
+    // A flag lowered again without a list means loading.
+    act(() => t.timing.processSignal.next());
+    act(() => t.timing.processSignal.next());
+    await advance(0);
+    expect(t.feedback.loading).toContain('加载中...');
+  });
+});
+
+describe('ClassroomVideoPlayerScreen reactions', () => {
+  it('opens the process dialog once per signal, leaving full screen first', async () => {
+    const t = setup({ elapsed: 10 });
+    await advance(1000);
+    await act(() => t.player.enterFullScreen());
+    act(() => t.timing.processSignal.next());
+    await advance(0);
+    expect(t.player.isFullScreen).toBe(false);
+    expect(t.timing.count('showProcessDialog')).toBe(1);
+    t.timing.lastCallbacks[0]!();
+    expect(t.nav.onTakeProcessPhoto).toHaveBeenCalledTimes(1);
+    t.player.takeCalls();
+
+    // The repeated flag is first published lowered: the player is set up again, then the dialog.
+    act(() => t.timing.processSignal.next());
+    await advance(1000);
+    expect(t.timing.count('showProcessDialog')).toBe(2);
+    expect(t.player.calls).toContainEqual({ op: 'seekTo', seconds: 11 });
+  });
+
+  it('leaves for home when the class runs over time', async () => {
+    const t = setup();
+    await advance(1000);
+    act(() => t.timing.overTime.next({}));
+    await advance(0);
+    expect(t.nav.onOverTimeExit).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([['结束并签退'], ['返回']])('"%s" opens the sign-out dialog', async (label) => {
+    const t = setup();
+    await advance(1000);
+    fireEvent.press(screen.getByLabelText(label));
+    expect(t.timing.count('showSignOutDialog')).toBe(1);
+    const [onCancel, onSignOut, onAbandon, onSupplement] = t.timing.lastCallbacks;
+    onCancel!();
+    onSignOut!();
+    onAbandon!();
+    onSupplement!();
+    expect(t.nav.onEndTraining).toHaveBeenCalledTimes(1);
+    expect(t.nav.onBackHome).toHaveBeenCalledTimes(1);
+    expect(t.nav.onSupplementProcessPhoto).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the training information once for taps within 250 ms, and not for the same second', async () => {
+    const t = setup();
+    await advance(1000);
+    fireEvent.press(screen.getByLabelText('培训信息'));
+    await advance(100);
+    fireEvent.press(screen.getByLabelText('培训信息'));
+    await advance(250);
+    expect(t.timing.count('showTrainInfoWidget')).toBe(1);
+    // Same clock second as the opening: dropped as a repeat.
+    fireEvent.press(screen.getByLabelText('培训信息'));
+    await advance(250);
+    expect(t.timing.count('showTrainInfoWidget')).toBe(1);
+    await advance(1000);
+    fireEvent.press(screen.getByLabelText('培训信息'));
+    await advance(250);
+    expect(t.timing.count('showTrainInfoWidget')).toBe(2);
+  });
+
+  it('holds the wake lock while shown and lets go of everything when closed', async () => {
+    const t = setup();
+    await advance(1000);
+    expect(t.keepAwake.active.has('classroom')).toBe(true);
+    t.view.unmount();
+    expect(t.keepAwake.active.size).toBe(0);
+    expect(t.player.calls.slice(-2)).toEqual([{ op: 'pause' }, { op: 'release' }]);
+    expect(t.timing.calls).toContain('setShowTrainInfoSubject');
+    expect(t.lifecycle.listenerCount).toBe(0);
+  });
+});

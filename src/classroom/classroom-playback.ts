@@ -1,0 +1,148 @@
+import { DomainException, type VideoInfo } from '../domain-models';
+import { log } from '../platform/logger';
+import type { VideoPlayerController, VideoProgress } from '../platform/video/types';
+import { elapsedSeconds, LIVE_PLAY_TYPE, playlistPosition } from './playlist-position';
+
+export const CONNECTION_FAILED_TOAST = '连接异常，请检查网络重试!';
+/** What the player is given when no play address could be had. */
+export const NO_ADDRESS_URL = 'test';
+const SWITCH_DELAY_MS = 1000;
+const LIVE_PLAY_DELAY_MS = 300;
+
+export interface ClassroomFeedback {
+  showLoading(text?: string): void;
+  dismissLoading(): void;
+  toast(text: string): void;
+}
+
+export interface ClassroomPlaybackOptions {
+  readonly player: VideoPlayerController;
+  readonly queryVideoUrl: (vodId: string) => Promise<string>;
+  /** The current class's start, ms since the epoch. */
+  readonly classStartTime: () => number | undefined;
+  readonly now: () => number;
+  readonly feedback: ClassroomFeedback;
+  /** Redraw: `setupFailed` changed. */
+  readonly onChange: () => void;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Plays the class's videos one after another, positioned by the time since the class started;
+ * the learner cannot seek, pause or skip.
+ */
+export class ClassroomPlayback {
+  videoInfo: VideoInfo | undefined;
+  setupFailed = false;
+  currentIndex = 0;
+  isSwitching = false;
+  private switchTimer: ReturnType<typeof setTimeout> | undefined;
+  private detachPlayOver: (() => void) | undefined;
+  private closed = false;
+
+  constructor(private readonly options: ClassroomPlaybackOptions) {}
+
+  private get player(): VideoPlayerController {
+    return this.options.player;
+  }
+
+  /** A published state with videos: set the player up again and position it by time. */
+  async show(videoInfo: VideoInfo): Promise<void> {
+    this.videoInfo = videoInfo;
+    await this.initializePlayer(this.currentIndex);
+    await this.asyncSystemTime();
+  }
+
+  async initializePlayer(index: number): Promise<void> {
+    const vodId = this.videoInfo?.VideoList[index]?.v ?? '';
+    const { feedback } = this.options;
+    feedback.showLoading();
+    let url: string;
+    try {
+      url = await this.options.queryVideoUrl(vodId);
+    } catch (error) {
+      if (error instanceof DomainException) feedback.toast(error.message);
+      url = NO_ADDRESS_URL;
+    }
+    feedback.dismissLoading();
+    if (this.closed) return;
+    try {
+      await this.player.setSource(url);
+      this.setupFailed = false;
+    } catch (error) {
+      log(`video source failed: ${String(error)}`);
+      this.setupFailed = true;
+      feedback.toast(CONNECTION_FAILED_TOAST);
+    }
+    this.detachPlayOver?.();
+    this.detachPlayOver = this.player.addProgressListener(this.isPlayOver);
+    this.options.onChange();
+  }
+
+  /** Positions the playlist by the time elapsed since the class started. */
+  async asyncSystemTime(): Promise<void> {
+    const info = this.videoInfo;
+    const start = this.options.classStartTime();
+    if (!info || start === undefined || this.closed) return;
+    const elapsed = elapsedSeconds(start, this.options.now());
+    const live = info.PlayType === LIVE_PLAY_TYPE;
+    if (live) await this.player.pause();
+    const position = playlistPosition(info, elapsed);
+    if (position.kind === 'play') {
+      log(`seek seconds: ${elapsed} - ${position.start}`);
+      this.currentIndex = position.index;
+      await this.player.pause();
+      await this.initializePlayer(position.index);
+      if (this.closed) return;
+      await this.player.seekTo(position.offset);
+      if (live) await sleep(LIVE_PLAY_DELAY_MS);
+      else await this.player.pause();
+      if (!this.closed) await this.player.play();
+    }
+    if (live && position.kind !== 'none') {
+      log(`totalSeconds: ${position.kind === 'over' ? position.total : position.start}`);
+    }
+  }
+
+  readonly isPlayOver = ({ position, duration }: VideoProgress): void => {
+    if (this.isSwitching) return;
+    if (duration > 0 && position >= duration) this.debounceToggleVideo();
+  };
+
+  debounceToggleVideo(): void {
+    if (this.switchTimer !== undefined) return;
+    this.switchTimer = setTimeout(() => {
+      this.switchTimer = undefined;
+      void this.toggleVideo();
+    }, SWITCH_DELAY_MS);
+  }
+
+  async toggleVideo(): Promise<void> {
+    if (this.closed) return;
+    this.isSwitching = true;
+    try {
+      await this.player.pause();
+      const count = this.videoInfo?.VideoList.length ?? 0;
+      this.currentIndex += 1;
+      if (this.currentIndex >= count) this.currentIndex = 0;
+      this.detachPlayOver?.();
+      this.detachPlayOver = undefined;
+      log(`currPlayIndex: ${this.currentIndex}`);
+      await this.initializePlayer(this.currentIndex);
+      if (!this.closed) await this.player.play();
+    } finally {
+      this.isSwitching = false;
+    }
+  }
+
+  /** The screen closes: pause and release the player. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.switchTimer !== undefined) clearTimeout(this.switchTimer);
+    this.detachPlayOver?.();
+    void this.player.pause();
+    this.player.release();
+  }
+}

@@ -1,0 +1,14 @@
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+
+import { guardedKeepAwake } from './guarded';
+import type { KeepAwake } from './types';
+
+export type { KeepAwake } from './types';
+
+// The browser's Wake Lock, which headless Chromium refuses.
+export function createKeepAwake(): KeepAwake {
+  return guardedKeepAwake({
+    activate: (tag) => activateKeepAwakeAsync(tag),
+    deactivate: (tag) => deactivateKeepAwake(tag),
+  });
+}

@@ -1,0 +1,150 @@
+import { createVideoPlayer, type VideoPlayer, type VideoPlayerStatus, VideoView } from 'expo-video';
+
+import type {
+  VideoPlatform,
+  VideoPlayerController,
+  VideoProgress,
+  VideoSurfaceProps,
+} from './types';
+
+const PROGRESS_INTERVAL_S = 0.5;
+/** A source that neither plays nor fails in this time counts as failed. */
+const LOAD_TIMEOUT_MS = 20_000;
+
+// Buffer at least 10 s and at most 60 s; start once 2 s are buffered. (Android only; the web
+// build's browser buffers on its own.)
+const BUFFER_OPTIONS = {
+  preferredForwardBufferDuration: 60,
+  minBufferForPlayback: 2,
+  waitsToMinimizeStalling: true,
+};
+
+export class ExpoVideoPlayerController implements VideoPlayerController {
+  readonly player: VideoPlayer;
+  private view: VideoView | null = null;
+  isFullScreen = false;
+  private fullScreenListener: ((fullScreen: boolean) => void) | undefined;
+  private released = false;
+
+  constructor() {
+    this.player = createVideoPlayer(null);
+    this.player.loop = false;
+    this.player.staysActiveInBackground = false;
+    this.player.showNowPlayingNotification = false;
+    this.player.timeUpdateEventInterval = PROGRESS_INTERVAL_S;
+    this.player.bufferOptions = BUFFER_OPTIONS;
+  }
+
+  setSource(url: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let loading = false;
+      const finish = (error?: Error) => {
+        clearTimeout(timer);
+        sub.remove();
+        if (error) reject(error);
+        else resolve();
+      };
+      const timer = setTimeout(() => finish(new Error('the video did not load')), LOAD_TIMEOUT_MS);
+      const sub = this.player.addListener('statusChange', ({ status, error }) => {
+        const s: VideoPlayerStatus = status;
+        if (s === 'error') finish(new Error(error?.message ?? 'the player refused the video'));
+        else if (s === 'loading') loading = true;
+        else if (s === 'readyToPlay' && loading) finish();
+      });
+      this.player
+        .replaceAsync({ uri: url, contentType: 'progressive' })
+        .then(() => this.player.play())
+        .catch((error: unknown) =>
+          finish(error instanceof Error ? error : new Error(String(error))),
+        );
+    });
+  }
+
+  play(): Promise<void> {
+    if (!this.released) this.player.play();
+    return Promise.resolve();
+  }
+
+  pause(): Promise<void> {
+    if (!this.released) this.player.pause();
+    return Promise.resolve();
+  }
+
+  seekTo(seconds: number): Promise<void> {
+    if (!this.released) this.player.currentTime = seconds;
+    return Promise.resolve();
+  }
+
+  addProgressListener(listener: (progress: VideoProgress) => void): () => void {
+    const progress = this.player.addListener('timeUpdate', ({ currentTime }) =>
+      listener({ position: currentTime, duration: this.player.duration }),
+    );
+    const end = this.player.addListener('playToEnd', () =>
+      listener({ position: this.player.duration, duration: this.player.duration }),
+    );
+    return () => {
+      progress.remove();
+      end.remove();
+    };
+  }
+
+  async enterFullScreen(): Promise<void> {
+    await this.view?.enterFullscreen();
+  }
+
+  async exitFullScreen(): Promise<void> {
+    if (this.isFullScreen) await this.view?.exitFullscreen();
+  }
+
+  setFullScreenListener(listener: ((fullScreen: boolean) => void) | undefined): void {
+    this.fullScreenListener = listener;
+  }
+
+  attachView(view: VideoView | null): void {
+    this.view = view;
+  }
+
+  fullScreenChanged(fullScreen: boolean): void {
+    this.isFullScreen = fullScreen;
+    this.fullScreenListener?.(fullScreen);
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.player.release();
+  }
+}
+
+function VideoSurface({ player, style }: VideoSurfaceProps) {
+  const controller = player as ExpoVideoPlayerController;
+  return (
+    <VideoView
+      ref={(view) => controller.attachView(view)}
+      player={controller.player}
+      style={style}
+      contentFit="fill"
+      nativeControls={false}
+      requiresLinearPlayback
+      allowsPictureInPicture={false}
+      playsInline
+      fullscreenOptions={{ enable: true, orientation: 'landscape' }}
+      buttonOptions={{
+        showNext: false,
+        showPrevious: false,
+        showSeekForward: false,
+        showSeekBackward: false,
+        showSubtitles: false,
+        showSettings: false,
+        showPlayPause: false,
+      }}
+      onFullscreenEnter={() => controller.fullScreenChanged(true)}
+      onFullscreenExit={() => controller.fullScreenChanged(false)}
+    />
+  );
+}
+
+export const expoVideoPlatform: VideoPlatform = {
+  createPlayer: () => new ExpoVideoPlayerController(),
+  VideoSurface,
+};

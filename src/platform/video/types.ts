@@ -1,0 +1,40 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface VideoProgress {
+  /** Seconds. */
+  readonly position: number;
+  /** Seconds; 0 while unknown. */
+  readonly duration: number;
+}
+
+/**
+ * One network video player. Playback starts as soon as a source is set; a single video does not
+ * loop; the player pauses itself when the app goes to the background.
+ */
+export interface VideoPlayerController {
+  /** Resolves once the source can play; rejects when the player cannot take it. */
+  setSource(url: string): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(seconds: number): Promise<void>;
+  /** Called on every progress notification, and with position = duration at the end. */
+  addProgressListener(listener: (progress: VideoProgress) => void): () => void;
+  readonly isFullScreen: boolean;
+  enterFullScreen(): Promise<void>;
+  exitFullScreen(): Promise<void>;
+  /** Called when full screen is entered (true) or left (false), by the learner or by us. */
+  setFullScreenListener(listener: ((fullScreen: boolean) => void) | undefined): void;
+  release(): void;
+}
+
+export interface VideoSurfaceProps {
+  readonly player: VideoPlayerController;
+  readonly style?: StyleProp<ViewStyle>;
+}
+
+export interface VideoPlatform {
+  createPlayer(): VideoPlayerController;
+  /** Draws the player's picture, stretched to fill its box, without the platform's controls. */
+  readonly VideoSurface: ComponentType<VideoSurfaceProps>;
+}
