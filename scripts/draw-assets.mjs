@@ -102,13 +102,6 @@ const jobs = [
     svg: fill(src('classroom-refresh.svg'), { COLOR: WHITE }),
     out: 'assets/classroom/icon_refresh.png',
   },
-  // Classroom
-  { svg: src('classroom-course-info.svg'), out: 'assets/classroom/icon_course_info.png' },
-  { svg: src('classroom-train-over.svg'), out: 'assets/classroom/icon_train_over.png' },
-  {
-    svg: fill(src('classroom-refresh.svg'), { COLOR: WHITE }),
-    out: 'assets/classroom/icon_refresh.png',
-  },
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium() });
