@@ -4,6 +4,7 @@ import type { AppSettings } from '../platform/settings';
 import type { WebBrowser } from '../platform/web-browser';
 import type { WeChatSdk } from '../platform/wechat';
 import type { TimingRepository } from '../timing-repository';
+import type { FaceCapturePlatform } from '../timing-repository/take-photo';
 import type { UserRepository } from '../user-repository/user-repository';
 import type { Feedback, PrivacyFlag, ShellEventBus } from './ports';
 import { RootController } from './root-controller';
@@ -21,6 +22,7 @@ export interface PlatformServices {
   readonly privacy: PrivacyFlag;
   readonly webBrowser: WebBrowser;
   readonly dialogs: DialogController;
+  readonly capture: FaceCapturePlatform;
   readonly createUserRepository: () => UserRepository;
   readonly createTimingRepository: (users: UserRepository) => TimingRepository;
 }
@@ -71,6 +73,7 @@ export class AppServices {
         weChat: platform.weChat,
         webBrowser: platform.webBrowser,
         dialogs: platform.dialogs,
+        capture: platform.capture,
       }),
     );
     this.controller = new RootController({

@@ -3,6 +3,7 @@ import { DialogController, Loading, Toast } from '../component-library';
 import { KeyValueStorage } from '../key-value-storage';
 import { processBoxStore } from '../key-value-storage/process-box-store';
 import { createAppVersion } from '../platform/app-version';
+import { camera } from '../platform/camera';
 import { createConnectivity } from '../platform/connectivity';
 import { createDirectories } from '../platform/directories';
 import { getFileSystem } from '../platform/files';
@@ -83,6 +84,7 @@ export function createPlatformServices(): AppPlatform {
     }),
     webBrowser: createWebBrowser(),
     dialogs,
+    capture: { camera, files, directories: createDirectories(), randomBytes },
     bus: HttpEventBus.getInstance(),
     feedback,
     privacy: { showAndAgreePrivacy: () => SharedPreferencesHelper.showAndAgreePrivacy() },

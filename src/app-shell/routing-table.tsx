@@ -11,6 +11,7 @@ import { LoginByWeChatScreen, SignInScreen } from '../sign-in';
 import { SignUpScreen } from '../sign-up/SignUpScreen';
 import type { TimingRepository } from '../timing-repository';
 import { TimingRulesPage } from '../timing-repository/dialogs';
+import { type FaceCapturePlatform, TimingCameraPage } from '../timing-repository/take-photo';
 import { SharedPreferencesHelper } from '../user-repository/shared-preferences-helper';
 import type { UserRepository } from '../user-repository/user-repository';
 import type { Feedback } from './ports';
@@ -30,6 +31,7 @@ export interface RoutingDeps {
   readonly weChat: WeChatSdk;
   readonly webBrowser: WebBrowser;
   readonly dialogs: DialogController;
+  readonly capture: FaceCapturePlatform;
 }
 
 const nameOf = (pattern: RoutePattern): string => {
@@ -52,12 +54,19 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
     function buildPlaceholder(): ReactNode {
       return <PlaceholderPage name={nameOf(pattern)} title={title} onBack={pop} links={links} />;
     };
-  const cameraPage = (pattern: RoutePattern, title: string, onResult: PhotoResultHandler) =>
-    placeholder(
-      pattern,
-      [{ label: '模拟拍照结果', onPress: () => void onResult({ imagePath: '' }) }],
-      title,
-    );
+  const cameraPage = (title: string, onResult: PhotoResultHandler) =>
+    function buildCameraPage(): ReactNode {
+      return (
+        <TimingCameraPage
+          title={title}
+          onResult={(result) => void onResult(result)}
+          onBack={pop}
+          timingRepository={timing}
+          userRepository={users}
+          platform={deps.capture}
+        />
+      );
+    };
 
   const table: Record<RoutePattern, PageBuilder> = {
     '/': () => (
@@ -94,7 +103,6 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
       { label: '过程签到', onPress: push(P.videoPlayerStartTakingProcessPicturesPath) },
     ]),
     [P.videoPlayerStartTakingSupplementProcessPicturesPath]: cameraPage(
-      P.videoPlayerStartTakingSupplementProcessPicturesPath,
       '补过程签到',
       photos.supplementProcess,
     ),
@@ -105,23 +113,11 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
         onBack={pop}
       />
     ),
-    [P.startTakingPicturesPath]: cameraPage(P.startTakingPicturesPath, '签到', photos.signIn),
-    [P.supplementTakingProcessPicturesPath]: cameraPage(
-      P.supplementTakingProcessPicturesPath,
-      '补过程签到',
-      photos.supplementProcess,
-    ),
-    [P.videoPlayerStartTakingProcessPicturesPath]: cameraPage(
-      P.videoPlayerStartTakingProcessPicturesPath,
-      '过程签到',
-      photos.process,
-    ),
-    [P.endTakingPicturesPath]: cameraPage(P.endTakingPicturesPath, '签退', photos.signOut),
-    [P.supplementTakingPicturesPath]: cameraPage(
-      P.supplementTakingPicturesPath,
-      '补传签退',
-      photos.supplementSignOut,
-    ),
+    [P.startTakingPicturesPath]: cameraPage('签到', photos.signIn),
+    [P.supplementTakingProcessPicturesPath]: cameraPage('补过程签到', photos.supplementProcess),
+    [P.videoPlayerStartTakingProcessPicturesPath]: cameraPage('过程签到', photos.process),
+    [P.endTakingPicturesPath]: cameraPage('签退', photos.signOut),
+    [P.supplementTakingPicturesPath]: cameraPage('补传签退', photos.supplementSignOut),
     [P.minePath]: () => (
       <PlaceholderPage
         name="mine"
