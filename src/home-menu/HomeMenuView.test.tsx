@@ -37,7 +37,10 @@ afterEach(() => {
   HttpEventBus.resetInstance();
 });
 
-async function renderHome(setUp: (users: FakeUsers, timing: FakeTiming) => void = () => undefined) {
+async function renderHome(
+  setUp: (users: FakeUsers, timing: FakeTiming) => void = () => undefined,
+  bound = true,
+) {
   const users = new FakeUsers();
   const timing = new FakeTiming();
   setUp(users, timing);
@@ -81,7 +84,7 @@ async function renderHome(setUp: (users: FakeUsers, timing: FakeTiming) => void 
     </SafeAreaProvider>,
   );
   await act(async () => {
-    users.user.next(learner());
+    users.user.next(learner(bound));
     await settle();
   });
   return { users, timing, bloc, nav, feedback };
@@ -147,6 +150,29 @@ describe('reactions', () => {
     await act(settle);
     expect(timing.rootContext.shown).toEqual([{ kind: 'makeSureAlert', message: '请先购买课程' }]);
     expect(nav.onBuyGoods).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unbound learner is sent to the school binding', async () => {
+    const { nav } = await renderHome(undefined, false);
+    expect(nav.onBindSchool).toHaveBeenCalledTimes(1);
+    expect(nav.onBuyGoods).not.toHaveBeenCalled();
+  });
+
+  it('a Stop answer shows its reason and confirming opens nothing', async () => {
+    const { timing, nav } = await renderHome((users, timing) => {
+      users.schedule = () => Promise.resolve([classAt(-5, 60)]);
+      timing.status = () => Promise.resolve({ kind: 'Stop', reason: '请联系驾校开启计时~' });
+      timing.rootContext.answerNext('makeSureAlert', 'confirm');
+    });
+    expect(timing.rootContext.shown).toEqual([]);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('课堂 c-1'));
+      await settle();
+    });
+    expect(timing.rootContext.shown).toEqual([
+      { kind: 'makeSureAlert', message: '请联系驾校开启计时~' },
+    ]);
+    expect(nav.onBuyGoods).not.toHaveBeenCalled();
   });
 
   it.each([
