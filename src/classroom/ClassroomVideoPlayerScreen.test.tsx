@@ -7,10 +7,15 @@ import { FakeAppLifecycle } from '../platform/lifecycle/fake';
 import { FakeOrientation } from '../platform/orientation/fake';
 import { FakeVideoPlatform } from '../platform/video/fake';
 import { CONNECTION_FAILED_TOAST } from './classroom-playback';
+import { ClassroomVideoPlayerBloc } from './classroom-video-player-bloc';
 import { ClassroomVideoPlayerScreen } from './ClassroomVideoPlayerScreen';
+import { ClassroomVideoPlayerView } from './ClassroomVideoPlayerView';
 import { classInfo, FakeClassroomTiming, FakeClassroomUsers, videoInfo } from './testing/fakes';
 
 const NOW = Date.UTC(2026, 11, 19, 12, 0, 0);
+const spacingOf = { contentSpacing: 16, itemSpacing: 16 };
+const light = new LightQuillonThemeData(spacingOf);
+const dark = new DarkQuillonThemeData(spacingOf);
 const url = (i: number) => `http://127.0.0.1/vod${i}.mp4`;
 
 function setup(
@@ -116,6 +121,40 @@ describe('ClassroomVideoPlayerScreen positions the class by time', () => {
     await advance(300);
     expect(t.player.calls).toContainEqual({ op: 'setSource', url: url(1) });
     expect(t.player.calls).toContainEqual({ op: 'seekTo', seconds: 10 });
+  });
+});
+
+describe('ClassroomVideoPlayerView', () => {
+  it('plays a list that arrived before the page listened', async () => {
+    jest.useFakeTimers({ now: NOW });
+    const users = new FakeClassroomUsers();
+    users.currentClass = classInfo({ ClassStartTime: NOW - 10_000 });
+    const timing = new FakeClassroomTiming();
+    const bloc = new ClassroomVideoPlayerBloc(timing, users);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const video = new FakeVideoPlatform();
+    const feedback = { showLoading: () => {}, dismissLoading: () => {}, toast: () => {} };
+    const lifecycle = new FakeAppLifecycle();
+    const keepAwake = new FakeKeepAwake();
+    const orientation = new FakeOrientation();
+    const nav = () => {};
+    render(
+      <QuillonTheme lightTheme={light} darkTheme={dark} brightness="light">
+        <ClassroomVideoPlayerView
+          bloc={bloc}
+          platform={{ video, feedback, lifecycle, keepAwake, orientation, now: () => Date.now() }}
+          userRepository={users}
+          timingRepository={timing}
+          onEndTraining={nav}
+          onTakeProcessPhoto={nav}
+          onSupplementProcessPhoto={nav}
+          onBackHome={nav}
+          onOverTimeExit={nav}
+        />
+      </QuillonTheme>,
+    );
+    await advance(1000);
+    expect(video.player.calls).toContainEqual({ op: 'seekTo', seconds: 10 });
   });
 });
 

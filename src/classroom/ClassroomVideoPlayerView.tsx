@@ -16,7 +16,7 @@ import type { VideoPlayerController } from '../platform/video/types';
 import { ClassroomPlayback } from './classroom-playback';
 import type { ClassroomPlatform } from './classroom-platform';
 import type { ClassroomVideoPlayerBloc } from './classroom-video-player-bloc';
-import type { ClassroomVideoPlayerViewState } from './classroom-video-player-state';
+import { ClassroomVideoPlayerViewState } from './classroom-video-player-state';
 import { ClassroomImages } from './images';
 import { PlayerControls } from './PlayerControls';
 import type { ClassroomTimingRepository, ClassroomUserRepository } from './ports';
@@ -61,6 +61,29 @@ export function ClassroomVideoPlayerView(props: ClassroomVideoPlayerViewProps) {
     }),
   );
 
+  const react = (state: ClassroomVideoPlayerViewState) => {
+    const current = sessionRef.current;
+    if (!current) return;
+    const { player, playback } = current;
+    const { feedback } = platform;
+    if (state.pushShowProcessDialog) {
+      if (player.isFullScreen) void player.exitFullScreen();
+      void timingRepository.showProcessDialog(() => latest.current.onTakeProcessPhoto());
+    } else if (state.overTimeExitVideoPlayer) {
+      if (player.isFullScreen) void player.exitFullScreen();
+      latest.current.onOverTimeExit();
+    } else if (!state.videoInfo) {
+      feedback.showLoading(LOADING_TEXT);
+    } else {
+      feedback.dismissLoading();
+      void playback.show(state.videoInfo);
+    }
+  };
+  const reactRef = useRef(react);
+  useEffect(() => {
+    reactRef.current = react;
+  });
+
   useEffect(() => {
     const { video, keepAwake, orientation, lifecycle, feedback, now } = platform;
     const unsubscribeLifecycle = lifecycle.subscribe((state) => {
@@ -102,6 +125,8 @@ export function ClassroomVideoPlayerView(props: ClassroomVideoPlayerViewProps) {
     const current = { player, playback };
     sessionRef.current = current;
     setSession(current);
+    // The list may have arrived before this page listened: act on it as a published state.
+    if (!bloc.state.equals(new ClassroomVideoPlayerViewState())) reactRef.current(bloc.state);
 
     return () => {
       unsubscribeLifecycle();
@@ -114,25 +139,6 @@ export function ClassroomVideoPlayerView(props: ClassroomVideoPlayerViewProps) {
       sessionRef.current = undefined;
     };
   }, [bloc, platform, timingRepository]);
-
-  const react = (state: ClassroomVideoPlayerViewState) => {
-    const current = sessionRef.current;
-    if (!current) return;
-    const { player, playback } = current;
-    const { feedback } = platform;
-    if (state.pushShowProcessDialog) {
-      if (player.isFullScreen) void player.exitFullScreen();
-      void timingRepository.showProcessDialog(() => latest.current.onTakeProcessPhoto());
-    } else if (state.overTimeExitVideoPlayer) {
-      if (player.isFullScreen) void player.exitFullScreen();
-      latest.current.onOverTimeExit();
-    } else if (!state.videoInfo) {
-      feedback.showLoading(LOADING_TEXT);
-    } else {
-      feedback.dismissLoading();
-      void playback.show(state.videoInfo);
-    }
-  };
 
   useStateListener(bloc, (_previous, state) => react(state));
 
