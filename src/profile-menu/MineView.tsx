@@ -75,9 +75,10 @@ export function MineView({ cubit, timingRepository, dialogs, ...nav }: MineViewP
   return (
     <StyledStatusBar style="dark">
       <View style={styles.page}>
-        <View style={{ height: h(220) }}>
-          <Image source={HEADER} resizeMode="cover" style={StyleSheet.absoluteFill} />
-          <View style={styles.userBlock}>
+        <View style={[styles.header, { height: h(220) }]}>
+          <Image source={HEADER} resizeMode="cover" style={styles.headerImage} />
+          {/* 20 above where the cards begin: the header's last 30 lie under them. */}
+          <View style={[styles.userBlock, { bottom: h(220) - h(190) + 20 }]}>
             <Avatar uri={state.user?.Photo ?? ''} />
             <UserLines user={state.user} userName={state.userName} userId={state.userId} />
           </View>
@@ -282,11 +283,12 @@ function Line() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
+  header: { width: '100%', overflow: 'hidden' },
+  headerImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   userBlock: {
     position: 'absolute',
     left: 20,
     right: 20,
-    bottom: 20,
     flexDirection: 'row',
     alignItems: 'center',
   },
