@@ -163,10 +163,7 @@ export function ClassroomVideoPlayerView(props: ClassroomVideoPlayerViewProps) {
         <View style={styles.playerBox}>
           {session ? (
             <>
-              <platform.video.VideoSurface
-                player={session.player}
-                style={StyleSheet.absoluteFill}
-              />
+              <platform.video.VideoSurface player={session.player} style={styles.surface} />
               <PlayerControls player={session.player} />
             </>
           ) : null}
@@ -216,6 +213,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
   playerBox: { width: '100%', aspectRatio: 16 / 9, marginBottom: 40, backgroundColor: '#000000' },
   buttons: { position: 'absolute', right: 5, bottom: 20, alignItems: 'center' },
+  // A video element keeps its own size unless told both dimensions.
+  surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   gap: { height: 10 },
   sideButton: { alignItems: 'center' },
   sideIcon: { width: 40, height: 40 },
