@@ -29,24 +29,27 @@ test.describe('app shell', () => {
     await expect(splash).toBeHidden();
   });
 
-  test('the back key pops detail pages but never leaves the home tab', async ({ page }) => {
+  test('the back key pops a detail page but never leaves a tab', async ({ page }) => {
     await signInFromFirstStart(page);
     await expect(page.getByRole('tab', { name: '驾驶人课堂' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
+    await expect(page.getByTestId('home-class-list')).toBeVisible();
     await snap(page, 'tab-container-home');
 
     await page.goBack();
     await expect(page).toHaveURL(/\/tab\/home$/);
-    await expect(page.getByTestId('placeholder-home')).toBeVisible();
+    await expect(page.getByTestId('home-class-list')).toBeVisible();
 
-    await page.getByRole('button', { name: '购买课程' }).click();
-    await expect(page).toHaveURL(/\/tab\/goodsInfo$/);
-    await expect(page.getByTestId('placeholder-goodsInfo')).toBeVisible();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('关于', { exact: true }).click();
+    await expect(page).toHaveURL(/\/tab\/about$/);
+    await snap(page, 'about');
     await page.goBack();
-    await expect(page).toHaveURL(/\/tab\/home$/);
-    await expect(page.getByTestId('placeholder-goodsInfo')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tab\/mine$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tab\/mine$/);
   });
 
   test('each tab keeps its own page and the bar shows which one is selected', async ({ page }) => {
@@ -54,17 +57,14 @@ test.describe('app shell', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page).toHaveURL(/\/tab\/mine$/);
     await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByTestId('placeholder-mine')).toBeVisible();
+    await expect(page.getByTestId('mine-avatar')).toBeVisible();
     await snap(page, 'tab-container-mine');
 
-    await page.getByRole('button', { name: '关于我们' }).click();
-    await expect(page).toHaveURL(/\/tab\/about$/);
-    await page.goBack();
-    await expect(page).toHaveURL(/\/tab\/mine$/);
-
     await page.getByRole('tab', { name: '驾驶人课堂' }).click();
-    await expect(page.getByTestId('placeholder-home')).toBeVisible();
-    await expect(page.getByTestId('placeholder-mine')).toBeHidden();
+    await expect(page.getByTestId('home-class-list')).toBeVisible();
+    await expect(page.getByTestId('mine-avatar')).toBeHidden();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByTestId('mine-avatar')).toBeVisible();
   });
 });
 

@@ -1,5 +1,6 @@
 import { log } from '../platform/logger';
 import type { DialogController } from '../component-library';
+import type { AppVersion } from '../platform/app-version';
 import type { AppSettings } from '../platform/settings';
 import type { WebBrowser } from '../platform/web-browser';
 import type { WeChatSdk } from '../platform/wechat';
@@ -23,6 +24,7 @@ export interface PlatformServices {
   readonly webBrowser: WebBrowser;
   readonly dialogs: DialogController;
   readonly capture: FaceCapturePlatform;
+  readonly appVersion: AppVersion;
   readonly createUserRepository: () => UserRepository;
   readonly createTimingRepository: (users: UserRepository) => TimingRepository;
 }
@@ -74,6 +76,7 @@ export class AppServices {
         webBrowser: platform.webBrowser,
         dialogs: platform.dialogs,
         capture: platform.capture,
+        appVersion: platform.appVersion,
       }),
     );
     this.controller = new RootController({

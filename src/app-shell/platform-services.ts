@@ -44,6 +44,7 @@ export function createPlatformServices(): AppPlatform {
 
   const dialogs = new DialogController();
   const simulatedWeChat = createWeChatSdk();
+  const appVersion = createAppVersion();
   // The service facade: the shared transport with the stored login's token read at send time.
   const adapter = new DioAdapter({ settings, credentials: new UserSecureStorage(secureStore) });
   let api: Api | undefined;
@@ -85,6 +86,7 @@ export function createPlatformServices(): AppPlatform {
     webBrowser: createWebBrowser(),
     dialogs,
     capture: { camera, files, directories: createDirectories(), randomBytes },
+    appVersion,
     bus: HttpEventBus.getInstance(),
     feedback,
     privacy: { showAndAgreePrivacy: () => SharedPreferencesHelper.showAndAgreePrivacy() },
@@ -96,7 +98,7 @@ export function createPlatformServices(): AppPlatform {
         api: serviceFacade(),
         userRepository: users,
         lifecycle: createAppLifecycle(),
-        appVersion: createAppVersion(),
+        appVersion,
         photos: {
           files,
           directories: createDirectories(),

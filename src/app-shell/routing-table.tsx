@@ -3,6 +3,9 @@ import type { ReactNode } from 'react';
 import { PlaceholderPage, type PlaceholderLink } from './PlaceholderPage';
 import { photoResultHandlers, type PhotoResultHandler } from './photo-result-handlers';
 import type { DialogController } from '../component-library';
+import { HomeMenuScreen } from '../home-menu';
+import type { AppVersion } from '../platform/app-version';
+import { AboutScreen, MineScreen } from '../profile-menu';
 import type { AppSettings } from '../platform/settings';
 import type { WebBrowser } from '../platform/web-browser';
 import type { WeChatSdk } from '../platform/wechat';
@@ -32,6 +35,7 @@ export interface RoutingDeps {
   readonly webBrowser: WebBrowser;
   readonly dialogs: DialogController;
   readonly capture: FaceCapturePlatform;
+  readonly appVersion: AppVersion;
 }
 
 const nameOf = (pattern: RoutePattern): string => {
@@ -81,14 +85,15 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
       <TabContainerScreen router={router} entry={entry} pages={table} />
     ),
     [P.homePath]: () => (
-      <PlaceholderPage
-        name="home"
-        title="驾驶人课堂"
-        links={[
-          { label: '绑定驾校', onPress: push(P.bindSchoolPath) },
-          { label: '开始学习', onPress: push(P.timingRulesPath) },
-          { label: '购买课程', onPress: push(P.goodsInfoPath) },
-        ]}
+      <HomeMenuScreen
+        userRepository={users}
+        timingRepository={timing}
+        dialogs={deps.dialogs}
+        onBindSchool={push(P.bindSchoolPath)}
+        onStartTrain={push(P.timingRulesPath)}
+        onSupplementTakePhoto={push(P.supplementTakingPicturesPath)}
+        onSupplementTakeProcessPhoto={push(P.supplementTakingProcessPicturesPath)}
+        onBuyGoods={push(P.goodsInfoPath)}
       />
     ),
     [P.goodsInfoPath]: placeholder(P.goodsInfoPath, [], '课程购买'),
@@ -119,20 +124,28 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
     [P.endTakingPicturesPath]: cameraPage('签退', photos.signOut),
     [P.supplementTakingPicturesPath]: cameraPage('补传签退', photos.supplementSignOut),
     [P.minePath]: () => (
-      <PlaceholderPage
-        name="mine"
-        title="我的"
-        links={[
-          { label: '绑定驾校', onPress: push(P.bindSchoolPath) },
-          { label: '培训记录', onPress: push(P.trainPath) },
-          { label: '我的订单', onPress: push(P.orderPath) },
-          { label: '关于我们', onPress: push(P.aboutPath) },
-        ]}
+      <MineScreen
+        userRepository={users}
+        timingRepository={timing}
+        dialogs={deps.dialogs}
+        onBindSchoolTap={push(P.bindSchoolPath)}
+        onTrainListTap={push(P.trainPath)}
+        onOrderListTap={push(P.orderPath)}
+        onAboutTap={push(P.aboutPath)}
+        onSupplementSignOutTap={push(P.supplementTakingPicturesPath)}
+        onSupplementProcessPhotoTap={push(P.supplementTakingProcessPicturesPath)}
       />
     ),
     [P.trainPath]: placeholder(P.trainPath, [], '培训记录'),
     [P.orderPath]: placeholder(P.orderPath, [], '我的订单'),
-    [P.aboutPath]: placeholder(P.aboutPath, [], '关于我们'),
+    [P.aboutPath]: () => (
+      <AboutScreen
+        appVersion={deps.appVersion}
+        webBrowser={deps.webBrowser}
+        settings={deps.settings}
+        onBack={pop}
+      />
+    ),
     [P.bindSchoolPath]: placeholder(P.bindSchoolPath, [], '绑定驾校'),
     [P.bindSchoolFaceComparePath()]: (route: RouteData) => (
       <PlaceholderPage
