@@ -19,20 +19,33 @@ const BUFFER_OPTIONS = {
   waitsToMinimizeStalling: true,
 };
 
+/** How the picture goes full screen when the platform's own way does not suit. */
+export interface FullScreenDriver {
+  enter(view: VideoView): Promise<void>;
+  exit(): Promise<void>;
+  /** Calls `onChange` whenever full screen is entered or left; returns the stop. */
+  watch(view: () => VideoView | null, onChange: (fullScreen: boolean) => void): () => void;
+}
+
 export class ExpoVideoPlayerController implements VideoPlayerController {
   readonly player: VideoPlayer;
   private view: VideoView | null = null;
   isFullScreen = false;
   private fullScreenListener: ((fullScreen: boolean) => void) | undefined;
   private released = false;
+  private readonly stopWatching: (() => void) | undefined;
 
-  constructor() {
+  constructor(private readonly driver?: FullScreenDriver) {
     this.player = createVideoPlayer(null);
     this.player.loop = false;
     this.player.staysActiveInBackground = false;
     this.player.showNowPlayingNotification = false;
     this.player.timeUpdateEventInterval = PROGRESS_INTERVAL_S;
     this.player.bufferOptions = BUFFER_OPTIONS;
+    this.stopWatching = driver?.watch(
+      () => this.view,
+      (fullScreen) => this.fullScreenChanged(fullScreen),
+    );
   }
 
   setSource(url: string): Promise<void> {
@@ -89,11 +102,15 @@ export class ExpoVideoPlayerController implements VideoPlayerController {
   }
 
   async enterFullScreen(): Promise<void> {
-    await this.view?.enterFullscreen();
+    if (!this.view) return;
+    if (this.driver) await this.driver.enter(this.view);
+    else await this.view.enterFullscreen();
   }
 
   async exitFullScreen(): Promise<void> {
-    if (this.isFullScreen) await this.view?.exitFullscreen();
+    if (!this.isFullScreen) return;
+    if (this.driver) await this.driver.exit();
+    else await this.view?.exitFullscreen();
   }
 
   setFullScreenListener(listener: ((fullScreen: boolean) => void) | undefined): void {
@@ -112,6 +129,7 @@ export class ExpoVideoPlayerController implements VideoPlayerController {
   release(): void {
     if (this.released) return;
     this.released = true;
+    this.stopWatching?.();
     this.player.release();
   }
 }
@@ -144,7 +162,6 @@ function VideoSurface({ player, style }: VideoSurfaceProps) {
   );
 }
 
-export const expoVideoPlatform: VideoPlatform = {
-  createPlayer: () => new ExpoVideoPlayerController(),
-  VideoSurface,
-};
+export function expoVideoPlatform(driver?: FullScreenDriver): VideoPlatform {
+  return { createPlayer: () => new ExpoVideoPlayerController(driver), VideoSurface };
+}

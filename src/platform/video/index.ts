@@ -8,6 +8,7 @@ export type {
   VideoSurfaceProps,
 } from './types';
 
+/** expo-video's own full screen: landscape, with the player's controls limited to the toggle. */
 export function createVideoPlatform(): VideoPlatform {
-  return expoVideoPlatform;
+  return expoVideoPlatform();
 }
