@@ -83,6 +83,20 @@ test.describe('sign-in', () => {
     await snap(page, 'signed-in-home');
   });
 
+  test('a login the service declares expired during use is announced once, then sign-in opens', async ({
+    page,
+  }) => {
+    await signInFromFirstStart(page);
+    await control('/tokens/expire', { kind: 'login' });
+    // Coming back to the home tab checks the purchase with the service, which refuses the login.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '驾驶人课堂' }).click();
+    await expect(page.getByText('您上次登录已过期，请重新登录~')).toBeVisible();
+    await expect(page.getByText('您上次登录已过期，请重新登录~')).toHaveCount(1);
+    await snap(page, 'login-expired-during-use');
+    await expect(page).toHaveURL(/\/tab\/(weChat|sign-in)$/);
+  });
+
   test('a stored login the service no longer renews sends the learner back to sign in', async ({
     page,
   }) => {
