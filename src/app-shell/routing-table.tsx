@@ -3,7 +3,9 @@ import type { ReactNode } from 'react';
 import { PlaceholderPage, type PlaceholderLink } from './PlaceholderPage';
 import { photoResultHandlers, type PhotoResultHandler } from './photo-result-handlers';
 import type { DialogController } from '../component-library';
+import { ClassroomVideoPlayerScreen } from '../classroom';
 import { HomeMenuScreen } from '../home-menu';
+import { log } from '../platform/logger';
 import type { AppVersion } from '../platform/app-version';
 import { AboutScreen, MineScreen } from '../profile-menu';
 import type { AppSettings } from '../platform/settings';
@@ -97,16 +99,26 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
       />
     ),
     [P.goodsInfoPath]: placeholder(P.goodsInfoPath, [], '课程购买'),
-    [P.videoPlayerPath]: placeholder(P.videoPlayerPath, [
-      {
-        label: '结束学习',
-        onPress: () => {
+    [P.videoPlayerPath]: () => (
+      <ClassroomVideoPlayerScreen
+        userRepository={users}
+        timingRepository={timing}
+        onEndTraining={() => {
           timing.stopTimer();
           router.replace(P.endTakingPicturesPath);
-        },
-      },
-      { label: '过程签到', onPress: push(P.videoPlayerStartTakingProcessPicturesPath) },
-    ]),
+        }}
+        onTakeProcessPhoto={() => {
+          try {
+            router.push(P.videoPlayerStartTakingProcessPicturesPath);
+          } catch (error) {
+            log(`could not open the process photo page: ${String(error)}`);
+          }
+        }}
+        onSupplementProcessPhoto={push(P.videoPlayerStartTakingSupplementProcessPicturesPath)}
+        onBackHome={() => router.replace(P.homePath)}
+        onOverTimeExit={() => router.replace(P.homePath)}
+      />
+    ),
     [P.videoPlayerStartTakingSupplementProcessPicturesPath]: cameraPage(
       '补过程签到',
       photos.supplementProcess,

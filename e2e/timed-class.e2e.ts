@@ -1,0 +1,80 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { control, resetService, signInFromFirstStart } from './support/journeys';
+import { snap, waitForOpaque } from './support/screens';
+
+test.beforeEach(resetService);
+
+interface Received {
+  requests: { path: string; body: Record<string, unknown>; answer?: { code?: number } }[];
+}
+
+async function trainRecords(): Promise<Received['requests']> {
+  const res = await fetch(`${process.env.E2E_CONTROL_URL}/received?path=/Train/Log/Sign`);
+  return ((await res.json()) as Received).requests;
+}
+
+/** Takes the face photo on a capture page with Chromium's fake camera. */
+async function takePhoto(page: Page, title: string) {
+  await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+  const button = page.getByTestId('camera-button');
+  await expect(button).toBeVisible();
+  await button.click(); // 开始拍照
+  await expect(button).toContainText('拍照');
+  await button.click(); // 拍照
+}
+
+test('a timed class from the home tab to the sign-out photo', async ({ page }) => {
+  test.setTimeout(120_000);
+  // No process moments in this journey: they are covered by the controller's own tests.
+  await control('/school-rules', { rules: { TR_004: { en: false } } });
+  await page.clock.install();
+  await signInFromFirstStart(page);
+
+  const liveClass = page.getByText('直播课堂：道路交通安全法律法规');
+  await expect(liveClass).toBeVisible();
+  await page
+    .locator('div', { has: liveClass })
+    .filter({ hasText: '进入培训' })
+    .last()
+    .getByText('进入培训')
+    .click();
+
+  await expect(page.getByText('选择计时科目')).toBeVisible();
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page).toHaveURL(/\/tab\/timingRules$/);
+  await page.getByText('确定', { exact: true }).click();
+
+  await expect(page).toHaveURL(/\/tab\/startTakingPictures$/);
+  await expect(page.getByTestId('camera-button')).toBeInViewport({ ratio: 1 });
+  await snap(page, 'class-sign-in-photo');
+  await takePhoto(page, '签到');
+  await expect(page).toHaveURL(/\/tab\/videoPlayer$/, { timeout: 20_000 });
+  await expect(page.getByText('结束并签退')).toBeVisible();
+  await snap(page, 'class-classroom');
+
+  // Two minutes of class, compressed: the controller counts them from the clock.
+  await page.clock.fastForward(2 * 60_000);
+  await page.getByText('结束并签退').click();
+  const signOut = page.getByText('签退打卡');
+  await expect(signOut).toBeVisible();
+  await waitForOpaque(signOut);
+  await snap(page, 'class-sign-out-dialog');
+  await page.getByText('签退验证', { exact: true }).click();
+
+  await expect(page).toHaveURL(/\/tab\/endTakingPictures$/);
+  await takePhoto(page, '签退');
+  await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 20_000 });
+  await snap(page, 'class-back-home');
+
+  const records = await trainRecords();
+  expect(records.map((r) => r.answer?.code)).toEqual([0, 0]);
+  const [signIn, signOutRecord] = records;
+  expect(signIn?.body).toMatchObject({ ClassId: expect.any(String), Part: 1 });
+  expect(signOutRecord?.body).toMatchObject({ Id: expect.any(String), Part: 1 });
+  for (const record of records) {
+    expect(record.body).not.toHaveProperty('localMinute');
+    expect(record.body).not.toHaveProperty('detachedTime');
+    expect(record.body).not.toHaveProperty('signInTime');
+  }
+});
