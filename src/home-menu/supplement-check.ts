@@ -1,3 +1,4 @@
+import { isSupplementable } from '../timing-repository';
 import type { HomeClock, HomeFeedback, HomeScreenTimingRepository } from './ports';
 
 export const SUPPLEMENT_CHECK_DELAY_MS = 300;
@@ -26,14 +27,7 @@ export async function checkUnUploadTrainRecord(
   const first = list?.trainLogs[0];
   if (!has || !first) return;
 
-  const { localMinute, detachedTime } = first;
-  if (
-    localMinute !== undefined &&
-    localMinute >= timing.minTrainMinutes() &&
-    detachedTime !== undefined &&
-    detachedTime !== 0 &&
-    timing.isAllowSupplement(detachedTime)
-  ) {
+  if (isSupplementable(first, timing)) {
     feedback.loading();
     try {
       await timing.showSupplementSignOutDialog(

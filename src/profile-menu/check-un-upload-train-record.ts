@@ -1,5 +1,6 @@
 import { Loading } from '../component-library/utils';
 import { log } from '../platform/logger';
+import { isSupplementable } from '../timing-repository';
 import type { MineTimingRepository } from './ports';
 
 export const ABANDON_SUPPLEMENT_TITLE = '放弃补传';
@@ -22,14 +23,7 @@ export async function checkUnUploadTrainRecord(
     if (await timing.hasUnUploadedTrainLog()) {
       const first = (await timing.getUnUploadedTrainLog())?.trainLogs[0];
       if (first !== undefined) {
-        const { localMinute, detachedTime } = first;
-        if (
-          localMinute !== undefined &&
-          localMinute >= timing.minTrainMinutes() &&
-          detachedTime !== undefined &&
-          detachedTime !== 0 &&
-          timing.isAllowSupplement(detachedTime)
-        ) {
+        if (isSupplementable(first, timing)) {
           Loading.show();
           try {
             await timing.showSupplementSignOutDialog(

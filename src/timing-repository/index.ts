@@ -17,3 +17,4 @@ export {
   type TimingRepositoryOptions,
   type TimingUserRepository,
 } from './timing-repository';
+export { isSupplementable, type SupplementRules } from './supplement-rule';

@@ -23,6 +23,7 @@ import type {
 import { type TimingPhotoPlatform, TimingPhotoUploader } from './photo-upload';
 import { SchoolRuleError, SchoolRuleSet } from './school-rules';
 import { type SignInStatus, TrainLogType, trainLogTypeCodes } from './sign-in-status';
+import { isSupplementable } from './supplement-rule';
 import { systemClock, type TimerHandle, type TimingClock } from './timing-clock';
 import { overlayFeedback, type TimingFeedback } from './timing-feedback';
 import { TimingLocalStorage } from './timing-local-storage';
@@ -360,16 +361,7 @@ export class TimingRepository {
     const list = await this.getUnUploadedTrainLog();
     const first = list?.trainLogs[0];
     if (first === undefined) return undefined;
-    const { localMinute, detachedTime } = first;
-    if (
-      localMinute !== undefined &&
-      localMinute >= this.minTrainMinutes() &&
-      detachedTime !== undefined &&
-      detachedTime !== 0 &&
-      this.isAllowSupplement(detachedTime)
-    ) {
-      return first;
-    }
+    if (isSupplementable(first, this)) return first;
     await this.clearLocalTrainLog();
     return undefined;
   }
