@@ -2,21 +2,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** Marks a page whose screen is not part of this build yet; shows the page's name. */
-export interface PlaceholderLink {
-  readonly label: string;
-  readonly onPress: () => void;
-}
-
 export function PlaceholderPage({
   name,
   title,
   onBack,
-  links = [],
 }: {
   name: string;
   title?: string;
   onBack?: () => void;
-  links?: readonly PlaceholderLink[];
 }) {
   const insets = useSafeAreaInsets();
   return (
@@ -37,16 +30,6 @@ export function PlaceholderPage({
       <View style={styles.body}>
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.note}>此页面尚在建设中</Text>
-        {links.map((link) => (
-          <Pressable
-            key={link.label}
-            style={styles.link}
-            onPress={link.onPress}
-            accessibilityRole="button"
-          >
-            <Text style={styles.linkText}>{link.label}</Text>
-          </Pressable>
-        ))}
       </View>
     </View>
   );
@@ -73,15 +56,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '600', color: '#333333' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   name: { fontSize: 18, color: '#333333', fontWeight: '600' },
-  note: { fontSize: 14, color: '#999999', marginBottom: 16 },
-  link: {
-    minWidth: 160,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 20,
-  },
-  linkText: { fontSize: 14, color: '#2A86EE' },
+  note: { fontSize: 14, color: '#999999' },
 });

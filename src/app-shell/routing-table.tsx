@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { PlaceholderPage, type PlaceholderLink } from './PlaceholderPage';
+import { PlaceholderPage } from './PlaceholderPage';
 import { photoResultHandlers, type PhotoResultHandler } from './photo-result-handlers';
 import type { DialogController } from '../component-library';
 import { ClassroomVideoPlayerScreen } from '../classroom';
@@ -22,7 +22,7 @@ import type { UserRepository } from '../user-repository/user-repository';
 import type { Feedback } from './ports';
 import { PathConstants as P } from './router/path-constants';
 import { ROUTE_SPECS, type RoutePattern } from './router/route-specs';
-import type { RouteData, RouterModel, RouteSpec } from './router/router-model';
+import type { RouterModel, RouteSpec } from './router/router-model';
 import type { PageBuilder, PageBuilders } from './router/RouterView';
 import { SplashScreen } from './SplashScreen';
 import { TabContainerScreen } from './TabContainerScreen';
@@ -52,13 +52,9 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
   const pop = () => void router.pop();
   const photos = photoResultHandlers({ navigator: router, timing, users, feedback });
 
-  const placeholder = (
-    pattern: RoutePattern,
-    links: readonly PlaceholderLink[] = [],
-    title?: string,
-  ) =>
+  const placeholder = (pattern: RoutePattern, title: string) =>
     function buildPlaceholder(): ReactNode {
-      return <PlaceholderPage name={nameOf(pattern)} title={title} onBack={pop} links={links} />;
+      return <PlaceholderPage name={nameOf(pattern)} title={title} onBack={pop} />;
     };
   const cameraPage = (title: string, onResult: PhotoResultHandler) =>
     function buildCameraPage(): ReactNode {
@@ -98,7 +94,7 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
         onBuyGoods={push(P.goodsInfoPath)}
       />
     ),
-    [P.goodsInfoPath]: placeholder(P.goodsInfoPath, [], '课程购买'),
+    [P.goodsInfoPath]: placeholder(P.goodsInfoPath, '课程购买'),
     [P.videoPlayerPath]: () => (
       <ClassroomVideoPlayerScreen
         userRepository={users}
@@ -148,8 +144,8 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
         onSupplementProcessPhotoTap={push(P.supplementTakingProcessPicturesPath)}
       />
     ),
-    [P.trainPath]: placeholder(P.trainPath, [], '培训记录'),
-    [P.orderPath]: placeholder(P.orderPath, [], '我的订单'),
+    [P.trainPath]: placeholder(P.trainPath, '培训记录'),
+    [P.orderPath]: placeholder(P.orderPath, '我的订单'),
     [P.aboutPath]: () => (
       <AboutScreen
         appVersion={deps.appVersion}
@@ -158,22 +154,9 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
         onBack={pop}
       />
     ),
-    [P.bindSchoolPath]: placeholder(P.bindSchoolPath, [], '绑定驾校'),
-    [P.bindSchoolFaceComparePath()]: (route: RouteData) => (
-      <PlaceholderPage
-        name="bindSchoolFaceCompare"
-        title="人脸验证"
-        onBack={pop}
-        links={[
-          { label: '验证通过', onPress: () => router.replace(P.confirmBindPath(route.params.id)) },
-        ]}
-      />
-    ),
-    [P.confirmBindPath()]: placeholder(
-      P.confirmBindPath(),
-      [{ label: '确认绑定', onPress: () => router.replace(P.minePath) }],
-      '确认绑定',
-    ),
+    [P.bindSchoolPath]: placeholder(P.bindSchoolPath, '绑定驾校'),
+    [P.bindSchoolFaceComparePath()]: placeholder(P.bindSchoolFaceComparePath(), '人脸验证'),
+    [P.confirmBindPath()]: placeholder(P.confirmBindPath(), '确认绑定'),
     [P.signInPath]: () => (
       <SignInScreen
         userRepository={users}
