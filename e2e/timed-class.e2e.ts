@@ -50,7 +50,7 @@ test('a timed class from the home tab to the sign-out photo', async ({ page }) =
   await snap(page, 'class-sign-in-photo');
   await takePhoto(page, '签到');
   await expect(page).toHaveURL(/\/tab\/videoPlayer$/, { timeout: 20_000 });
-  await expect(page.getByText('结束并签退')).toBeVisible();
+  await expect(page.getByText('结束并签退')).toBeInViewport({ ratio: 1 });
   await snap(page, 'class-classroom');
 
   // Two minutes of class, compressed: the controller counts them from the clock.
@@ -65,7 +65,6 @@ test('a timed class from the home tab to the sign-out photo', async ({ page }) =
   await expect(page).toHaveURL(/\/tab\/endTakingPictures$/);
   await takePhoto(page, '签退');
   await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 20_000 });
-  await snap(page, 'class-back-home');
 
   const records = await trainRecords();
   expect(records.map((r) => r.answer?.code)).toEqual([0, 0]);
