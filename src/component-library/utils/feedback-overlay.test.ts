@@ -40,6 +40,19 @@ describe('FeedbackOverlayController', () => {
     expect(overlay.getState().content).toBeUndefined();
   });
 
+  it('hiding the loading indicator leaves a toast shown just before to its own clock', () => {
+    const overlay = new FeedbackOverlayController();
+    overlay.configure(ROOT_CONFIG);
+    overlay.showLoading();
+    overlay.dismissLoading();
+    expect(overlay.getState().content).toBeUndefined();
+    overlay.showToast('您上次登录已过期，请重新登录~');
+    overlay.dismissLoading();
+    expect(overlay.getState().content).toMatchObject({ kind: 'toast' });
+    jest.advanceTimersByTime(2000);
+    expect(overlay.getState().content).toBeUndefined();
+  });
+
   it('dismisses on tap only when configured to', () => {
     const overlay = new FeedbackOverlayController();
     overlay.showLoading('加载中');

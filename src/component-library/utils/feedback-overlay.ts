@@ -101,6 +101,12 @@ export class FeedbackOverlayController {
     if (this.state.content) this.set({ ...this.state, content: undefined });
   }
 
+  /** Hides a loading indicator; a toast or notice keeps its own time, so a message shown just
+   *  before someone hides their indicator is still read. */
+  dismissLoading(): void {
+    if (this.state.content?.kind === 'loading') this.dismiss();
+  }
+
   /** A tap on what is showing. */
   tap(): void {
     if (this.state.config.dismissOnTap) this.dismiss();
@@ -167,6 +173,6 @@ export const Loading = {
     appOverlay.showNotice('info', text, options);
   },
   dismiss(): void {
-    appOverlay.dismiss();
+    appOverlay.dismissLoading();
   },
 };
