@@ -64,10 +64,12 @@ test('a timed class from the home tab to the sign-out photo', async ({ page }) =
 
   await expect(page).toHaveURL(/\/tab\/endTakingPictures$/);
   await takePhoto(page, '签退');
+  // The photo route closes the camera page first, so home shows while the sign-out uploads.
   await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 20_000 });
-
+  await expect
+    .poll(async () => (await trainRecords()).map((r) => r.answer?.code), { timeout: 20_000 })
+    .toEqual([0, 0]);
   const records = await trainRecords();
-  expect(records.map((r) => r.answer?.code)).toEqual([0, 0]);
   const [signIn, signOutRecord] = records;
   expect(signIn?.body).toMatchObject({ ClassId: expect.any(String), Part: 1 });
   expect(signOutRecord?.body).toMatchObject({ Id: expect.any(String), Part: 1 });
