@@ -9,33 +9,17 @@ import {
   QuillonTheme,
   ScreenSizeScope,
 } from '../../component-library';
-import { TrainLogProcessPhotoCM, UserCM } from '../../key-value-storage';
+import { TrainLogProcessPhotoCM } from '../../key-value-storage';
 import type { TimingDialogKind, TimingDialogRequest, TimingDialogResult } from '../root-context';
 import { showTimingDialog, timingDialogOptions } from './render-timing-dialog';
 import { TimingRulesPage } from './TimingRulesPage';
+import { USER_CM } from '../testing/timing-fixture';
 
 const SIGN_IN = new Date(2024, 2, 7, 9, 5).getTime();
 const MINUTE = 60_000;
 
-const USER = new UserCM({
-  Id: 'u-1',
-  UserId: 7,
-  Student: 'stu-1',
-  Name: '欧阳小明',
-  NickName: undefined,
-  Mobile: undefined,
-  Gender: undefined,
-  Image: undefined,
-  Enable: true,
-  BindDocStatus: true,
-  IdCard: '110101200001011232',
-  RegisterDate: 20240509,
-  Photo: undefined,
-  SchoolId: 'SCH001',
-  SchoolName: '维尔摩拉驾驶培训学校',
-  ActivateStatus: undefined,
-  Activate: undefined,
-});
+// The fixture's learner, with a three-character name to show the masking.
+const USER = USER_CM.copyWith({ Name: '欧阳小明' });
 
 const slot = (minute: number, photo?: string) =>
   new TrainLogProcessPhotoCM({ trainTime: SIGN_IN + minute * MINUTE, photo });

@@ -19,26 +19,10 @@ import {
   type TimingCameraController,
   type TimingCameraUserRepository,
 } from './TimingCameraPage';
+import { USER_CM } from '../testing/timing-fixture';
 
-const USER = new UserCM({
-  Id: 'u-1',
-  UserId: 7,
-  Student: 'stu-1',
-  Name: '欧阳小明',
-  NickName: undefined,
-  Mobile: undefined,
-  Gender: undefined,
-  Image: undefined,
-  Enable: true,
-  BindDocStatus: true,
-  IdCard: '110101200001011232',
-  RegisterDate: 20240509,
-  Photo: undefined,
-  SchoolId: 'SCH001',
-  SchoolName: '维尔摩拉驾驶培训学校',
-  ActivateStatus: undefined,
-  Activate: undefined,
-});
+// The fixture's learner, with a three-character name to show the masking.
+const USER = USER_CM.copyWith({ Name: '欧阳小明' });
 
 // Random bytes 0x11… give this version 4 UUID.
 const PHOTO_PATH = 'file:///fake/cache/11111111-1111-4111-9111-111111111111.jpg';
