@@ -4,6 +4,7 @@ import type { AnyRoute, RequestContext } from './context.ts';
 import type { Account } from './model.ts';
 import { client, optionalText, text } from './params.ts';
 import { computeSign, decryptPassword, hashPassword, randomHex, randomText, safeEqual, verifyPassword } from './protocol-crypto.ts';
+import { typedLengths } from './password-length.ts';
 import { userRecord } from './records.ts';
 
 const SECRET_TTL_MS = 5 * 60_000;
@@ -30,9 +31,9 @@ function readPassword(ctx: RequestContext): string {
   ctx.state.secrets.delete(key);
   if (!issued || ctx.now - issued.issuedAt > SECRET_TTL_MS) refuse(Code.secretUnknown, '密钥无效或已过期，请重新获取');
   const plain = decryptPassword(cipher, issued.secret);
-  const prefix = `${key.toUpperCase()}@`;
-  if (plain === null || !plain.startsWith(prefix)) refuse(Code.passwordUnreadable, '密码解密失败');
-  return plain.slice(prefix.length);
+  // The client upper-cases "key@password" as a whole before encrypting it.
+  if (plain === null || !plain.startsWith(`${key}@`) || plain !== plain.toUpperCase()) refuse(Code.passwordUnreadable, '密码解密失败');
+  return plain.slice(key.length + 1);
 }
 
 function signedIn(ctx: RequestContext, account: Account): unknown {
@@ -63,7 +64,9 @@ function register(ctx: RequestContext): unknown {
   const password = readPassword(ctx);
   if (!USER_NAME.test(userName)) refuse(Code.userNameInvalid, '用户名须为6-12位数字或字母');
   if (ctx.state.accountByUserName(userName)) refuse(Code.userNameTaken, '用户名已存在');
-  if (password.length < 6 || password.length > 12) refuse(Code.passwordInvalid, '密码须为6-12位');
+  // The rule is on the password as typed; only its upper-case form arrives, which can be longer ("ß" → "SS").
+  const typed = typedLengths(password);
+  if (typed.max < 6 || typed.min > 12) refuse(Code.passwordInvalid, '密码须为6-12位');
   return signedIn(ctx, newAccount(ctx, { userName, password: hashPassword(password) }));
 }
 
@@ -84,7 +87,8 @@ function weChatLogin(ctx: RequestContext): unknown {
 function appleLogin(ctx: RequestContext): unknown {
   client(ctx.body);
   const name = text(ctx.body, 'Name', { allowEmpty: true });
-  text(ctx.body, 'UserIdentifier', { allowEmpty: true });
+  // The app sends the Apple user in the identity token only; this field is always empty.
+  if (text(ctx.body, 'UserIdentifier', { allowEmpty: true }) !== '') refuse(Code.badParameter, '参数错误：UserIdentifier');
   const identityToken = text(ctx.body, 'IdentityToken');
   optionalText(ctx.body, 'Email');
   const parts = identityToken.split('.');
@@ -101,11 +105,9 @@ function appleLogin(ctx: RequestContext): unknown {
 
 /** Renewal is the one signed exchange: its "sign" must match, and an aged (renewable) token is accepted. */
 function renewal(ctx: RequestContext): unknown {
+  // The common headers (signType 101, a fresh timestamp) are checked before any route runs.
   const sign = ctx.header('sign') ?? '';
-  const timestamp = ctx.header('timestamp') ?? '';
-  if (ctx.header('signType') !== '101' || !/^\d+$/.test(timestamp) || !safeEqual(sign, computeSign((n) => ctx.header(n), ctx.body, ctx.path))) {
-    refuse(Code.signInvalid, Message.signInvalid);
-  }
+  if (!safeEqual(sign, computeSign((n) => ctx.header(n), ctx.body, ctx.path))) refuse(Code.signInvalid, Message.signInvalid);
   text(ctx.body, 'UserFlag', { allowEmpty: true });
   client(ctx.body);
   // The token identifies the account; "UserFlag" (a user name, a WeChat mark or "") is informational.
@@ -127,7 +129,7 @@ export const accountRoutes: AnyRoute[] = [
   { path: '/User/Login/WeChat', method: 'POST', needsToken: false, handle: weChatLogin },
   { path: '/User/Login/Apple', method: 'POST', needsToken: false, handle: appleLogin },
   // Carries a token, but checks it itself: an aged token is what it exists for.
-  { path: '/User/Token/Renewal', method: 'POST', needsToken: false, handle: renewal },
+  { path: '/User/Token/Renewal', method: 'POST', needsToken: false, signed: true, handle: renewal },
   {
     path: '/User/Logout',
     method: 'POST',

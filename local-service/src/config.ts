@@ -12,6 +12,8 @@ export interface ServiceConfig {
   tokenTtlSeconds: number;
   loginTtlSeconds: number;
   stsTtlSeconds: number;
+  /** How far a client's times ("timestamp", "SignTime", "TrainTime") may be from the service clock. */
+  clockSkewSeconds: number;
   weChatAppId: string;
   weChatPartnerId: string;
   weChatPayKey: string;
@@ -30,6 +32,7 @@ const DEFAULTS: ServiceConfig = {
   tokenTtlSeconds: 2 * 60 * 60,
   loginTtlSeconds: 7 * 24 * 60 * 60,
   stsTtlSeconds: 60 * 60,
+  clockSkewSeconds: 10 * 60,
   weChatAppId: 'wx0123456789abcdef',
   weChatPartnerId: '1900000109',
   weChatPayKey: 'velmora-local-wechat-pay-key-000',
@@ -65,6 +68,7 @@ export function configFromEnv(env: Env): ServiceConfig {
     tokenTtlSeconds: seconds(env.TOKEN_TTL_SECONDS, DEFAULTS.tokenTtlSeconds, 'TOKEN_TTL_SECONDS'),
     loginTtlSeconds: seconds(env.LOGIN_TTL_SECONDS, DEFAULTS.loginTtlSeconds, 'LOGIN_TTL_SECONDS'),
     stsTtlSeconds: seconds(env.STS_TTL_SECONDS, DEFAULTS.stsTtlSeconds, 'STS_TTL_SECONDS'),
+    clockSkewSeconds: seconds(env.CLOCK_SKEW_SECONDS, DEFAULTS.clockSkewSeconds, 'CLOCK_SKEW_SECONDS'),
     weChatAppId: text(env.WECHAT_APP_ID, DEFAULTS.weChatAppId),
     weChatPartnerId: text(env.WECHAT_PARTNER_ID, DEFAULTS.weChatPartnerId),
     weChatPayKey: text(env.WECHAT_PAY_KEY, DEFAULTS.weChatPayKey),

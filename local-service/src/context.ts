@@ -25,6 +25,8 @@ export interface Route {
   needsToken: boolean;
   /** Takes one extra last path segment. */
   pathParam?: boolean;
+  /** The one signed exchange (the renewal): carries a "sign" and a token it checks itself. */
+  signed?: boolean;
   /** Success code of this operation's answers (0 unless the operation answers 200). */
   successCode?: 0 | 200;
   handle(ctx: SignedInContext): unknown;

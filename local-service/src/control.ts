@@ -134,7 +134,7 @@ function snapshot(app: LocalServiceApp): unknown {
     trainLogs: [...s.trainLogs.values()],
     goods: [...s.goods.values()],
     orders: [...s.orders.values()],
-    objects: [...s.objects.entries()].map(([key, o]) => ({ key, size: o.body.length, contentType: o.contentType, url: s.objectUrl(key) })),
+    objects: [...s.objects.entries()].map(([key, o]) => ({ key, size: o.size, contentType: o.contentType, url: s.objectUrl(key) })),
     faceScores: s.faceScores,
     weChatUserName: s.weChatUserName,
     faults: app.faults.list(),

@@ -3,15 +3,49 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export class BodyTooLargeError extends Error {}
 
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const { raw } = await readBodyUpTo(req, limit);
+  if (raw === null) throw new BodyTooLargeError(`body exceeds ${limit} bytes`);
+  return raw;
+}
+
+export interface ReadBody {
+  /** The bytes, or null when there were more than the limit. */
+  raw: Buffer | null;
+  size: number;
+}
+
+/** Reads a request body up to `limit` bytes. A longer one is read to its end and dropped, so the
+ * answer goes out on a connection the client can keep using. */
+export async function readBodyUpTo(req: IncomingMessage, limit: number): Promise<ReadBody> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const b = chunk as Buffer;
     size += b.length;
-    if (size > limit) throw new BodyTooLargeError(`body exceeds ${limit} bytes`);
-    chunks.push(b);
+    if (size <= limit) chunks.push(b);
+    else chunks.length = 0;
   }
-  return Buffer.concat(chunks);
+  return { raw: size <= limit ? Buffer.concat(chunks) : null, size };
+}
+
+/** The request target exactly as sent, split at the first "?"; nothing is decoded or resolved. */
+export function requestTarget(req: IncomingMessage): { target: string; path: string; query: URLSearchParams } {
+  const target = req.url ?? '';
+  const q = target.indexOf('?');
+  return { target, path: q < 0 ? target : target.slice(0, q), query: new URLSearchParams(q < 0 ? '' : target.slice(q + 1)) };
+}
+
+/** Whether a raw path is one the service names as it stands: origin-form, without dot segments
+ * (also percent-encoded ones), so that it is never resolved into another path. */
+export function isPlainPath(path: string): boolean {
+  if (!path.startsWith('/')) return false;
+  return path
+    .split('/')
+    .every((segment) => !/^(?:\.|%2e){1,2}$/i.test(segment));
+}
+
+export function headerRecord(req: IncomingMessage): Record<string, string> {
+  return Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : (v ?? '')]));
 }
 
 /** First value of a header, names compared without regard to case (as a servlet's getHeader reads it). */

@@ -7,14 +7,29 @@ export interface ReceivedRequest {
   time: number;
   port: Port;
   method: string;
+  /** The request target exactly as sent (path and query, nothing decoded or resolved). */
+  target: string;
+  /** The target's path as sent, the part before "?". */
   path: string;
   query: Record<string, string>;
   /** Lower-cased names, as most tests want them. */
   headers: Record<string, string>;
   /** Names with the case the client sent. */
   rawHeaders: Array<[string, string]>;
+  /** Service: the JSON object (for GET the query), or null when it could not be read.
+   * Storage: the form fields as sent, in order, and the file. */
   body: unknown;
+  /** Service: the body text as received, or null when it was over the limit. Storage: null. */
+  rawBody: string | null;
+  /** Bytes of body received. */
+  bodySize: number;
   answer: { status: number; code?: number } | null;
+}
+
+/** What a form upload carried, as the storage logs it. */
+export interface ReceivedForm {
+  fields: Array<[string, string]>;
+  file: { field: string; name: string; type: string; size: number; detectedType: string } | null;
 }
 
 export interface UploadRecord {
@@ -25,6 +40,7 @@ export interface UploadRecord {
   contentType: string;
   etag: string;
   url: string;
+  /** The form's text fields, names as sent, in order. */
   fields: Record<string, string>;
 }
 

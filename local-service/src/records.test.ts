@@ -142,8 +142,8 @@ describe('every answer record decodes', () => {
     const sts = await op('/OSS/STS/Auth/Query/Token', {}, { method: 'GET' });
     assertDecodes(StsData, sts, 'sts');
     const photo = await client.upload(sts as Record<string, string>);
-    const record = { StudentId: 'STU0001', SignTime: Date.now(), TrainTime: Date.now(), ClassId: 'CLS-LIVE', Photo: `${svc.storageUrl}/${photo.key}`, Source: 1, Version: '1.0.0' };
-    const signIn = await op('/Train/Log/Sign', { ...record, Type: 1, Status: 2, Part: 1 });
+    const record = { StudentId: 'STU0001', SignTime: Date.now(), TrainTime: Date.now(), ClassId: 'CLS-LIVE', Photo: `${svc.storageUrl}/${photo.key}`, Source: 1, Version: '1.0.0', Part: 1 };
+    const signIn = await op('/Train/Log/Sign', { ...record, Type: 1, Status: 2 });
     assertDecodes(IdData, signIn, 'sign-in');
     assertDecodes(TrainLogDetailRM, await op('/Train/Log/Query/Data', { Id: signIn.Id }), 'open detail');
     await op('/Train/Log/Upload/Heartbeat', { Id: signIn.Id }, { code: 200 });

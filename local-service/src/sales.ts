@@ -16,7 +16,8 @@ function schoolGoods(ctx: SignedInContext) {
 function createOrder(ctx: SignedInContext): unknown {
   const goodsId = text(ctx.body, 'GoodsId');
   const count = int(ctx.body, 'Count');
-  if (count < 1) refuse(Code.badParameter, '参数错误：Count');
+  // The app orders one of a goods at a time.
+  if (count !== 1) refuse(Code.badParameter, '参数错误：Count');
   const goods = schoolGoods(ctx).find((g) => g.id === goodsId);
   if (!goods) refuse(Code.goodsNotFound, '商品不存在');
   if (goods.isRepeat !== 1 && goods.products.some((p) => hasPurchased(ctx.state, ctx.account.userId, p.ProductCode))) {

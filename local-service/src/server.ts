@@ -80,6 +80,7 @@ export async function startLocalService(opts: StartOptions = {}): Promise<Runnin
       app,
       stop: async () => {
         await Promise.all([close(service), close(storage)]);
+        app?.state.dispose();
       },
     };
   } catch (e) {

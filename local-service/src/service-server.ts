@@ -2,9 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { authenticate } from './auth.ts';
 import { Code, Message, ServiceRefusal } from './codes.ts';
 import type { RequestContext } from './context.ts';
-import { BodyTooLargeError, answerPreflight, applyCors, header, rawHeaderPairs, readBody, sendJson, sendText, type CorsPolicy } from './http-util.ts';
-import type { Body } from './params.ts';
-import { nonceFromSeed } from './protocol-crypto.ts';
+import { checkCommonHeaders } from './common-headers.ts';
+import { answerPreflight, applyCors, header, headerRecord, isPlainPath, rawHeaderPairs, readBodyUpTo, requestTarget, sendJson, sendText, type CorsPolicy } from './http-util.ts';
+import { parseJsonBody, type Body } from './params.ts';
 import type { ReceivedRequest } from './received-log.ts';
 import { findRoute } from './routes.ts';
 import type { LocalServiceApp } from './app.ts';
@@ -35,23 +35,21 @@ function refusal(code: number, message: string): Envelope {
   return { code, message, data: null };
 }
 
-function parseBody(req: IncomingMessage, raw: Buffer, url: URL): Body | ServiceRefusal {
-  if (req.method === 'GET') return Object.fromEntries(url.searchParams);
+function parseBody(req: IncomingMessage, raw: Buffer, query: URLSearchParams): Body | ServiceRefusal {
+  if (req.method === 'GET') return Object.fromEntries(query);
   const contentType = header(req, 'content-type') ?? '';
   if (!/^application\/json\b/i.test(contentType)) return new ServiceRefusal(Code.badParameter, Message.bodyInvalid);
   if (raw.length === 0) return {};
   try {
-    const value: unknown = JSON.parse(raw.toString('utf8'));
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) return new ServiceRefusal(Code.badParameter, Message.bodyInvalid);
-    return value as Body;
+    return parseJsonBody(raw.toString('utf8')) ?? new ServiceRefusal(Code.badParameter, Message.bodyInvalid);
   } catch {
     return new ServiceRefusal(Code.badParameter, Message.bodyInvalid);
   }
 }
 
 export async function handleServiceRequest(app: LocalServiceApp, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const url = new URL(req.url ?? '/', 'http://service.local');
-  const path = url.pathname;
+  // Routed as sent: a target with dot segments or in absolute form is not resolved into another path.
+  const { target, path, query } = requestTarget(req);
   if (path === '/__control' || path.startsWith('/__control/')) {
     if (answerPreflight(req, res, CONTROL_CORS)) return;
     applyCors(req, res, CONTROL_CORS);
@@ -61,23 +59,20 @@ export async function handleServiceRequest(app: LocalServiceApp, req: IncomingMe
   if (answerPreflight(req, res, SERVICE_CORS)) return;
   applyCors(req, res, SERVICE_CORS);
 
-  let raw: Buffer;
-  try {
-    raw = await readBody(req, BODY_LIMIT);
-  } catch (e) {
-    if (e instanceof BodyTooLargeError) return answer(res, null, refusal(Code.badParameter, '请求体过大'));
-    throw e;
-  }
-  const parsed = parseBody(req, raw, url);
+  const { raw, size } = await readBodyUpTo(req, BODY_LIMIT);
+  const parsed = raw === null ? new ServiceRefusal(Code.badParameter, '请求体过大') : parseBody(req, raw, query);
   const entry = app.log.addRequest({
     time: app.clock(),
     port: 'service',
     method: req.method ?? '',
+    target,
     path,
-    query: Object.fromEntries(url.searchParams),
-    headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : (v ?? '')])),
+    query: Object.fromEntries(query),
+    headers: headerRecord(req),
     rawHeaders: rawHeaderPairs(req),
-    body: parsed instanceof ServiceRefusal ? raw.toString('utf8') : parsed,
+    body: parsed instanceof ServiceRefusal ? null : parsed,
+    rawBody: raw === null ? null : raw.toString('utf8'),
+    bodySize: size,
   });
 
   const fault = app.faults.take('service', path);
@@ -88,7 +83,7 @@ export async function handleServiceRequest(app: LocalServiceApp, req: IncomingMe
   }
   if (fault?.kind === 'code') return answer(res, entry, refusal(fault.code, fault.message));
 
-  const found = findRoute(path);
+  const found = isPlainPath(path) ? findRoute(path) : undefined;
   if (!found) return answer(res, entry, refusal(Code.notFound, Message.notFound));
   const { route, pathParam } = found;
   if (req.method !== route.method) return answer(res, entry, refusal(Code.methodNotAllowed, Message.methodNotAllowed));
@@ -106,9 +101,7 @@ export async function handleServiceRequest(app: LocalServiceApp, req: IncomingMe
   };
   try {
     if (ctx.header('AccessKeyId') !== app.config.accessKeyId) throw new ServiceRefusal(Code.accessKeyInvalid, Message.accessKeyInvalid);
-    if (ctx.header('nonce') !== nonceFromSeed(app.config.nonceSeed) || ctx.header('version') !== 'v1.0') {
-      throw new ServiceRefusal(Code.headerInvalid, Message.headerInvalid);
-    }
+    checkCommonHeaders(ctx, route, req.method);
     const data = route.needsToken ? route.handle({ ...ctx, ...authenticate(ctx) }) : route.handle(ctx);
     answer(res, entry, { code: route.successCode ?? Code.ok, message: Message.ok, data: data ?? null });
   } catch (e) {

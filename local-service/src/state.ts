@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServiceConfig } from './config.ts';
 import type { Account, ClassRecord, Goods, Order, School, Student, TrainLog, VideoConfig } from './model.ts';
@@ -29,10 +30,26 @@ export interface StsCredential {
 }
 
 export interface StoredObject {
-  body: Buffer;
+  /** The bytes, or null for a large upload kept in `file`. */
+  body: Buffer | null;
+  file: string | null;
+  size: number;
+  /** Type read from the first bytes ("image/jpeg", …, or "application/octet-stream"). */
+  detectedType: string;
   contentType: string;
   etag: string;
   lastModified: number;
+  /** The learner whose temporary credential uploaded it; null for seeded objects. */
+  uploadedBy: number | null;
+}
+
+/** What the first bytes of a file say it is. */
+export function detectType(head: Buffer): string {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (head.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif';
+  if (head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  return 'application/octet-stream';
 }
 
 export interface FaceScores {
@@ -86,6 +103,7 @@ export class ServiceState {
   nextSequence = 1;
 
   private readonly media = new Map<string, Buffer>();
+  private spool: string | null = null;
 
   constructor(
     readonly config: ServiceConfig,
@@ -95,6 +113,18 @@ export class ServiceState {
     this.stsTtlSeconds = config.stsTtlSeconds;
     for (const m of MEDIA_OBJECTS) this.media.set(m.file, readFileSync(join(MEDIA_DIR, m.file)));
     this.reset();
+  }
+
+  /** A folder of this process for large uploads, made on first use. */
+  spoolDir(): string {
+    this.spool ??= mkdtempSync(join(tmpdir(), 'velmora-storage-'));
+    return this.spool;
+  }
+
+  /** Removes what the state keeps on disk. */
+  dispose(): void {
+    if (this.spool) rmSync(this.spool, { recursive: true, force: true });
+    this.spool = null;
   }
 
   /** Public address of an object key. */
@@ -117,7 +147,7 @@ export class ServiceState {
     this.trainLogs = byId(seed.trainLogs);
     this.goods = byId(seed.goods);
     this.orders = byId(seed.orders);
-    this.objects = new Map();
+    for (const key of [...this.objects.keys()]) this.dropObject(key);
     for (const m of MEDIA_OBJECTS) this.putObject(root + m.key, this.media.get(m.file)!, now);
     for (const p of seed.photoObjects) this.putObject(root + p.key, this.media.get(p.file)!, now);
     this.tokens = new Map();
@@ -130,15 +160,32 @@ export class ServiceState {
     this.stsTtlSeconds = this.config.stsTtlSeconds;
   }
 
-  putObject(key: string, body: Buffer, now: number, contentType?: string): StoredObject {
+  putObject(key: string, body: Buffer, now: number, contentType?: string, uploadedBy: number | null = null): StoredObject {
+    return this.storeObject(key, { body, file: null, size: body.length, detectedType: detectType(body), etag: `"${md5Hex(body).toUpperCase()}"` }, now, contentType, uploadedBy);
+  }
+
+  storeObject(
+    key: string,
+    content: Pick<StoredObject, 'body' | 'file' | 'size' | 'detectedType' | 'etag'>,
+    now: number,
+    contentType: string | undefined,
+    uploadedBy: number | null,
+  ): StoredObject {
     const object: StoredObject = {
-      body,
+      ...content,
       contentType: contentType ?? contentTypeForKey(key) ?? 'application/octet-stream',
-      etag: `"${md5Hex(body).toUpperCase()}"`,
       lastModified: now,
+      uploadedBy,
     };
+    this.dropObject(key);
     this.objects.set(key, object);
     return object;
+  }
+
+  private dropObject(key: string): void {
+    const file = this.objects.get(key)?.file;
+    if (file) rmSync(file, { force: true });
+    this.objects.delete(key);
   }
 
   /** A fresh identifier with a readable prefix. */

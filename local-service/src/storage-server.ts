@@ -1,14 +1,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { LocalServiceApp } from './app.ts';
-import { BodyTooLargeError, answerPreflight, applyCors, header, rawHeaderPairs, readBody, sendText, type CorsPolicy } from './http-util.ts';
+import { createHash } from 'node:crypto';
+import { createReadStream, createWriteStream, rmSync, type WriteStream } from 'node:fs';
+import { once } from 'node:events';
+import { join } from 'node:path';
+import { answerPreflight, applyCors, header, headerRecord, rawHeaderPairs, readBodyUpTo, requestTarget, sendText, type CorsPolicy } from './http-util.ts';
+import { boundaryOf, MalformedForm, readForm, type FilePart } from './multipart.ts';
 import { hmacSha1Base64, randomHex, safeEqual } from './protocol-crypto.ts';
-import type { ReceivedRequest } from './received-log.ts';
-import { contentTypeForKey, type StoredObject } from './state.ts';
+import type { ReceivedForm, ReceivedRequest } from './received-log.ts';
+import { contentTypeForKey, detectType, type StoredObject } from './state.ts';
 
 /** Object storage for one bucket, served at its own address: form uploads (POST /) and public reads. */
 
-// Photos only; far below what the form's policy allows, which is fine for a bucket kept in memory.
-const UPLOAD_LIMIT = 20 * 1024 * 1024;
+// Uploads up to this size stay in memory; larger ones (the policy allows up to 1000 MiB) go to disk.
+const MEMORY_LIMIT = 8 * 1024 * 1024;
 
 /** Like a bucket CORS rule allowing every origin and header. */
 export const STORAGE_CORS: CorsPolicy = {
@@ -49,18 +54,26 @@ function denied(message: string): StorageError {
 
 type Condition = { kind: 'eq' | 'starts-with'; field: string; value: string } | { kind: 'range'; min: number; max: number };
 
-function parsePolicy(policy: string): { expiration: number; conditions: Condition[] } {
-  const bad = new StorageError(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid JSON.');
+const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?Z$/;
+// A policy is a short-lived grant; one meant to outlive any credential by decades more is refused.
+const MAX_POLICY_YEARS = 50;
+
+function parsePolicy(policy: string, now: number): { expiration: number; conditions: Condition[] } {
+  const bad = (why: string) => new StorageError(400, 'InvalidPolicyDocument', `Invalid Policy: ${why}`);
+  if (!STANDARD_BASE64.test(policy)) throw bad('Invalid Base64 Encoded.');
   let doc: unknown;
   try {
     doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'));
   } catch {
-    throw bad;
+    throw bad('Invalid JSON.');
   }
-  if (doc === null || typeof doc !== 'object') throw bad;
+  if (doc === null || typeof doc !== 'object') throw bad('Invalid JSON.');
   const { expiration, conditions } = doc as { expiration?: unknown; conditions?: unknown };
-  const expiresAt = typeof expiration === 'string' ? Date.parse(expiration) : NaN;
-  if (Number.isNaN(expiresAt) || !Array.isArray(conditions)) throw bad;
+  if (typeof expiration !== 'string' || !ISO_INSTANT.test(expiration) || Number.isNaN(Date.parse(expiration))) throw bad('Invalid expiration: ISO 8601 GMT expected.');
+  const expiresAt = Date.parse(expiration);
+  if (expiresAt > now + MAX_POLICY_YEARS * 365.25 * 24 * 3600_000) throw bad('Invalid expiration: too far in the future.');
+  if (!Array.isArray(conditions)) throw bad('Invalid JSON: conditions must be a list.');
   const parsed = conditions.map((c: unknown): Condition => {
     if (Array.isArray(c)) {
       const [op, a, b] = c as unknown[];
@@ -72,39 +85,30 @@ function parsePolicy(policy: string): { expiration: number; conditions: Conditio
       const entries = Object.entries(c);
       if (entries.length === 1 && typeof entries[0]![1] === 'string') return { kind: 'eq', field: entries[0]![0].toLowerCase(), value: entries[0]![1] };
     }
-    throw new StorageError(400, 'InvalidPolicyDocument', `Invalid Policy: Invalid Simple-Condition: ${JSON.stringify(c)}`);
+    throw bad(`Invalid Simple-Condition: ${JSON.stringify(c)}`);
   });
+  // The app's policy always names the bucket and bounds the length.
+  if (!parsed.some((c) => c.kind === 'eq' && c.field === 'bucket')) throw bad('the bucket condition is missing.');
+  if (!parsed.some((c) => c.kind === 'range')) throw bad('the content-length-range condition is missing.');
   return { expiration: expiresAt, conditions: parsed };
 }
 
-async function postObject(app: LocalServiceApp, req: IncomingMessage, entry: ReceivedRequest, raw: Buffer): Promise<StoredObject & { key: string }> {
-  let form: FormData;
-  try {
-    form = await new Response(raw, { headers: { 'content-type': header(req, 'content-type') ?? '' } }).formData();
-  } catch {
-    throw new StorageError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.');
-  }
-  // Form field names are not case-sensitive; the file must come last.
-  const fields = new Map<string, string>();
-  let file: File | undefined;
-  for (const [name, value] of form.entries()) {
-    if (file) throw new StorageError(400, 'InvalidArgument', 'The file must be the last form field.');
-    if (typeof value === 'string') fields.set(name.toLowerCase(), value);
-    else if (name.toLowerCase() === 'file') file = value;
-    else throw new StorageError(400, 'InvalidArgument', `Unexpected file field "${name}".`);
-  }
-  entry.body = { fields: Object.fromEntries(fields), file: file ? { name: file.name, type: file.type, size: file.size } : null };
-  const key = fields.get('key');
-  if (!file) throw new StorageError(400, 'InvalidArgument', 'The file field is missing.');
-  if (!key) throw new StorageError(400, 'InvalidArgument', 'The key field is missing.');
-  if (key.startsWith('/') || key.includes('\\') || Buffer.byteLength(key) > 1023) throw new StorageError(400, 'InvalidObjectName', 'The specified object name is not valid.');
+function validKey(key: string): boolean {
+  if (key.startsWith('/') || key.includes('\\') || Buffer.byteLength(key) > 1023) return false;
+  return key.split('/').every((segment) => segment !== '.' && segment !== '..');
+}
 
+/** Everything the fields before the file must satisfy; answers the object key, the size range and who uploads. */
+function authorise(app: LocalServiceApp, fields: Map<string, string>): { key: string; range: { min: number; max: number }; userId: number } {
+  const key = fields.get('key');
+  if (!key) throw new StorageError(400, 'InvalidArgument', 'The key field is missing.');
+  if (!validKey(key)) throw new StorageError(400, 'InvalidObjectName', 'The specified object name is not valid.');
   const accessKeyId = fields.get('ossaccesskeyid');
   const policy = fields.get('policy');
   const signature = fields.get('signature');
   if (!accessKeyId || !policy || !signature) throw denied('Anonymous access is forbidden for this operation.');
-  const { expiration, conditions } = parsePolicy(policy);
   const now = app.clock();
+  const { expiration, conditions } = parsePolicy(policy, now);
   const credential = app.state.stsCredentials.get(accessKeyId);
   if (!credential) throw new StorageError(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.');
   if (fields.get('x-oss-security-token') !== credential.securityToken) throw new StorageError(403, 'InvalidSecurityToken', 'The security token you provided is invalid.');
@@ -113,11 +117,10 @@ async function postObject(app: LocalServiceApp, req: IncomingMessage, entry: Rec
     throw new StorageError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
   }
   if (expiration <= now) throw denied('Invalid according to Policy: Policy expired.');
-  const body = Buffer.from(await file.arrayBuffer());
+  let range = { min: 0, max: Infinity };
   for (const c of conditions) {
     if (c.kind === 'range') {
-      if (body.length > c.max) throw new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
-      if (body.length < c.min) throw new StorageError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
+      range = { min: Math.max(range.min, c.min), max: Math.min(range.max, c.max) };
       continue;
     }
     const actual = c.field === 'bucket' ? app.config.bucket : (fields.get(c.field) ?? '');
@@ -127,8 +130,112 @@ async function postObject(app: LocalServiceApp, req: IncomingMessage, entry: Rec
   }
   // The temporary credentials the service issues are scoped to the app's photo folder.
   if (!key.startsWith(`${app.config.objectKeyRoot}train/student/photo/`)) throw denied('You have no right to access this object because of bucket acl.');
-  const contentType = fields.get('content-type') || contentTypeForKey(key) || file.type || 'application/octet-stream';
-  return { key, ...app.state.putObject(key, body, now, contentType) };
+  return { key, range, userId: credential.userId };
+}
+
+const tooLarge = () => new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+
+/** Takes the file's bytes as they arrive: in memory while small, on disk beyond that. */
+class Spool {
+  size = 0;
+  private readonly chunks: Buffer[] = [];
+  private head = Buffer.alloc(0);
+  private readonly md5 = createHash('md5');
+  private out: WriteStream | null = null;
+  private path: string | null = null;
+
+  constructor(
+    private readonly spoolDir: () => string,
+    private readonly max: number,
+  ) {}
+
+  async write(chunk: Buffer): Promise<void> {
+    this.size += chunk.length;
+    if (this.size > this.max) throw tooLarge();
+    if (this.head.length < 16) this.head = Buffer.concat([this.head, chunk.subarray(0, 16 - this.head.length)]);
+    this.md5.update(chunk);
+    if (this.out === null && this.size <= MEMORY_LIMIT) {
+      this.chunks.push(chunk);
+      return;
+    }
+    if (this.out === null) {
+      this.path = join(this.spoolDir(), randomHex(12));
+      this.out = createWriteStream(this.path);
+      for (const c of this.chunks.splice(0)) this.out.write(c);
+    }
+    if (!this.out.write(chunk)) await once(this.out, 'drain');
+  }
+
+  async finish(): Promise<Pick<StoredObject, 'body' | 'file' | 'size' | 'detectedType' | 'etag'>> {
+    const etag = `"${this.md5.digest('hex').toUpperCase()}"`;
+    const detectedType = detectType(this.head);
+    if (this.out === null) return { body: Buffer.concat(this.chunks), file: null, size: this.size, detectedType, etag };
+    const out = this.out;
+    await new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve())));
+    return { body: null, file: this.path, size: this.size, detectedType, etag };
+  }
+
+  discard(): void {
+    this.out?.destroy();
+    if (this.path) rmSync(this.path, { force: true });
+  }
+}
+
+async function postObject(app: LocalServiceApp, req: IncomingMessage, entry: ReceivedRequest): Promise<StoredObject & { key: string }> {
+  const form: ReceivedForm = { fields: [], file: null };
+  entry.body = form;
+  const fields = new Map<string, string>();
+  let grant: ReturnType<typeof authorise> | null = null;
+  let spool: Spool | null = null;
+  let file: FilePart | null = null;
+  let failure: StorageError | null = null;
+  const boundary = boundaryOf(header(req, 'content-type') ?? '');
+  try {
+    if (!boundary) {
+      entry.bodySize = (await readBodyUpTo(req, 0)).size;
+      throw new StorageError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.');
+    }
+    const { size } = await readForm(req, boundary, {
+      // Form field names are not case-sensitive; the file must come last.
+      field: (name, value) => {
+        if (file) throw new StorageError(400, 'InvalidArgument', 'The file must be the last form field.');
+        form.fields.push([name, value]);
+        fields.set(name.toLowerCase(), value);
+      },
+      file: (part) => {
+        if (file) throw new StorageError(400, 'InvalidArgument', 'The file must be the last form field.');
+        file = part;
+        form.file = { field: part.field, name: part.name, type: part.type, size: 0, detectedType: '' };
+        if (part.field.toLowerCase() !== 'file') throw new StorageError(400, 'InvalidArgument', `Unexpected file field "${part.field}".`);
+        grant = authorise(app, fields);
+        const upload = new Spool(() => app.state.spoolDir(), grant.range.max);
+        spool = upload;
+        return {
+          write: async (chunk) => {
+            await upload.write(chunk);
+            form.file!.size = upload.size;
+          },
+        };
+      },
+    }).catch((e: unknown) => {
+      if (e instanceof MalformedForm) throw new StorageError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.');
+      throw e;
+    });
+    entry.bodySize = size;
+    if (!file || !grant || !spool) throw new StorageError(400, 'InvalidArgument', 'The file field is missing.');
+    const { key, range, userId } = grant as ReturnType<typeof authorise>;
+    const upload = spool as Spool;
+    if (upload.size < range.min) throw new StorageError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
+    const content = await upload.finish();
+    form.file!.detectedType = content.detectedType;
+    const contentType = fields.get('content-type') || contentTypeForKey(key) || (file as FilePart).type || 'application/octet-stream';
+    return { key, ...app.state.storeObject(key, content, app.clock(), contentType, userId) };
+  } catch (e) {
+    (spool as Spool | null)?.discard();
+    failure = e instanceof StorageError ? e : null;
+    if (failure) throw failure;
+    throw e;
+  }
 }
 
 function parseRange(value: string, size: number): { start: number; end: number } | 'unsatisfiable' | null {
@@ -164,7 +271,7 @@ function getObject(app: LocalServiceApp, req: IncomingMessage, res: ServerRespon
     res.statusCode = 304;
     return void res.end();
   }
-  const size = object.body.length;
+  const size = object.size;
   const rangeHeader = header(req, 'range');
   const range = rangeHeader === undefined ? null : parseRange(rangeHeader, size);
   if (range === 'unsatisfiable') {
@@ -172,15 +279,20 @@ function getObject(app: LocalServiceApp, req: IncomingMessage, res: ServerRespon
     res.removeHeader('Content-Type');
     return sendError(res, null, host, new StorageError(416, 'InvalidRange', 'The requested range is not satisfiable.'));
   }
-  const slice = range === null ? object.body : object.body.subarray(range.start, range.end + 1);
+  const start = range?.start ?? 0;
+  const end = range?.end ?? size - 1;
   res.statusCode = range === null ? 200 : 206;
-  if (range !== null) res.setHeader('Content-Range', `bytes ${range.start}-${range.end}/${size}`);
-  res.setHeader('Content-Length', slice.length);
-  res.end(req.method === 'HEAD' ? undefined : slice);
+  if (range !== null) res.setHeader('Content-Range', `bytes ${start}-${end}/${size}`);
+  res.setHeader('Content-Length', Math.max(0, end - start + 1));
+  if (req.method === 'HEAD' || size === 0) return void res.end();
+  if (object.body) return void res.end(object.body.subarray(start, end + 1));
+  createReadStream(object.file!, { start, end }).pipe(res);
 }
 
 export async function handleStorageRequest(app: LocalServiceApp, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://storage.local');
+  // Objects are named by the target as sent: "/a/../b" is not the object "b".
+  const { target, path, query } = requestTarget(req);
   const host = header(req, 'host') ?? '';
   if (answerPreflight(req, res, STORAGE_CORS)) return;
   applyCors(req, res, STORAGE_CORS);
@@ -188,45 +300,42 @@ export async function handleStorageRequest(app: LocalServiceApp, req: IncomingMe
   if (req.method === 'GET' || req.method === 'HEAD') {
     if (fault?.kind === 'hang') return;
     if (fault?.kind === 'http') return sendText(res, fault.status, fault.body);
-    return getObject(app, req, res, host, url.pathname);
+    return getObject(app, req, res, host, path);
   }
-  if (req.method !== 'POST' || url.pathname !== '/') {
+  if (req.method !== 'POST' || path !== '/') {
+    await readBodyUpTo(req, 0);
     return sendError(res, null, host, new StorageError(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.'));
-  }
-  let raw: Buffer | null = null;
-  let tooLarge = false;
-  try {
-    raw = await readBody(req, UPLOAD_LIMIT);
-  } catch (e) {
-    if (!(e instanceof BodyTooLargeError)) throw e;
-    tooLarge = true;
   }
   const entry = app.log.addRequest({
     time: app.clock(),
     port: 'storage',
     method: 'POST',
-    path: url.pathname,
-    query: Object.fromEntries(url.searchParams),
-    headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : (v ?? '')])),
+    target,
+    path,
+    query: Object.fromEntries(query),
+    headers: headerRecord(req),
     rawHeaders: rawHeaderPairs(req),
     body: null,
+    rawBody: null,
+    bodySize: 0,
   });
   if (fault?.kind === 'hang') return;
   if (fault?.kind === 'http') {
+    entry.bodySize = (await readBodyUpTo(req, 0)).size;
     entry.answer = { status: fault.status };
     return sendText(res, fault.status, fault.body);
   }
   try {
-    if (tooLarge || raw === null) throw new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
-    const stored = await postObject(app, req, entry, raw);
-    const fields = (entry.body as { fields: Record<string, string> }).fields;
+    const stored = await postObject(app, req, entry);
+    const fields = Object.fromEntries((entry.body as ReceivedForm).fields);
     app.log.addUpload({
-      time: app.clock(), key: stored.key, size: stored.body.length, contentType: stored.contentType, etag: stored.etag,
+      time: app.clock(), key: stored.key, size: stored.size, contentType: stored.contentType, etag: stored.etag,
       url: app.state.objectUrl(stored.key), fields,
     });
     res.setHeader('ETag', stored.etag);
     res.setHeader('x-oss-request-id', randomHex(12).toUpperCase());
-    const status = fields.success_action_status === '200' ? 200 : fields.success_action_status === '201' ? 201 : 204;
+    const asked = Object.entries(fields).find(([name]) => name.toLowerCase() === 'success_action_status')?.[1];
+    const status = asked === '200' ? 200 : asked === '201' ? 201 : 204;
     entry.answer = { status };
     if (status === 201) {
       return sendText(

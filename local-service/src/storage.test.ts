@@ -36,7 +36,7 @@ describe('photo form upload', () => {
     },
     {
       name: 'an expired policy',
-      opts: () => ({ policy: { expiration: '2020-01-01T00:00:00.000Z', conditions: [{ bucket: svc.config.bucket }] } }),
+      opts: () => ({ policy: { expiration: '2020-01-01T00:00:00.000Z', conditions: [{ bucket: svc.config.bucket }, ['content-length-range', 0, 1048576000]] } }),
       status: 403,
       code: 'AccessDenied',
     },

@@ -1,5 +1,6 @@
 import { createCipheriv, createHash, createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { request as httpRequest, type Agent } from 'node:http';
 import { join } from 'node:path';
 import { startLocalService, type RunningLocalService, type StartOptions } from './server.ts';
 
@@ -54,16 +55,31 @@ export function renewalSign(headers: Record<string, string>, body: Record<string
   return createHash('sha1').update(joined, 'utf8').digest('hex');
 }
 
+/** Kinds that carry no token (the catalogue's "Token: no"); the renewal carries one of its own. */
+export const TOKENLESS_PATHS = new Set([
+  '/User/Query/UserName/Exists',
+  '/User/Apply/Password/Secret',
+  '/User/Login/UserName',
+  '/User/Register/Password',
+  '/User/Login/WeChat',
+  '/User/Login/Apple',
+]);
+
 export class TestClient {
   token = '';
 
   constructor(readonly svc: RunningLocalService) {}
 
+  /** The device clock: the service's own, as on a phone whose time is right. */
+  now(): number {
+    return this.svc.app.clock();
+  }
+
   commonHeaders(): Record<string, string> {
     return {
       'Content-type': 'application/json',
       version: 'v1.0',
-      timestamp: String(Date.now()),
+      timestamp: String(this.now()),
       signType: '101',
       nonce: clientNonce(this.svc.config.nonceSeed),
       token: '',
@@ -77,11 +93,39 @@ export class TestClient {
     opts: { method?: 'GET' | 'POST'; needsToken?: boolean; headers?: Record<string, string> } = {},
   ): Promise<Envelope> {
     const method = opts.method ?? 'POST';
-    const headers = { ...this.commonHeaders(), AccessKeyId: this.svc.config.accessKeyId, ...(opts.needsToken === false ? {} : { token: this.token }), ...opts.headers };
+    const needsToken = opts.needsToken ?? !TOKENLESS_PATHS.has(path);
+    const headers = { ...this.commonHeaders(), AccessKeyId: this.svc.config.accessKeyId, ...(needsToken ? { token: this.token } : {}), ...opts.headers };
     const query = method === 'GET' && Object.keys(body).length > 0 ? `?${new URLSearchParams(body as Record<string, string>)}` : '';
     const res = await fetch(`${this.svc.serviceUrl}${path}${query}`, { method, headers, ...(method === 'POST' ? { body: JSON.stringify(body) } : {}) });
     if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${path}`);
     return (await res.json()) as Envelope;
+  }
+
+  /** A request exactly as given: target, headers and body text are sent unchanged. */
+  async raw(
+    target: string,
+    opts: { method?: string; headers?: Record<string, string | undefined>; body?: string; agent?: Agent } = {},
+  ): Promise<{ status: number; env: Envelope }> {
+    const method = opts.method ?? 'POST';
+    const base: Record<string, string | undefined> = { ...this.commonHeaders(), AccessKeyId: this.svc.config.accessKeyId, token: this.token };
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries({ ...base, ...opts.headers })) if (v !== undefined) headers[k] = v;
+    const { port } = new URL(this.svc.serviceUrl);
+    return new Promise((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, method, path: target, headers, ...(opts.agent ? { agent: opts.agent } : {}) }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          try {
+            resolve({ status: res.statusCode ?? 0, env: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope });
+          } catch (e) {
+            reject(e instanceof Error ? e : new Error(String(e)));
+          }
+        });
+      });
+      req.on('error', reject);
+      req.end(opts.body);
+    });
   }
 
   /** Data of a successful answer; fails on any other code. */

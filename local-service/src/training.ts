@@ -1,7 +1,8 @@
 import { Code, refuse } from './codes.ts';
 import type { AnyRoute, SignedInContext } from './context.ts';
 import type { ClassRecord, Student, TrainLog } from './model.ts';
-import { int, optionalText, paging, text } from './params.ts';
+import { nearNow } from './common-headers.ts';
+import { int, optionalInt, optionalText, paging, text } from './params.ts';
 import { classRecord, page, trainLogDetailRecord, trainLogRecord, videoInfoRecord } from './records.ts';
 import { PRODUCT_CLASSROOM, PRODUCT_SIMULATION, VODS } from './seed-fixture.ts';
 import type { ServiceState } from './state.ts';
@@ -96,38 +97,70 @@ function schoolClass(ctx: SignedInContext, student: Student, id: string): ClassR
   return c;
 }
 
-/** A photo address must name an object this service's storage holds. */
+/** A photo address must name an image this learner uploaded below the photo folder of this storage. */
 function storedPhoto(ctx: SignedInContext, address: string): void {
-  const prefix = `${ctx.state.storageUrl}/`;
-  if (!address.startsWith(prefix) || !ctx.state.objects.has(address.slice(prefix.length))) refuse(Code.photoInvalid, '照片地址无效');
+  const prefix = `${ctx.state.storageUrl}/${ctx.config.objectKeyRoot}train/student/photo/`;
+  const key = address.slice(ctx.state.storageUrl.length + 1);
+  const object = address.startsWith(prefix) ? ctx.state.objects.get(key) : undefined;
+  if (!object || object.uploadedBy !== ctx.account.userId || !object.detectedType.startsWith('image/')) refuse(Code.photoInvalid, '照片地址无效');
+}
+
+// Kept on the device only; the client leaves them out of every upload.
+const LOCAL_ONLY_KEYS = ['localMinute', 'detachedTime', 'signInTime'];
+// Earlier than this a time cannot be milliseconds of a class (seconds since the epoch are ~1.7e9).
+const EARLIEST_MS = Date.UTC(2000, 0, 1);
+
+/** A record time: whole milliseconds since the epoch, not ahead of the service clock. */
+function recordTime(ctx: SignedInContext, key: 'SignTime' | 'TrainTime'): number {
+  const t = int(ctx.body, key);
+  if (t < EARLIEST_MS || t > ctx.now + ctx.config.clockSkewSeconds * 1000) refuse(Code.badParameter, `参数错误：${key}`);
+  return t;
+}
+
+function badTime(key: 'SignTime' | 'TrainTime'): never {
+  refuse(Code.badParameter, `参数错误：${key}`);
+}
+
+/** The subject of a live record: every live record carries "Part". */
+function part(ctx: SignedInContext): number {
+  const value = int(ctx.body, 'Part');
+  if (value < 1 || value > 4) refuse(Code.badParameter, '参数错误：Part');
+  return value;
 }
 
 function commitTrain(ctx: SignedInContext): unknown {
   const { body, state, now } = ctx;
+  for (const [key, value] of Object.entries(body)) {
+    if (LOCAL_ONLY_KEYS.includes(key) || value === null) refuse(Code.badParameter, `参数错误：${key}`);
+  }
   const student = boundStudent(ctx);
   const studentId = text(body, 'StudentId');
   if (studentId !== student.id) refuse(Code.studentMismatch, '学员信息不匹配');
   const type = int(body, 'Type');
-  const signTime = int(body, 'SignTime');
-  const trainTime = int(body, 'TrainTime');
+  const signTime = recordTime(ctx, 'SignTime');
+  const trainTime = recordTime(ctx, 'TrainTime');
   const classId = text(body, 'ClassId');
   const photo = text(body, 'Photo');
   const recordStatus = int(body, 'Status');
   if (int(body, 'Source') !== 1) refuse(Code.badParameter, '参数错误：Source');
   const version = text(body, 'Version');
+  const live = recordStatus === 2;
+  if (recordStatus !== 1 && !live) refuse(Code.recordKindInvalid, '培训记录类型无效');
+  // The photo of every record, live or supplement, has just been taken.
+  if (!nearNow(ctx, signTime)) badTime('SignTime');
   storedPhoto(ctx, photo);
   const shot = { t: type, st: recordStatus, tt: signTime, ph: photo, s: 1 };
 
-  if (type === 1 && recordStatus === 2) {
+  if (type === 1 && live) {
     const c = schoolClass(ctx, student, classId);
-    const part = int(body, 'Part');
-    if (part < 1 || part > 4) refuse(Code.badParameter, '参数错误：Part');
+    const subject = part(ctx);
+    if (!nearNow(ctx, trainTime)) badTime('TrainTime');
     if (now < c.start) refuse(Code.classNotStarted, '当前课堂还未开始');
     if (now > c.end) refuse(Code.classEnded, '当前课堂已结束');
     if (!hasPurchased(state, ctx.account.userId, productOf(c))) refuse(Code.notPurchased, '您未开通服务，请联系驾校开通服务后再培训');
     const log: TrainLog = {
       id: state.newId('TL'), userId: ctx.account.userId, studentId, schoolId: student.schoolId, classId, classroomId: c.classroomId,
-      part, courseType: c.courseType, trainType: c.trainTypes[0] ?? '课堂培训', signStart: signTime, signEnd: signTime, validTime: 0,
+      part: subject, courseType: c.courseType, trainType: c.trainTypes[0] ?? '课堂培训', signStart: signTime, signEnd: signTime, validTime: 0,
       source: 1, version, ip: ctx.ip, syncNumber: 0, syncStatus: null, syncTime: null, syncResult: null, status: 1,
       createTime: now, updateTime: now, photos: [shot],
     };
@@ -137,17 +170,26 @@ function commitTrain(ctx: SignedInContext): unknown {
 
   const log = ownLog(ctx, text(body, 'Id'));
   if (log.classId !== classId) refuse(Code.badParameter, '参数错误：ClassId');
-  const live = recordStatus === 2;
-  if (recordStatus !== 1 && !live) refuse(Code.recordKindInvalid, '培训记录类型无效');
+  if (live && part(ctx) !== log.part) refuse(Code.badParameter, '参数错误：Part');
+  if (!live) {
+    // A supplement carries the subject saved with the class, when it was saved.
+    const saved = optionalInt(body, 'part');
+    if (saved !== undefined && saved !== log.part) refuse(Code.badParameter, '参数错误：part');
+  }
   if (!(live ? OPEN : SUPPLEMENTABLE).has(log.status)) refuse(Code.trainLogClosed, '培训已结束');
+  // Nothing of a class happens before its sign-in.
+  if (signTime < log.signStart) badTime('SignTime');
+  if (trainTime < log.signStart) badTime('TrainTime');
   if (type === 3) {
+    // A process moment lies within the class as the service knows it.
+    if (log.status === 3 && trainTime > log.signEnd + ctx.config.clockSkewSeconds * 1000) badTime('TrainTime');
     log.photos.push(shot);
     log.status = log.status === 1 ? 2 : log.status;
     log.updateTime = now;
     return { Id: log.id };
   }
   if (type !== 2) refuse(Code.recordKindInvalid, '培训记录类型无效');
-  if (trainTime < log.signStart) refuse(Code.badParameter, '参数错误：TrainTime');
+  if (live && !nearNow(ctx, trainTime)) badTime('TrainTime');
   // A class the service already ended keeps the service's end time.
   log.signEnd = log.status === 3 ? log.signEnd : trainTime;
   log.validTime = minutesBetween(log.signStart, log.signEnd);
@@ -207,7 +249,9 @@ export const trainingRoutes: AnyRoute[] = [
     method: 'POST',
     needsToken: true,
     handle: (ctx) => {
+      // The purchase check always asks about the classroom product.
       const productCode = text(ctx.body, 'Id');
+      if (productCode !== PRODUCT_CLASSROOM) refuse(Code.badParameter, '参数错误：Id');
       checkStudentId(ctx, boundStudent(ctx));
       optionalText(ctx.body, 'Version');
       return trainingCheck(ctx, productCode);
