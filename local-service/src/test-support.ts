@@ -171,7 +171,7 @@ export class TestClient {
   /** The form upload exactly as the app builds it. */
   async upload(
     credential: Record<string, string>,
-    opts: { key?: string; policy?: unknown; signWith?: string; securityToken?: string; bytes?: Buffer } = {},
+    opts: { key?: string; policy?: unknown; policyText?: (base64: string) => string; signWith?: string; securityToken?: string; bytes?: Buffer } = {},
   ): Promise<{ status: number; text: string; key: string }> {
     const root = this.svc.config.objectKeyRoot;
     const key = opts.key ?? `${root}train/student/photo/20261219/${createHash('md5').update(String(Math.random())).digest('hex')}.jpg`;
@@ -179,7 +179,8 @@ export class TestClient {
       expiration: '2069-05-22T03:15:00.000Z',
       conditions: [{ bucket: this.svc.config.bucket }, ['content-length-range', 0, 1048576000]],
     };
-    const policy = Buffer.from(JSON.stringify(policyDoc), 'utf8').toString('base64');
+    const standard = Buffer.from(JSON.stringify(policyDoc), 'utf8').toString('base64');
+    const policy = opts.policyText ? opts.policyText(standard) : standard;
     const signature = createHmac('sha1', Buffer.from(opts.signWith ?? credential.AccessKeySecret!, 'utf8')).update(policy, 'utf8').digest('base64');
     const form = new FormData();
     const name = key.slice(key.lastIndexOf('/') + 1);
