@@ -125,7 +125,9 @@ export class DioAdapter implements HttpAdapter {
       let response: AxiosResponse | undefined;
       switch (request.httpMethod) {
         case HttpMethod.GET:
-          response = await dio.get(request.url, config);
+          // A null body keeps "Content-type": the browser and React Native adapters drop it from
+          // requests whose body is undefined, and the service wants every common header.
+          response = await dio.get(request.url, { ...config, transformRequest: [() => null] });
           break;
         case HttpMethod.POST:
           response = await dio.post(request.url, request.paramsObject(), config);
