@@ -39,7 +39,7 @@ function collectSecrets(value: unknown): void {
 }
 
 function addUploadSecrets(fields: Record<string, string>): void {
-  for (const name of ['ossaccesskeyid', 'x-oss-security-token', 'signature']) {
+  for (const name of ['OSSAccessKeyId', 'x-oss-security-token', 'signature']) {
     const value = fields[name];
     if (value === undefined || value === '') throw new Error(`upload without "${name}"`);
     secrets.add(value);
@@ -267,7 +267,7 @@ describe('photo upload', () => {
     const { uploads } = await service.received();
     expect(tokenRequests).toHaveLength(2);
     expect(uploads).toHaveLength(2);
-    expect(uploads[1]!.fields.ossaccesskeyid).not.toBe(uploads[0]!.fields.ossaccesskeyid);
+    expect(uploads[1]!.fields.OSSAccessKeyId).not.toBe(uploads[0]!.fields.OSSAccessKeyId);
     for (const upload of uploads) addUploadSecrets(upload.fields);
   });
 });

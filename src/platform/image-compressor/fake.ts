@@ -7,8 +7,9 @@ export interface CompressCall {
   readonly options: CompressOptions;
 }
 
-/** The bytes the fake writes: a marker, then the source's bytes. */
-export const FAKE_JPEG_MARK = new Uint8Array([0xff, 0xd8, 0x60]);
+/** The bytes the fake writes: a marker (a JPEG's start of image and the first marker byte, so
+ *  the storage takes it for the JPEG a compressor writes), then the source's bytes. */
+export const FAKE_JPEG_MARK = new Uint8Array([0xff, 0xd8, 0xff, 0x60]);
 
 /**
  * Writes the marker and the source's bytes to the target; `yieldNothing` makes it give up as a
