@@ -46,10 +46,10 @@ function partHeaders(text: string): { name: string; filename: string | null; typ
 }
 
 /**
- * Reads the whole body. A failure of the form (or of a handler) is raised only after the body has
- * been read to its end, so the answer goes out on a connection the client can keep using.
+ * Reads the whole body, even past a failure of the form (or of a handler), so the answer goes out
+ * on a connection the client can keep using; answers the bytes received and the first failure.
  */
-export async function readForm(req: IncomingMessage, boundary: string, handlers: FormHandlers): Promise<{ size: number }> {
+export async function readForm(req: IncomingMessage, boundary: string, handlers: FormHandlers): Promise<{ size: number; failure: unknown }> {
   const delimiter = Buffer.from(`\r\n--${boundary}`);
   // The first delimiter has no line break before it.
   let buffer: Buffer = Buffer.from('\r\n');
@@ -136,6 +136,5 @@ export async function readForm(req: IncomingMessage, boundary: string, handlers:
     }
   }
   if (failure === null && state !== 'done') failure = new MalformedForm('the form ends before its closing delimiter');
-  if (failure !== null) throw failure;
-  return { size };
+  return { size, failure };
 }

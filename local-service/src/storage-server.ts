@@ -5,7 +5,7 @@ import { createReadStream, createWriteStream, rmSync, type WriteStream } from 'n
 import { once } from 'node:events';
 import { join } from 'node:path';
 import { answerPreflight, applyCors, header, headerRecord, rawHeaderPairs, readBodyUpTo, requestTarget, sendText, type CorsPolicy } from './http-util.ts';
-import { boundaryOf, MalformedForm, readForm, type FilePart } from './multipart.ts';
+import { boundaryOf, MalformedForm, readForm } from './multipart.ts';
 import { hmacSha1Base64, randomHex, safeEqual } from './protocol-crypto.ts';
 import type { ReceivedForm, ReceivedRequest } from './received-log.ts';
 import { contentTypeForKey, detectType, type StoredObject } from './state.ts';
@@ -181,61 +181,58 @@ class Spool {
   }
 }
 
+const malformed = () => new StorageError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.');
+
 async function postObject(app: LocalServiceApp, req: IncomingMessage, entry: ReceivedRequest): Promise<StoredObject & { key: string }> {
   const form: ReceivedForm = { fields: [], file: null };
   entry.body = form;
   const fields = new Map<string, string>();
-  let grant: ReturnType<typeof authorise> | null = null;
-  let spool: Spool | null = null;
-  let file: FilePart | null = null;
-  let failure: StorageError | null = null;
+  const upload: { grant?: ReturnType<typeof authorise>; spool?: Spool; type?: string } = {};
   const boundary = boundaryOf(header(req, 'content-type') ?? '');
-  try {
-    if (!boundary) {
-      entry.bodySize = (await readBodyUpTo(req, 0)).size;
-      throw new StorageError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.');
-    }
-    const { size } = await readForm(req, boundary, {
-      // Form field names are not case-sensitive; the file must come last.
-      field: (name, value) => {
-        if (file) throw new StorageError(400, 'InvalidArgument', 'The file must be the last form field.');
-        form.fields.push([name, value]);
-        fields.set(name.toLowerCase(), value);
-      },
-      file: (part) => {
-        if (file) throw new StorageError(400, 'InvalidArgument', 'The file must be the last form field.');
-        file = part;
-        form.file = { field: part.field, name: part.name, type: part.type, size: 0, detectedType: '' };
-        if (part.field.toLowerCase() !== 'file') throw new StorageError(400, 'InvalidArgument', `Unexpected file field "${part.field}".`);
-        grant = authorise(app, fields);
-        const upload = new Spool(() => app.state.spoolDir(), grant.range.max);
-        spool = upload;
-        return {
-          write: async (chunk) => {
-            await upload.write(chunk);
-            form.file!.size = upload.size;
-          },
-        };
-      },
-    }).catch((e: unknown) => {
-      if (e instanceof MalformedForm) throw new StorageError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.');
-      throw e;
-    });
-    entry.bodySize = size;
-    if (!file || !grant || !spool) throw new StorageError(400, 'InvalidArgument', 'The file field is missing.');
-    const { key, range, userId } = grant as ReturnType<typeof authorise>;
-    const upload = spool as Spool;
-    if (upload.size < range.min) throw new StorageError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
-    const content = await upload.finish();
-    form.file!.detectedType = content.detectedType;
-    const contentType = fields.get('content-type') || contentTypeForKey(key) || (file as FilePart).type || 'application/octet-stream';
-    return { key, ...app.state.storeObject(key, content, app.clock(), contentType, userId) };
-  } catch (e) {
-    (spool as Spool | null)?.discard();
-    failure = e instanceof StorageError ? e : null;
-    if (failure) throw failure;
-    throw e;
+  if (!boundary) {
+    entry.bodySize = (await readBodyUpTo(req, 0)).size;
+    throw malformed();
   }
+  const { size, failure } = await readForm(req, boundary, {
+    // Form field names are not case-sensitive; the file must come last.
+    field: (name, value) => {
+      if (form.file) throw new StorageError(400, 'InvalidArgument', 'The file must be the last form field.');
+      form.fields.push([name, value]);
+      fields.set(name.toLowerCase(), value);
+    },
+    file: (part) => {
+      if (form.file) throw new StorageError(400, 'InvalidArgument', 'The file must be the last form field.');
+      const logged = { field: part.field, name: part.name, type: part.type, size: 0, detectedType: '' };
+      form.file = logged;
+      if (part.field.toLowerCase() !== 'file') throw new StorageError(400, 'InvalidArgument', `Unexpected file field "${part.field}".`);
+      // Everything but the size is known before the first byte of the file: refuse early, store nothing.
+      const grant = authorise(app, fields);
+      const spool = new Spool(() => app.state.spoolDir(), grant.range.max);
+      Object.assign(upload, { grant, spool, type: part.type });
+      return {
+        write: async (chunk) => {
+          await spool.write(chunk);
+          logged.size = spool.size;
+        },
+      };
+    },
+  });
+  entry.bodySize = size;
+  const { grant, spool } = upload;
+  if (failure !== null) {
+    spool?.discard();
+    throw failure instanceof MalformedForm ? malformed() : failure;
+  }
+  if (!grant || !spool) throw new StorageError(400, 'InvalidArgument', 'The file field is missing.');
+  const { key, range, userId } = grant;
+  if (spool.size < range.min) {
+    spool.discard();
+    throw new StorageError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
+  }
+  const content = await spool.finish();
+  form.file!.detectedType = content.detectedType;
+  const contentType = fields.get('content-type') || contentTypeForKey(key) || upload.type || 'application/octet-stream';
+  return { key, ...app.state.storeObject(key, content, app.clock(), contentType, userId) };
 }
 
 function parseRange(value: string, size: number): { start: number; end: number } | 'unsatisfiable' | null {

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { Code } from './codes.ts';
 import type { ReceivedForm, ReceivedRequest } from './received-log.ts';
 import type { RunningLocalService } from './server.ts';
-import { FACE_JPEG, startForTest, TestClient } from './test-support.ts';
+import { FACE_JPEG, ManualClock, startForTest, TestClient } from './test-support.ts';
 
 /**
  * Each row is one request a correct client sends beside the same request with one fault a client
@@ -167,6 +167,12 @@ describe('a correct client is taken, a faulty one refused', () => {
         code: Code.badParameter,
       },
       {
+        name: 'a supplement with the subject of another class',
+        good: () => onLog({ Type: 2, Status: 1, part: 1 }, ['Part']),
+        bad: () => onLog({ Type: 2, Status: 1, part: 4 }, ['Part']),
+        code: Code.badParameter,
+      },
+      {
         name: 'a supplement process photo taken long ago',
         good: () => onLog({ Type: 3, Status: 1 }, ['Part']),
         bad: () => onLog({ Type: 3, Status: 1, SignTime: client.now() - 40 * MIN }, ['Part']),
@@ -183,6 +189,31 @@ describe('a correct client is taken, a faulty one refused', () => {
     ],
     () => ({ client, target: '/Train/Log/Sign' }),
   );
+});
+
+describe('a supplement process photo of a class the service ended', () => {
+  const clock = new ManualClock();
+  let svc: RunningLocalService;
+  let client: TestClient;
+  before(async () => {
+    ({ svc, client } = await startForTest({ clock: clock.read }));
+    await client.signIn('learner01');
+  });
+  after(() => svc.stop());
+
+  it('is taken for a moment within the class and refused for one after its end', async () => {
+    const photo = async () => `${svc.storageUrl}/${(await client.upload(await client.stsCredential())).key}`;
+    const signIn = clock.now;
+    const base = { StudentId: 'STU0001', ClassId: 'CLS-LOOP', Source: 1, Version: '1.0.0' };
+    const { Id } = await client.data('/Train/Log/Sign', { ...base, Type: 1, Status: 2, SignTime: signIn, TrainTime: signIn, Photo: await photo(), Part: 1 });
+    clock.advance(5 * MIN);
+    await client.control('/train-logs/end', { id: Id });
+    clock.advance(30 * MIN);
+    const late = async (trainTime: number) =>
+      (await client.call('/Train/Log/Sign', { ...base, Id, Type: 3, Status: 1, SignTime: clock.now, TrainTime: trainTime, Photo: await photo(), part: 1 })).code;
+    assert.equal(await late(signIn + 4 * MIN), 0);
+    assert.equal(await late(signIn + 25 * MIN), Code.badParameter);
+  });
 });
 
 function appleToken(sub: string): string {
