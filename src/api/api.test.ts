@@ -134,7 +134,10 @@ describe('Api parameters and results', () => {
     [3, { pages: 3 }, true],
     [2, { pages: 3 }, false],
     [1, {}, true],
-    [2, {}, false],
+    // Past the page count, and a count of 0 (no records), end the list too.
+    [2, {}, true],
+    [4, { pages: 3 }, true],
+    [1, { pages: 0 }, true],
   ])('page %i of %j is last: %s', async (page, extra, last) => {
     const { api, adapter } = setup();
     adapter.data('/Train/Log/Query/List/Block', { list: [TRAIN_LOG], ...extra });

@@ -341,7 +341,8 @@ export class Api {
     );
     const list = entryOf(data, 'list', optional(z.array(z.unknown()))) ?? [];
     const pages = entryOf(data, 'pages', optional(integer)) ?? 1;
-    return decodeTrainLogPageRM({ last_page: page === pages, log_list: list });
+    // A page count of 0 (no records) or below the page asked for also ends the list.
+    return decodeTrainLogPageRM({ last_page: page >= pages, log_list: list });
   }
 
   async queryGoodsList(): Promise<GoodsRM[]> {

@@ -7,7 +7,14 @@ import { ClassroomVideoPlayerScreen } from '../classroom';
 import { HomeMenuScreen } from '../home-menu';
 import { log } from '../platform/logger';
 import type { AppVersion } from '../platform/app-version';
-import { AboutScreen, MineScreen } from '../profile-menu';
+import {
+  AboutScreen,
+  BindSchoolScreen,
+  CompareFacePage,
+  ConfirmBindingPage,
+  MineScreen,
+  TrainLogsScreen,
+} from '../profile-menu';
 import type { AppSettings } from '../platform/settings';
 import type { WebBrowser } from '../platform/web-browser';
 import type { WeChatSdk } from '../platform/wechat';
@@ -144,7 +151,7 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
         onSupplementProcessPhotoTap={push(P.supplementTakingProcessPicturesPath)}
       />
     ),
-    [P.trainPath]: placeholder(P.trainPath, '培训记录'),
+    [P.trainPath]: () => <TrainLogsScreen timingRepository={timing} onBack={pop} />,
     [P.orderPath]: placeholder(P.orderPath, '我的订单'),
     [P.aboutPath]: () => (
       <AboutScreen
@@ -154,9 +161,35 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
         onBack={pop}
       />
     ),
-    [P.bindSchoolPath]: placeholder(P.bindSchoolPath, '绑定驾校'),
-    [P.bindSchoolFaceComparePath()]: placeholder(P.bindSchoolFaceComparePath(), '人脸验证'),
-    [P.confirmBindPath()]: placeholder(P.confirmBindPath(), '确认绑定'),
+    [P.bindSchoolPath]: () => (
+      <BindSchoolScreen
+        userRepository={users}
+        onFound={(idCard) => router.push(P.bindSchoolFaceComparePath(idCard))}
+        onBack={pop}
+      />
+    ),
+    [P.bindSchoolFaceComparePath()]: (route) => {
+      const id = route.params.id;
+      if (id === undefined) return null;
+      return (
+        <CompareFacePage
+          title="人脸验证"
+          idCard={id}
+          userRepository={users}
+          platform={deps.capture}
+          onCompared={() => router.replace(P.confirmBindPath(id))}
+          onBack={pop}
+        />
+      );
+    },
+    [P.confirmBindPath()]: (route) =>
+      route.params.id === undefined ? null : (
+        <ConfirmBindingPage
+          userRepository={users}
+          onBound={() => router.replace(P.minePath)}
+          onBack={pop}
+        />
+      ),
     [P.signInPath]: () => (
       <SignInScreen
         userRepository={users}

@@ -16,6 +16,7 @@ export {
   type ExpandedElevatedButtonProps,
 } from './controls/ExpandedElevatedButton';
 export { GradientButton, type GradientButtonProps } from './controls/GradientButton';
+export { PullRefreshControl } from './controls/PullRefreshControl';
 export { BackArrowMark, CrossMark, InfoMark, TickMark } from './controls/marks';
 export { StyledStatusBar, type StyledStatusBarProps } from './controls/StyledStatusBar';
 export { FadingCircle } from './feedback/FadingCircle';

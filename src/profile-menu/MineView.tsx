@@ -172,7 +172,8 @@ interface UserLinesProps {
   readonly userId: string | undefined;
 }
 
-/** Drawn again only when the name or the record id changes. */
+/** Drawn again when the user record changes: binding a school keeps the name and id but
+ *  brings the ID card, the activation and the school. */
 const UserLines = memo(
   function UserLines({ user, userName }: UserLinesProps) {
     const idCard = StringUtils.hideIdCard(user?.IdCard ?? '-', 3);
@@ -192,7 +193,10 @@ const UserLines = memo(
       </View>
     );
   },
-  (before, after) => before.userName === after.userName && before.userId === after.userId,
+  (before, after) =>
+    before.userName === after.userName &&
+    before.userId === after.userId &&
+    (before.user === after.user || (before.user?.equals(after.user) ?? false)),
 );
 
 function EnrolmentCard({

@@ -4,6 +4,14 @@ export {
   type OperatorLines,
   VELMORA_OPERATOR,
 } from './AboutScreen';
+export {
+  BindSchoolScreen,
+  type BindSchoolUserRepository,
+  CompareFacePage,
+  CompareStatus,
+  ConfirmBindingPage,
+  isIdCardWellFormed,
+} from './bind-school';
 export { MineCubit } from './mine-cubit';
 export { MineScreen, type MineScreenProps } from './MineScreen';
 export { MineState } from './mine-state';
@@ -14,3 +22,12 @@ export type {
   MineTimingRepository,
   MineUserRepository,
 } from './ports';
+export {
+  TrainListBloc,
+  TrainListCell,
+  TrainListNextPageRequested,
+  TrainListRefreshEvent,
+  TrainListState,
+  type TrainListTimingRepository,
+  TrainLogsScreen,
+} from './train';

@@ -9,6 +9,7 @@ export {
   type TakeFacePhoto,
 } from './FaceCaptureView';
 export { newFacePhotoPath } from './face-photo-path';
+export { TakePhotoImages } from './images';
 export { hasBackControl, isProcessPage, photoKind, SignStatus } from './photo-kind';
 export {
   type TimingCameraController,

@@ -1,0 +1,85 @@
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  type GestureResponderEvent,
+  type RefreshControlProps,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+const TRIGGER_PX = 64;
+const MAX_PULL_PX = 96;
+
+type PointerEvent = GestureResponderEvent & { nativeEvent: { clientY: number } };
+
+/**
+ * Browsers have no pull-to-refresh for a scrolling element, so this one watches the pointer: a
+ * pull down from the top of the list by more than 64 px refreshes. The scroll view is passed in
+ * as `children` (react-native-web wraps it in the `refreshControl` element).
+ */
+export function PullRefreshControl({
+  refreshing,
+  onRefresh,
+  style,
+  children,
+  tintColor,
+}: RefreshControlProps & { readonly children?: React.ReactNode }) {
+  const host = useRef<View>(null);
+  const start = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+
+  const scrollTop = () => {
+    const element = host.current as unknown as HTMLElement | null;
+    const scroller = element?.firstElementChild as HTMLElement | null | undefined;
+    return scroller?.scrollTop ?? 0;
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    start.current = !refreshing && scrollTop() <= 0 ? event.nativeEvent.clientY : undefined;
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    if (start.current === undefined) return;
+    setPull(Math.min(MAX_PULL_PX, Math.max(0, event.nativeEvent.clientY - start.current)));
+  };
+  const onPointerEnd = () => {
+    if (start.current !== undefined && pull >= TRIGGER_PX) onRefresh?.();
+    start.current = undefined;
+    setPull(0);
+  };
+
+  const pointerProps = {
+    onPointerDown,
+    onPointerMove,
+    onPointerUp: onPointerEnd,
+    onPointerCancel: onPointerEnd,
+  } as object;
+  const shown = refreshing || pull > 0;
+  return (
+    <View ref={host} style={[styles.host, style]} {...pointerProps}>
+      {children}
+      {shown ? (
+        <View
+          pointerEvents="none"
+          testID="pull-refresh-indicator"
+          style={[styles.indicator, { top: refreshing ? 16 : Math.min(pull, TRIGGER_PX) - 24 }]}
+        >
+          <ActivityIndicator color={tintColor} animating={refreshing || pull >= TRIGGER_PX} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1, overflow: 'hidden' },
+  indicator: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.25)',
+  },
+});

@@ -1,0 +1,165 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import { AppBar, Colors, GradientButton, Loading, Toast } from '../../component-library';
+import { StringUtils } from '../../component-library/utils';
+import { DomainException } from '../../domain-models';
+import { log } from '../../platform/logger';
+import { BindSchoolImages } from './images';
+import type { BindSchoolUserRepository } from './ports';
+
+export const SYNCING_TEXT = '同步信息中...';
+export const BOUND_TEXT = '绑定成功';
+export const BIND_FAILED_TEXT = '绑定失败';
+const SYNCING_TOAST_MS = 10_000;
+/** The service needs a moment after binding before the user record shows the school. */
+export const BIND_SETTLE_MS = 3000;
+
+export interface ConfirmBindingPageProps {
+  readonly userRepository: Pick<
+    BindSchoolUserRepository,
+    'studentInfo' | 'bindSchool' | 'queryUserInfo'
+  >;
+  /** Bound: the route shows the mine tab. */
+  readonly onBound: () => void;
+  readonly onBack: () => void;
+}
+
+const textOf = (record: Record<string, unknown> | undefined, key: string): string | undefined => {
+  const value = record?.[key];
+  return typeof value === 'string' ? value : undefined;
+};
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The student record found for the ID card, and the binding of the account to it. */
+export function ConfirmBindingPage({ userRepository, onBound, onBack }: ConfirmBindingPageProps) {
+  const [student] = useState(() => userRepository.studentInfo);
+  const name = textOf(student, 'Name');
+  const idCard = textOf(student, 'Idcard');
+  const school = textOf(student, 'SchoolName');
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const bind = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    Toast.show(SYNCING_TEXT, { durationMs: SYNCING_TOAST_MS });
+    try {
+      if (idCard === undefined) throw new Error('no ID card in the student record');
+      await userRepository.bindSchool(idCard);
+      await wait(BIND_SETTLE_MS);
+      await userRepository.queryUserInfo();
+      Loading.showSuccess(BOUND_TEXT);
+      if (shown.current) onBound();
+    } catch (error) {
+      log(`绑定驾校失败: ${String(error)}`);
+      Loading.showError(error instanceof DomainException ? error.message : BIND_FAILED_TEXT);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="报名信息确认" onBack={onBack} />
+      <View style={styles.card}>
+        <StudentPhoto uri={textOf(student, 'Photo') ?? ''} />
+        <Row
+          label="学员姓名"
+          value={name === undefined ? '培训学员' : StringUtils.hideName(name)}
+        />
+        <Row
+          label="身份证号"
+          value={idCard === undefined ? '*'.repeat(17) : StringUtils.hideIdCard(idCard, 3)}
+        />
+        <Row label="报名驾校" value={school ?? '**驾校'} />
+        <GradientButton
+          testID="confirm-binding"
+          label="确定绑定"
+          style={styles.button}
+          onTap={() => void bind()}
+        />
+      </View>
+    </View>
+  );
+}
+
+function Row({ label, value }: { readonly label: string; readonly value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function StudentPhoto({ uri }: { readonly uri: string }) {
+  const [phase, setPhase] = useState<'loading' | 'done' | 'failed'>('loading');
+  const failed = uri === '' || phase === 'failed';
+  return (
+    <View style={styles.photo} testID="student-photo">
+      {failed ? (
+        <Image
+          source={BindSchoolImages.broken}
+          style={styles.broken}
+          accessibilityLabel="照片加载失败"
+        />
+      ) : (
+        <>
+          <Image
+            source={{ uri }}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+            onLoad={() => setPhase('done')}
+            onError={() => setPhase('failed')}
+          />
+          {phase === 'loading' ? <ActivityIndicator style={StyleSheet.absoluteFill} /> : null}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  card: {
+    margin: 12,
+    paddingHorizontal: 16,
+    paddingTop: 24,
+    paddingBottom: 24,
+    borderRadius: 8,
+    backgroundColor: Colors.white,
+  },
+  photo: {
+    width: 66,
+    height: 66,
+    alignSelf: 'center',
+    marginBottom: 12,
+    borderRadius: 8,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#F0F0F0',
+  },
+  broken: { width: 28, height: 28 },
+  row: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#EEEEEE',
+  },
+  label: { fontSize: 15, color: Colors.secondaryText },
+  value: { flexShrink: 1, marginLeft: 16, fontSize: 15, color: Colors.text },
+  button: { marginTop: 32 },
+});

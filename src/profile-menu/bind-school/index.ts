@@ -1,0 +1,10 @@
+export { BindSchoolScreen, type BindSchoolScreenProps } from './BindSchoolScreen';
+export {
+  CompareFacePage,
+  type CompareFacePageProps,
+  CompareStatus,
+  FACE_MISMATCH_REASON,
+} from './CompareFacePage';
+export { ConfirmBindingPage, type ConfirmBindingPageProps } from './ConfirmBindingPage';
+export { isIdCardWellFormed } from './id-card';
+export type { BindSchoolUserRepository } from './ports';

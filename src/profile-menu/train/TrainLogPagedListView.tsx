@@ -1,0 +1,116 @@
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { Colors, PullRefreshControl } from '../../component-library';
+import type { TrainLog } from '../../domain-models';
+import { TrainListCell } from './TrainListCell';
+
+export const EMPTY_TEXT = '暂无培训数据';
+export const RETRY_TEXT = '加载失败，点击重试';
+
+export interface TrainLogPagedListViewProps {
+  /** Undefined until the first state arrives. */
+  readonly items: readonly TrainLog[] | undefined;
+  readonly nextPageKey: number | undefined;
+  readonly error: unknown;
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+  readonly onPageRequested: (page: number) => void;
+}
+
+const keyOf = (log: TrainLog, index: number) => `${index}-${log.SignStartTime}`;
+const renderCell: ListRenderItem<TrainLog> = ({ item }) => <TrainListCell log={item} />;
+
+/**
+ * The records as a virtualised list: only the cards near the screen are mounted, so a long
+ * history scrolls as smoothly as one page.
+ */
+export function TrainLogPagedListView({
+  items,
+  nextPageKey,
+  error,
+  refreshing,
+  onRefresh,
+  onPageRequested,
+}: TrainLogPagedListViewProps) {
+  const failed = error !== undefined;
+  const requestNext = useCallback(() => {
+    if (nextPageKey !== undefined && !failed) onPageRequested(nextPageKey);
+  }, [nextPageKey, failed, onPageRequested]);
+
+  const hasItems = items !== undefined && items.length > 0;
+  let footer = null;
+  if (hasItems && failed && nextPageKey !== undefined) {
+    footer = (
+      <Pressable
+        accessibilityRole="button"
+        testID="train-list-retry"
+        onPress={() => onPageRequested(nextPageKey)}
+        style={styles.footer}
+      >
+        <Text style={styles.retry}>{RETRY_TEXT}</Text>
+      </Pressable>
+    );
+  } else if (hasItems && nextPageKey !== undefined) {
+    footer = (
+      <View style={styles.footer} testID="train-list-progress">
+        <ActivityIndicator color={Colors.buttonBlue} />
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      testID="train-list"
+      data={items ?? []}
+      keyExtractor={keyOf}
+      renderItem={renderCell}
+      ItemSeparatorComponent={Separator}
+      ListEmptyComponent={
+        items === undefined ? (
+          <ActivityIndicator style={styles.centre} color={Colors.buttonBlue} />
+        ) : (
+          <Text style={[styles.centre, styles.empty]}>{EMPTY_TEXT}</Text>
+        )
+      }
+      ListFooterComponent={footer}
+      onEndReached={requestNext}
+      onEndReachedThreshold={1}
+      alwaysBounceVertical
+      contentContainerStyle={styles.content}
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={7}
+      removeClippedSubviews
+      refreshControl={
+        <PullRefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[Colors.buttonBlue]}
+          tintColor={Colors.buttonBlue}
+        />
+      }
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: 8 },
+  separator: { height: 16 },
+  centre: { flex: 1, alignSelf: 'center', textAlignVertical: 'center', marginTop: 120 },
+  empty: { fontSize: 15, color: Colors.grey },
+  footer: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  retry: { fontSize: 14, color: Colors.buttonBlue },
+});
