@@ -110,6 +110,31 @@ function endTrainLogs(app: LocalServiceApp, body: Json): unknown {
   return { ended };
 }
 
+/** Replaces a learner's finished train logs with `count` generated ones (long-list tests). */
+function fillTrainLogs(app: LocalServiceApp, body: Json): unknown {
+  const a = account(app, optString(body, 'userName') ?? fail('"userName" is required'));
+  const count = optInt(body, 'count') ?? fail('"count" is required');
+  if (count < 0 || count > 10_000) fail('"count" must be 0–10000');
+  if (a.studentId === null) fail(`"${a.userName}" is not bound to a student`, 409);
+  const logs = [...app.state.trainLogs.values()].filter((l) => l.userId === a.userId);
+  const template = logs.find((l) => l.photos.length > 0) ?? logs[0] ?? fail(`"${a.userName}" has no train log to copy`, 409);
+  for (const l of logs) if (l.status !== 1 && l.status !== 2) app.state.trainLogs.delete(l.id);
+  const now = app.clock();
+  const HOUR = 3_600_000;
+  for (let i = 0; i < count; i++) {
+    const id = `TLF${String(i + 1).padStart(6, '0')}`;
+    const start = now - (count - i) * 6 * HOUR;
+    const minutes = 30 + (i % 4) * 5;
+    const end = start + minutes * 60_000;
+    const photos = i % 3 === 2 ? [] : template.photos.map((p, k) => ({ ...p, tt: start + k * 10 * 60_000 }));
+    app.state.trainLogs.set(id, {
+      ...template, id, signStart: start, signEnd: end, validTime: minutes, status: 4, syncStatus: i % 4, syncResult: i % 4 === 2 ? '学员身份核验未通过' : null,
+      syncTime: end + HOUR, createTime: start, updateTime: end, photos,
+    });
+  }
+  return { count };
+}
+
 function markPaid(app: LocalServiceApp, body: Json): unknown {
   const orderNo = optString(body, 'orderNo');
   const prepayId = optString(body, 'prepayId');
@@ -168,6 +193,7 @@ const HANDLERS: Record<string, Handler> = {
   'GET /__control/state': snapshot,
   'POST /__control/school-rules': setRules,
   'POST /__control/train-logs/end': endTrainLogs,
+  'POST /__control/train-logs/fill': fillTrainLogs,
   'POST /__control/faults': addFault,
   'GET /__control/faults': (app) => ({ faults: app.faults.list() }),
   'DELETE /__control/faults': (app) => {

@@ -106,3 +106,23 @@ describe('train log of one class', () => {
     assert.deepEqual([d.Status, d.SignEndTime], [3, end]);
   });
 });
+
+describe('filling a learner\'s train logs', () => {
+  let svc: RunningLocalService;
+  let client: TestClient;
+  before(async () => {
+    ({ svc, client } = await startForTest());
+    await client.signIn('learner01');
+  });
+  after(() => svc.stop());
+
+  it('replaces the finished logs with the number asked for, paged like any other', async () => {
+    assert.deepEqual(await client.control('/train-logs/fill', { userName: 'learner01', count: 1000 }), { ok: true, count: 1000 });
+    const first = await client.data('/Train/Log/Query/List/Block', { Index: 1, Rows: 20 });
+    assert.deepEqual([first.total, first.pages, (first.list as unknown[]).length], [1000, 50, 20]);
+    const last = await client.data('/Train/Log/Query/List/Block', { Index: 50, Rows: 20 });
+    assert.equal((last.list as unknown[]).length, 20);
+    const refused = await fetch(`${svc.controlUrl}/train-logs/fill`, { method: 'POST', body: JSON.stringify({ userName: 'newbie01', count: 5 }) });
+    assert.equal(refused.status, 409);
+  });
+});
