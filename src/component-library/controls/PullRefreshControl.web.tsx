@@ -41,6 +41,8 @@ export function PullRefreshControl({
     setPull(Math.min(MAX_PULL_PX, Math.max(0, event.nativeEvent.clientY - start.current)));
   };
   const onPointerEnd = () => {
+    // A mouse pull also selects the text it passed over.
+    if (pull > 0) window.getSelection()?.removeAllRanges();
     if (start.current !== undefined && pull >= TRIGGER_PX) onRefresh?.();
     start.current = undefined;
     setPull(0);

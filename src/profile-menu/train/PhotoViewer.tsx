@@ -47,6 +47,7 @@ export function PhotoViewer({ photos, startIndex, onClose }: PhotoViewerProps) {
           scrollEventThrottle={16}
           renderItem={({ item }) => (
             <Pressable
+              accessibilityRole="button"
               accessibilityLabel="关闭照片"
               onPress={onClose}
               style={{ width, height, justifyContent: 'center' }}

@@ -79,7 +79,7 @@ function PhotoStrip({ log }: { readonly log: TrainLog }) {
         {photos.map((photo, index) => (
           <Pressable
             key={`${index}-${photo.ph}`}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={L.photoCaption(photo)}
             onPress={() => setViewing(index)}
             style={{ width: side }}

@@ -1,0 +1,92 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { control, resetService } from './support/journeys';
+import { snap, waitForOpaque } from './support/screens';
+
+test.beforeEach(resetService);
+
+const ID_CARD = '320102199903152149';
+
+/** A first start as the learner who has no school yet: home sends them to the binding page. */
+async function signInUnbound(page: Page) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tab\/sign-in$/);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByTestId('sign-in-agree').click();
+  await page.getByTestId('sign-in-username').fill('newbie01');
+  await page.getByTestId('sign-in-password').fill('abc12345');
+  await page.getByTestId('sign-in-submit').click();
+}
+
+test('a new learner binds the school with a face comparison and sees it on the mine tab', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await control('/face-scores', { compareByIdCard: 40 });
+  await signInUnbound(page);
+  await expect(page.getByText('请先绑定驾校')).toBeVisible();
+  await expect(page).toHaveURL(/\/tab\/bindSchool$/);
+
+  const field = page.getByTestId('bind-school-id-card');
+  const query = page.getByTestId('bind-school-query');
+  await expect(query).toBeDisabled();
+  await snap(page, 'bind-school-empty');
+  await field.fill('44030520010720334x');
+  await expect(query).toBeDisabled();
+
+  // A number the school has not registered: the service's message, and the page stays.
+  await field.fill('110101199001011234');
+  await expect(query).toBeEnabled();
+  await query.click();
+  await expect(page.getByText('未查询到学员信息')).toBeVisible();
+  await snap(page, 'bind-school-not-found');
+  await expect(page).toHaveURL(/\/tab\/bindSchool$/);
+
+  await field.fill(ID_CARD);
+  await query.click();
+  await expect(page).toHaveURL(new RegExp(`/tab/bindSchool/${ID_CARD}$`));
+  await expect(page.getByText('人脸验证', { exact: true })).toBeVisible();
+  const camera = page.getByTestId('camera-button');
+  await expect(camera).toContainText('拍照');
+  await expect(page.getByText('正对手机')).toBeVisible();
+  await snap(page, 'bind-face-start');
+
+  // The service scores the first photo below the pass mark.
+  await camera.click();
+  await expect(page.getByText('验证失败原因：人脸验证失败')).toBeVisible({ timeout: 20_000 });
+  await expect(camera).toContainText('重新拍照');
+  await snap(page, 'bind-face-failed');
+
+  await control('/face-scores', { compareByIdCard: 90 });
+  await camera.click();
+  await expect(page).toHaveURL(new RegExp(`/tab/bindSchool/makesure/${ID_CARD}$`), {
+    timeout: 20_000,
+  });
+  const title = page.getByText('报名信息确认');
+  await expect(title).toBeVisible();
+  await waitForOpaque(title);
+  await expect(page.getByText('王*', { exact: true })).toBeVisible();
+  await expect(page.getByText('320102********149')).toBeVisible();
+  await expect(page.getByText('维尔摩拉驾驶培训学校')).toBeVisible();
+  await snap(page, 'bind-confirm');
+
+  const confirm = page.getByTestId('confirm-binding');
+  // A double tap binds once.
+  await confirm.dblclick();
+  await expect(page.getByText('同步信息中...')).toBeVisible();
+  await snap(page, 'bind-syncing');
+  await expect(page).toHaveURL(/\/tab\/mine$/);
+  // The home tab's own reaction to a school without the course bought.
+  await expect(page.getByText('请联系驾校开通服务后再培训!')).toBeVisible();
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page.getByText('王芳', { exact: true })).toBeVisible();
+  await expect(page.getByText('320102********149')).toBeVisible();
+  await expect(page.getByText('维尔摩拉驾驶培训学校')).toBeVisible();
+  await snap(page, 'bind-mine-after');
+
+  const res = await fetch(
+    `${process.env.E2E_CONTROL_URL}/received?path=/User/Bind/Student/Document`,
+  );
+  const { requests } = (await res.json()) as { requests: unknown[] };
+  expect(requests).toHaveLength(1);
+});
