@@ -84,6 +84,22 @@ describe('MineView', () => {
     expect(screen.queryByText('110101********232')).toBeNull();
   });
 
+  it('redraws the header when binding brings the ID card, activation and school under the same name', async () => {
+    const unbound = user({
+      BindDocStatus: false,
+      IdCard: undefined,
+      SchoolName: undefined,
+      Activate: undefined,
+      ActivateStatus: undefined,
+    });
+    const { users } = renderMine(unbound);
+    expect(screen.getByTestId('mine-activation')).toHaveTextContent('', { exact: true });
+    await act(async () => users.users.next(user({ IdCard: '320102199903152149' })));
+    expect(screen.getByText('320102********149')).toBeTruthy();
+    expect(screen.getByText('2024-05-09-已激活')).toBeTruthy();
+    expect(screen.getByText('维尔摩拉驾驶培训学校')).toBeTruthy();
+  });
+
   it('signs out only after 确定 in the alert', async () => {
     const { users } = renderMine(user());
     fireEvent.press(screen.getByText('退出帐号'));
