@@ -15,6 +15,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
+import { benchTrainListScroll } from './train-list-scroll.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = join(benchDir, '..');
@@ -336,5 +337,6 @@ const results = {
     fcpMedian: ratio(app.fcp.median, blank.fcp.median),
   },
 };
+results.trainListScroll = await benchTrainListScroll({ root, workDir, build: !options['no-build'] });
 writeFileSync(join(benchDir, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
 console.log(`[bench] wrote ${join('bench', 'results.json')}`);
