@@ -337,6 +337,10 @@ const results = {
     fcpMedian: ratio(app.fcp.median, blank.fcp.median),
   },
 };
-results.trainListScroll = await benchTrainListScroll({ root, workDir, build: !options['no-build'] });
+results.trainListScroll = await benchTrainListScroll({
+  root,
+  workDir,
+  build: !options['no-build'],
+});
 writeFileSync(join(benchDir, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
 console.log(`[bench] wrote ${join('bench', 'results.json')}`);

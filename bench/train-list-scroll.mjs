@@ -29,7 +29,8 @@ function startService(root) {
     child.stdout.on('data', (chunk) => {
       out += chunk;
       const line = out.split('\n').find((l) => l.startsWith('VELMORA_LOCAL_SERVICE_READY '));
-      if (line) resolve({ child, ...JSON.parse(line.slice('VELMORA_LOCAL_SERVICE_READY '.length)) });
+      if (line)
+        resolve({ child, ...JSON.parse(line.slice('VELMORA_LOCAL_SERVICE_READY '.length)) });
     });
   });
 }
@@ -141,14 +142,25 @@ export async function benchTrainListScroll({ root, workDir, build = true }) {
       const { context, page } = await openRecords(browser, url, service, count);
       try {
         const run = await fling(page);
-        results[count] = { records: count, ...summary(run.frames), durationMs: run.durationMs, mountedCellsAtEnd: run.mountedCells };
+        results[count] = {
+          records: count,
+          ...summary(run.frames),
+          durationMs: run.durationMs,
+          mountedCellsAtEnd: run.mountedCells,
+        };
       } finally {
         await context.close();
       }
     }
     const rows = [
       ['records scroll (fling top to end)', '20 records', '1,000 records'],
-      ['frames over 16.7 ms', ...CASES.map((c) => `${results[c].framesOverBudget} of ${results[c].frames} (${results[c].overBudgetShare} %)`)],
+      [
+        'frames over 16.7 ms',
+        ...CASES.map(
+          (c) =>
+            `${results[c].framesOverBudget} of ${results[c].frames} (${results[c].overBudgetShare} %)`,
+        ),
+      ],
       ['median frame', ...CASES.map((c) => `${results[c].medianFrameMs.toFixed(1)} ms`)],
       ['95th percentile frame', ...CASES.map((c) => `${results[c].p95FrameMs.toFixed(1)} ms`)],
       ['cards mounted at the end', ...CASES.map((c) => String(results[c].mountedCellsAtEnd))],
