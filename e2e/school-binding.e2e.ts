@@ -1,9 +1,22 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { control, resetService } from './support/journeys';
 import { snap, waitForOpaque } from './support/screens';
 
 test.beforeEach(resetService);
+
+/** Waits until `locator` stops moving: the page's slide-in has finished. */
+async function waitForStill(locator: Locator) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+}
 
 const ID_CARD = '320102199903152149';
 
@@ -30,6 +43,7 @@ test('a new learner binds the school with a face comparison and sees it on the m
   const field = page.getByTestId('bind-school-id-card');
   const query = page.getByTestId('bind-school-query');
   await expect(query).toBeDisabled();
+  await waitForStill(query);
   await snap(page, 'bind-school-empty');
   await field.fill('44030520010720334x');
   await expect(query).toBeDisabled();
@@ -49,6 +63,7 @@ test('a new learner binds the school with a face comparison and sees it on the m
   const camera = page.getByTestId('camera-button');
   await expect(camera).toContainText('拍照');
   await expect(page.getByText('正对手机')).toBeVisible();
+  await waitForStill(camera);
   await snap(page, 'bind-face-start');
 
   // The service scores the first photo below the pass mark.
@@ -65,6 +80,7 @@ test('a new learner binds the school with a face comparison and sees it on the m
   const title = page.getByText('报名信息确认');
   await expect(title).toBeVisible();
   await waitForOpaque(title);
+  await waitForStill(title);
   await expect(page.getByText('王*', { exact: true })).toBeVisible();
   await expect(page.getByText('320102********149')).toBeVisible();
   await expect(page.getByText('维尔摩拉驾驶培训学校')).toBeVisible();
@@ -76,12 +92,12 @@ test('a new learner binds the school with a face comparison and sees it on the m
   await expect(page.getByText('同步信息中...')).toBeVisible();
   await snap(page, 'bind-syncing');
   await expect(page).toHaveURL(/\/tab\/mine$/);
-  // The home tab's own reaction to a school without the course bought.
-  await expect(page.getByText('请联系驾校开通服务后再培训!')).toBeVisible();
-  await page.getByText('确定', { exact: true }).click();
   await expect(page.getByText('王芳', { exact: true })).toBeVisible();
   await expect(page.getByText('320102********149')).toBeVisible();
   await expect(page.getByText('维尔摩拉驾驶培训学校')).toBeVisible();
+  // The home tab's own reaction to a school whose course is not bought yet, over the mine tab.
+  await expect(page.getByText('请联系驾校开通服务后再培训!')).toBeVisible();
+  await waitForStill(page.getByText('请联系驾校开通服务后再培训!'));
   await snap(page, 'bind-mine-after');
 
   const res = await fetch(

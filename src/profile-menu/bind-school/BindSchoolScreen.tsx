@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     height: CARD_HEIGHT,
     margin: 15,
     paddingHorizontal: 24,
-    paddingTop: 48,
+    justifyContent: 'center',
     borderRadius: 12,
     backgroundColor: Colors.white,
   },
