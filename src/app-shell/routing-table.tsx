@@ -4,10 +4,10 @@ import { PlaceholderPage } from './PlaceholderPage';
 import { photoResultHandlers, type PhotoResultHandler } from './photo-result-handlers';
 import type { DialogController } from '../component-library';
 import { ClassroomVideoPlayerScreen } from '../classroom';
-import { HomeMenuScreen } from '../home-menu';
+import { GoodsInfoScreen, HomeMenuScreen } from '../home-menu';
 import { log } from '../platform/logger';
 import type { AppVersion } from '../platform/app-version';
-import { AboutScreen, MineScreen } from '../profile-menu';
+import { AboutScreen, MineScreen, OrderListScreen } from '../profile-menu';
 import type { AppSettings } from '../platform/settings';
 import type { WebBrowser } from '../platform/web-browser';
 import type { WeChatSdk } from '../platform/wechat';
@@ -94,7 +94,9 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
         onBuyGoods={push(P.goodsInfoPath)}
       />
     ),
-    [P.goodsInfoPath]: placeholder(P.goodsInfoPath, '课程购买'),
+    [P.goodsInfoPath]: () => (
+      <GoodsInfoScreen userRepository={users} weChat={deps.weChat} onBack={pop} />
+    ),
     [P.videoPlayerPath]: () => (
       <ClassroomVideoPlayerScreen
         userRepository={users}
@@ -145,7 +147,9 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
       />
     ),
     [P.trainPath]: placeholder(P.trainPath, '培训记录'),
-    [P.orderPath]: placeholder(P.orderPath, '我的订单'),
+    [P.orderPath]: () => (
+      <OrderListScreen userRepository={users} weChat={deps.weChat} onBack={pop} />
+    ),
     [P.aboutPath]: () => (
       <AboutScreen
         appVersion={deps.appVersion}

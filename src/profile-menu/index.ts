@@ -14,3 +14,4 @@ export type {
   MineTimingRepository,
   MineUserRepository,
 } from './ports';
+export { OrderListScreen, type OrderListScreenProps } from './order';
