@@ -69,7 +69,12 @@ module.exports = {
       from: { path: PAYMENT },
       to: {
         path: '^src/',
-        pathNot: [PAYMENT, '^src/domain-models/', '^src/platform/', '^src/component-library/utils/'],
+        pathNot: [
+          PAYMENT,
+          '^src/domain-models/',
+          '^src/platform/',
+          '^src/component-library/utils/',
+        ],
       },
     },
     {

@@ -35,7 +35,7 @@ export function OrderListCell({ order, onPay }: OrderListCellProps) {
   const paid = isOrderPaid(order);
   const amount = orderAmountText(order);
   return (
-    <View style={styles.card} testID={`order-${order.Id}`}>
+    <View style={styles.card} testID={`order-card-${order.Id}`}>
       <View style={styles.row}>
         <Text style={[styles.label, { fontSize: sp(13) }]}>下单时间</Text>
         <Text style={[styles.value, styles.grow, { fontSize: sp(13) }]}>

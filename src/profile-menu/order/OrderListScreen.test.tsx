@@ -58,7 +58,7 @@ async function renderOrders(answer: () => Promise<readonly OrderRM[]>) {
   return { users, weChat, feedback, view };
 }
 
-const card = (id: string) => within(screen.getByTestId(`order-${id}`));
+const card = (id: string) => within(screen.getByTestId(`order-card-${id}`));
 
 describe('OrderListScreen', () => {
   it('draws every row of a paid order', async () => {
