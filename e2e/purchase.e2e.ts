@@ -36,6 +36,8 @@ async function openOrderList(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('订单信息', { exact: true }).click();
   await expect(page).toHaveURL(/\/tab\/order$/);
+  // The page has slid in once its first card sits whole on the screen.
+  await expect(page.getByTestId(/^order-card-/).first()).toBeInViewport({ ratio: 1 });
 }
 
 /** The simulated WeChat's payment sheet. */
@@ -52,6 +54,7 @@ test('a learner without the course buys it from a class and finds the order paid
   await openGoodsPageFromAClass(page);
   await expect(page.getByTestId('goods-card-price')).toHaveText('￥199.00');
   await expect(page.getByTestId('goods-bar-price')).toHaveText('￥199.0');
+  await expect(page.getByTestId('goods-pay')).toBeInViewport({ ratio: 1 });
   await snap(page, 'purchase-goods-page');
 
   await page.getByText('支付开通', { exact: true }).click();
@@ -116,4 +119,13 @@ test('an unpaid order is paid from the order list, which then shows it paid', as
   await expect(newest).toContainText('实付款  ¥9.9');
   await expect(page.getByTestId(/^order-card-/).filter({ hasText: '去支付  ¥9.9' })).toHaveCount(1);
   await snap(page, 'orders-list-paid');
+});
+
+test('an order list the service refuses reads 暂无订单信息', async ({ page }) => {
+  await signInFromFirstStart(page);
+  await control('/faults', { path: '/Sales/Order/Query/List/Block', code: 1000500 });
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('订单信息', { exact: true }).click();
+  await expect(page.getByText('暂无订单信息')).toBeInViewport({ ratio: 1 });
+  await snap(page, 'orders-list-refused');
 });

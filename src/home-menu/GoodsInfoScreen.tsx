@@ -60,9 +60,7 @@ export function GoodsInfoScreen({
             />
             <View style={styles.cardBody}>
               <View style={styles.cardText}>
-                <Text style={[styles.name, { fontSize: sp(16) }]} numberOfLines={2}>
-                  {state.goodsName}
-                </Text>
+                <Text style={[styles.name, { fontSize: sp(16) }]}>{state.goodsName}</Text>
                 {state.description ? (
                   <Text style={[styles.description, { fontSize: sp(13) }]} numberOfLines={3}>
                     {state.description}

@@ -77,8 +77,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5, gap: 12 },
-  label: { color: Colors.grey, width: 56 },
+  row: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 5, gap: 12 },
+  // Every label is four characters: they line up without a fixed width.
+  label: { color: Colors.grey, flexShrink: 0 },
   value: { color: Colors.text, flexShrink: 1 },
   grow: { flex: 1 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginVertical: 4 },
