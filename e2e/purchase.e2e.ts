@@ -14,7 +14,7 @@ async function purchaseChecks(): Promise<number> {
 }
 
 /** learner01 loses the course once home has checked it (refunded), so a class says "not bought". */
-async function openGoodsPageFromAClass(page: Page) {
+async function openGoodsPageFromAClass(page: Page, beforeConfirming?: () => Promise<unknown>) {
   await signInFromFirstStart(page);
   // Home checks the purchase twice on the way in (the learner arrives, the home tab comes to the
   // front); the refund follows both, so the notice comes from tapping the class.
@@ -27,9 +27,9 @@ async function openGoodsPageFromAClass(page: Page) {
   await expect(notice).toBeVisible();
   await waitForOpaque(notice);
   await snap(page, 'purchase-not-bought-notice');
+  await beforeConfirming?.();
   await page.getByText('确定', { exact: true }).click();
   await expect(page).toHaveURL(/\/tab\/goodsInfo$/);
-  await expect(page.getByText(COURSE)).toBeVisible();
 }
 
 async function openOrderList(page: Page) {
@@ -52,6 +52,7 @@ test('a learner without the course buys it from a class and finds the order paid
   page,
 }) => {
   await openGoodsPageFromAClass(page);
+  await expect(page.getByText(COURSE)).toBeVisible();
   await expect(page.getByTestId('goods-card-price')).toHaveText('￥199.00');
   await expect(page.getByTestId('goods-bar-price')).toHaveText('￥199.0');
   await expect(page.getByTestId('goods-pay')).toBeInViewport({ ratio: 1 });
@@ -81,6 +82,7 @@ test('a learner without the course buys it from a class and finds the order paid
 
 test('a refused payment leaves the goods page open with its notice', async ({ page }) => {
   await openGoodsPageFromAClass(page);
+  await expect(page.getByText(COURSE)).toBeVisible();
   await page.getByText('支付开通', { exact: true }).click();
   await answerPayment(page, false);
   await expect(page.getByText('支付已取消或失败')).toBeVisible();
@@ -90,11 +92,28 @@ test('a refused payment leaves the goods page open with its notice', async ({ pa
 
 test('a failing order shows the service message and stops the spinner', async ({ page }) => {
   await openGoodsPageFromAClass(page);
+  await expect(page.getByText(COURSE)).toBeVisible();
   await control('/faults', { path: '/User/Pay/Create', code: 200401, message: '商品已下架' });
   await page.getByText('支付开通', { exact: true }).click();
   await expect(page.getByText('商品已下架')).toBeVisible();
   await snap(page, 'purchase-order-refused');
   await expect(page.getByLabel('模拟微信')).toHaveCount(0);
+});
+
+test('the goods page keeps its spinner when the goods do not come', async ({ page }) => {
+  await openGoodsPageFromAClass(page, () =>
+    control('/faults', {
+      path: '/Sales/Goods/Query/List/Block',
+      code: 1000500,
+      message: '服务繁忙',
+    }),
+  );
+  await expect(page.getByText('服务繁忙')).toBeVisible();
+  await expect(page.getByTestId('goods-info-progress')).toBeVisible();
+  // Slid in: the page stands at the screen's left edge.
+  await expect.poll(async () => (await page.getByTestId('goods-info').boundingBox())?.x).toBe(0);
+  await snap(page, 'purchase-goods-loading');
+  await expect(page.getByText('支付开通')).toHaveCount(0);
 });
 
 test('an unpaid order is paid from the order list, which then shows it paid', async ({ page }) => {

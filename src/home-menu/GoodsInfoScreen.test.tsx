@@ -101,6 +101,13 @@ describe('GoodsInfoScreen', () => {
     expect(feedback.shown).toEqual(shown);
   });
 
+  it('leaves the spinning to the app-wide indicator while the list is read', async () => {
+    const { feedback } = await renderGoods(() => new Promise(() => undefined));
+    expect(feedback.shown).toEqual(['loading']);
+    expect(screen.queryByTestId('goods-info-progress')).toBeNull();
+    expect(screen.queryByText('支付开通')).toBeNull();
+  });
+
   it('pays the shown goods with a new order on every tap', async () => {
     const { users, weChat } = await renderGoods(() => Promise.resolve([goods('G3', 19900)]));
     for (let tap = 0; tap < 2; tap++) {

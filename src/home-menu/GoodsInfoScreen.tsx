@@ -45,7 +45,10 @@ export function GoodsInfoScreen({
       <AppBar title="课程" onBack={onBack} />
       {state.goods === undefined ? (
         <View style={styles.centre}>
-          <ActivityIndicator testID="goods-info-progress" color={Colors.blue} size="large" />
+          {/* While the list is read the app-wide indicator spins; one spinner at a time. */}
+          {state.querying ? null : (
+            <ActivityIndicator testID="goods-info-progress" color={Colors.blue} size="large" />
+          )}
         </View>
       ) : (
         <>

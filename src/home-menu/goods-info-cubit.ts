@@ -26,6 +26,8 @@ export interface GoodsInfoState {
   /** Yuan. */
   readonly price: number;
   readonly lastPayResponse: WeChatPayResponse | undefined;
+  /** The goods list is being read under the app-wide loading indicator. */
+  readonly querying: boolean;
 }
 
 const INITIAL: GoodsInfoState = {
@@ -36,6 +38,7 @@ const INITIAL: GoodsInfoState = {
   coverImage: '',
   price: 0,
   lastPayResponse: undefined,
+  querying: false,
 };
 
 /** The page closes this long after the success toast appeared. */
@@ -82,13 +85,19 @@ export class GoodsInfoCubit extends Cubit<GoodsInfoState> {
 
   async queryGoodsInfo(): Promise<void> {
     this.feedback.loading();
+    this.emit({ ...this.state, querying: true });
     try {
       const list = await this.deps.userRepository.queryGoodsList();
       this.feedback.dismissLoading();
+      if (this.isClosed) return;
       const goods = list[list.length - 1];
-      if (!goods || this.isClosed) return;
+      if (!goods) {
+        this.emit({ ...this.state, querying: false });
+        return;
+      }
       this.emit({
         ...this.state,
+        querying: false,
         goods,
         goodsId: goods.Id,
         goodsName: goods.GoodsName,
@@ -97,6 +106,7 @@ export class GoodsInfoCubit extends Cubit<GoodsInfoState> {
         price: centsToYuan(goods.Price),
       });
     } catch (error: unknown) {
+      if (!this.isClosed) this.emit({ ...this.state, querying: false });
       this.feedback.toast(
         error instanceof DomainException || error instanceof Error ? error.message : String(error),
       );
