@@ -152,7 +152,10 @@ describe('GoodsInfoCubit after a payment', () => {
     expect(cubit.state.lastPayResponse).toEqual({ kind: 'pay', errCode: 0 });
     jest.advanceTimersByTime(CLOSE_AFTER_PAID_MS - 1);
     expect(onClose).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
+    // A second success answer (an earlier request coming back late) closes nothing more.
+    await cubit.makePayment();
+    await weChat.answer(true);
+    jest.advanceTimersByTime(CLOSE_AFTER_PAID_MS);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 

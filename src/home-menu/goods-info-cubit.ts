@@ -50,30 +50,32 @@ export interface GoodsInfoDeps {
   readonly feedback?: PaymentFeedback;
   /** Closes the page. */
   readonly onClose: () => void;
-  readonly setTimer?: (run: () => void, ms: number) => () => void;
 }
-
-const defaultTimer = (run: () => void, ms: number) => {
-  const id = setTimeout(run, ms);
-  return () => clearTimeout(id);
-};
 
 /** The goods page: the last goods of the school's list, and its purchase through WeChat Pay. */
 export class GoodsInfoCubit extends Cubit<GoodsInfoState> {
   private readonly payment: WeChatPayment;
   private readonly feedback: PaymentFeedback;
+  private closing = false;
 
   constructor(private readonly deps: GoodsInfoDeps) {
     super(INITIAL);
     this.feedback = deps.feedback ?? overlayPaymentFeedback;
-    const setTimer = deps.setTimer ?? defaultTimer;
     this.payment = new WeChatPayment({
       repository: deps.userRepository,
       weChat: deps.weChat,
       feedback: this.feedback,
       onAnswer: (response) => this.emit({ ...this.state, lastPayResponse: response }),
-      onPaid: () => this.addTeardown(setTimer(() => this.deps.onClose(), CLOSE_AFTER_PAID_MS)),
+      onPaid: () => this.closeSoon(),
     });
+  }
+
+  /** Once: a second success answer must not close the page below this one. */
+  private closeSoon(): void {
+    if (this.closing) return;
+    this.closing = true;
+    const timer = setTimeout(() => this.deps.onClose(), CLOSE_AFTER_PAID_MS);
+    this.addTeardown(() => clearTimeout(timer));
   }
 
   /** The page opened: listen to WeChat, then read the goods. */
