@@ -4,6 +4,8 @@ const SCREENS =
   '^src/(sign-in|sign-up|home-menu|classroom|profile-menu|timing-repository/(take-photo|dialogs))/';
 const REPOSITORIES = '^src/(user-repository|timing-repository/(?!take-photo/|dialogs/))';
 const DATA = '^src/(api|key-value-storage|domain-models|form-fields)/';
+// WeChat Pay as both the goods page and the order list run it: below the screens, above the data.
+const PAYMENT = '^src/payment/';
 const NATIVE =
   '^node_modules/(expo-(?!linear-gradient|image/|status-bar)[^/]+|@react-native-async-storage|@react-native-community|react-native-mmkv|react-native-nitro-modules)/';
 const TEST_ONLY = '(\\.test\\.tsx?$|(^|/)(fake|fakes|testing)(\\.tsx?$|/)|^e2e/)';
@@ -57,6 +59,22 @@ module.exports = {
       to: {
         path: '^src/',
         pathNot: [REPOSITORIES, DATA, '^src/platform/', '^src/component-library/utils/'],
+      },
+    },
+    {
+      name: 'payment-below-screens',
+      comment:
+        'The shared payment piece knows the repositories only through its own port, and no screen.',
+      severity: 'error',
+      from: { path: PAYMENT },
+      to: {
+        path: '^src/',
+        pathNot: [
+          PAYMENT,
+          '^src/domain-models/',
+          '^src/platform/',
+          '^src/component-library/utils/',
+        ],
       },
     },
     {

@@ -43,6 +43,10 @@ const config: ExpoConfig = {
     ['expo-camera', { cameraPermission: '需要使用相机进行人脸拍照签到' }],
     'expo-apple-authentication',
     'expo-screen-orientation',
+    [
+      './modules/velmora-wechat/app.plugin.js',
+      { appId: settings.weChatAppId, universalLink: settings.weChatUniversalLink },
+    ],
   ],
   extra: { settings },
 };

@@ -11,6 +11,7 @@ run('npm', ['run', '--silent', 'typecheck']);
 run('npm', ['run', '--silent', 'lint']);
 run('npm', ['run', '--silent', 'format:check']);
 run('npm', ['run', '--silent', 'deps:check']);
+run('npm', ['run', '--silent', 'native:check']);
 run('npm', ['run', '--silent', 'unit', '--', '--ci']);
 if (existsSync(join(root, 'local-service', 'package.json'))) {
   run('npm', ['--prefix', 'local-service', 'run', '--silent', 'typecheck']);

@@ -147,6 +147,18 @@ function markPaid(app: LocalServiceApp, body: Json): unknown {
   return { order: { ...order } };
 }
 
+/** Refunds an account's paid orders (Status 4): the learner no longer has what they bought. */
+function refundOrders(app: LocalServiceApp, body: Json): unknown {
+  const { userId } = account(app, optString(body, 'userName') ?? fail('"userName" is required'));
+  const refunded: string[] = [];
+  for (const order of app.state.orders.values()) {
+    if (order.userId !== userId || order.status !== 1) continue;
+    order.status = 4;
+    refunded.push(order.id);
+  }
+  return { refunded };
+}
+
 function snapshot(app: LocalServiceApp): unknown {
   const s = app.state;
   settleLogs(s, app.clock());
@@ -219,6 +231,7 @@ const HANDLERS: Record<string, Handler> = {
     return { faceScores: app.state.faceScores };
   },
   'POST /__control/orders/paid': markPaid,
+  'POST /__control/orders/refund': refundOrders,
   'POST /__control/oss-credentials': (app, body) => {
     const ttl = optInt(body, 'ttlSeconds') ?? fail('"ttlSeconds" is required');
     if (ttl < 1) fail('"ttlSeconds" must be at least 1');

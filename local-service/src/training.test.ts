@@ -45,6 +45,13 @@ describe('binding a school and buying the course', () => {
     assert.equal((await client.call('/User/Pay/Create', { GoodsId: 'GDS1002', Count: 1 })).code, Code.alreadyPurchased);
     assert.equal((await client.call('/User/Pay/Pay/Apply', { OrderNo: orderNo })).code, Code.orderNotPayable);
   });
+
+  it('takes the course away again when the control API refunds the learner', async () => {
+    const { refunded } = (await client.control('/orders/refund', { userName: 'newbie01' })) as { refunded: string[] };
+    assert.equal(refunded.length, 1);
+    assert.equal((await client.data('/Train/Log/Login/Validate', { Id: 'PD240221001', StudentId: 'STU0002' })).Result, 3);
+    assert.ok((await client.data('/User/Pay/Create', { GoodsId: 'GDS1002', Count: 1 })).Id);
+  });
 });
 
 describe('train log of one class', () => {

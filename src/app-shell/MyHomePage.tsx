@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import {
@@ -15,12 +15,11 @@ import {
 } from '../component-library';
 import { createBackKey } from '../platform/back-key';
 import type { Orientation } from '../platform/orientation';
-import { SimulatedWeChatSheet, type SimulatedWeChatSdk } from '../platform/wechat';
 import { AppServices, type PlatformServices } from './app-services';
 import { RouterView } from './router/RouterView';
 
 export interface MyHomePageProps {
-  readonly platform: PlatformServices & { readonly simulatedWeChat: SimulatedWeChatSdk };
+  readonly platform: PlatformServices & { readonly WeChatOverlay: ComponentType | undefined };
   readonly orientation: Orientation;
 }
 
@@ -41,7 +40,7 @@ function usePreferenceArrived(app: AppServices): boolean {
 
 /** The root page: owns the long-lived services, runs start-up and draws the router. */
 export function MyHomePage({ platform, orientation }: MyHomePageProps) {
-  const { dialogs } = platform;
+  const { dialogs, WeChatOverlay } = platform;
   const [app] = useState(() => new AppServices(platform));
   const [router] = useState(() => app.router());
   const [themes] = useState(() => ({
@@ -82,7 +81,7 @@ export function MyHomePage({ platform, orientation }: MyHomePageProps) {
           </SnackBarHost>
           <DialogHost controller={dialogs} />
           <FeedbackOverlayHost />
-          <SimulatedWeChatSheet sdk={platform.simulatedWeChat} />
+          {WeChatOverlay ? <WeChatOverlay /> : null}
         </View>
       </QuillonTheme>
     </LocaleScope>

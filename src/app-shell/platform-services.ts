@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 import { Api, DioAdapter, HttpEventBus, HttpManager, NetworkConnectivity } from '../api';
 import { DialogController, Loading, Toast } from '../component-library';
 import { KeyValueStorage } from '../key-value-storage';
@@ -13,7 +15,7 @@ import { randomBytes } from '../platform/random';
 import { secureStore } from '../platform/secure-store';
 import { loadAppSettings } from '../platform/settings';
 import { createWebBrowser } from '../platform/web-browser';
-import { createWeChatSdk, type SimulatedWeChatSdk } from '../platform/wechat';
+import { createWeChat } from '../platform/wechat';
 import { TimingRepository } from '../timing-repository';
 import { SharedPreferencesHelper } from '../user-repository/shared-preferences-helper';
 import { UserRepository } from '../user-repository/user-repository';
@@ -31,8 +33,8 @@ export const feedback: Feedback = {
 };
 
 export interface AppPlatform extends PlatformServices {
-  /** The simulated WeChat app, whose sheet the root page draws. */
-  readonly simulatedWeChat: SimulatedWeChatSdk;
+  /** What the root page draws for WeChat: the simulated app's sheet on the web build. */
+  readonly WeChatOverlay: ComponentType | undefined;
   readonly keyValueStorage: KeyValueStorage;
 }
 
@@ -43,7 +45,7 @@ export function createPlatformServices(): AppPlatform {
   const files = getFileSystem();
 
   const dialogs = new DialogController();
-  const simulatedWeChat = createWeChatSdk();
+  const weChat = createWeChat(settings);
   const appVersion = createAppVersion();
   // The service facade: the shared transport with the stored login's token read at send time.
   const adapter = new DioAdapter({ settings, credentials: new UserSecureStorage(secureStore) });
@@ -76,8 +78,8 @@ export function createPlatformServices(): AppPlatform {
   return {
     settings,
     keyValueStorage,
-    simulatedWeChat,
-    weChat: new RegisteringWeChatSdk(simulatedWeChat, {
+    WeChatOverlay: weChat.Overlay,
+    weChat: new RegisteringWeChatSdk(weChat.sdk, {
       appId: settings.weChatAppId,
       universalLink: settings.weChatUniversalLink,
       doOnAndroid: true,

@@ -1,4 +1,4 @@
-import { SimulatedWeChatSdk } from '../platform/wechat';
+import { SimulatedWeChatSdk } from '../platform/wechat/simulated-wechat-sdk';
 import { RegisteringWeChatSdk } from './registering-wechat-sdk';
 
 const registration = {

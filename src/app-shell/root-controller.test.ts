@@ -1,5 +1,5 @@
 import { User } from '../domain-models';
-import { SimulatedWeChatSdk } from '../platform/wechat';
+import { SimulatedWeChatSdk } from '../platform/wechat/simulated-wechat-sdk';
 import type { Feedback, ShellEventBus } from './ports';
 import { RootController } from './root-controller';
 import { InMemoryUserRepository } from './testing/in-memory-user-repository';

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 
-import { PlaceholderPage } from './PlaceholderPage';
 import { photoResultHandlers, type PhotoResultHandler } from './photo-result-handlers';
 import type { DialogController } from '../component-library';
 import { ClassroomVideoPlayerScreen } from '../classroom';
-import { HomeMenuScreen } from '../home-menu';
+import { GoodsInfoScreen, HomeMenuScreen } from '../home-menu';
 import { log } from '../platform/logger';
 import type { AppVersion } from '../platform/app-version';
 import {
@@ -13,6 +12,7 @@ import {
   CompareFacePage,
   ConfirmBindingPage,
   MineScreen,
+  OrderListScreen,
   TrainLogsScreen,
 } from '../profile-menu';
 import type { AppSettings } from '../platform/settings';
@@ -28,8 +28,8 @@ import { SharedPreferencesHelper } from '../user-repository/shared-preferences-h
 import type { UserRepository } from '../user-repository/user-repository';
 import type { Feedback } from './ports';
 import { PathConstants as P } from './router/path-constants';
-import { ROUTE_SPECS, type RoutePattern } from './router/route-specs';
-import type { RouterModel, RouteSpec } from './router/router-model';
+import type { RoutePattern } from './router/route-specs';
+import type { RouterModel } from './router/router-model';
 import type { PageBuilder, PageBuilders } from './router/RouterView';
 import { SplashScreen } from './SplashScreen';
 import { TabContainerScreen } from './TabContainerScreen';
@@ -47,11 +47,6 @@ export interface RoutingDeps {
   readonly appVersion: AppVersion;
 }
 
-const nameOf = (pattern: RoutePattern): string => {
-  const spec: RouteSpec | undefined = ROUTE_SPECS.find((r) => r.pattern === pattern);
-  return spec?.name ?? pattern;
-};
-
 /** The page every path shows, with the navigation callbacks each page is given. */
 export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
   const { router, timing, users, feedback } = deps;
@@ -59,10 +54,6 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
   const pop = () => void router.pop();
   const photos = photoResultHandlers({ navigator: router, timing, users, feedback });
 
-  const placeholder = (pattern: RoutePattern, title: string) =>
-    function buildPlaceholder(): ReactNode {
-      return <PlaceholderPage name={nameOf(pattern)} title={title} onBack={pop} />;
-    };
   const cameraPage = (title: string, onResult: PhotoResultHandler) =>
     function buildCameraPage(): ReactNode {
       return (
@@ -101,7 +92,9 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
         onBuyGoods={push(P.goodsInfoPath)}
       />
     ),
-    [P.goodsInfoPath]: placeholder(P.goodsInfoPath, '课程购买'),
+    [P.goodsInfoPath]: () => (
+      <GoodsInfoScreen userRepository={users} weChat={deps.weChat} onBack={pop} />
+    ),
     [P.videoPlayerPath]: () => (
       <ClassroomVideoPlayerScreen
         userRepository={users}
@@ -152,7 +145,9 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
       />
     ),
     [P.trainPath]: () => <TrainLogsScreen timingRepository={timing} onBack={pop} />,
-    [P.orderPath]: placeholder(P.orderPath, '我的订单'),
+    [P.orderPath]: () => (
+      <OrderListScreen userRepository={users} weChat={deps.weChat} onBack={pop} />
+    ),
     [P.aboutPath]: () => (
       <AboutScreen
         appVersion={deps.appVersion}

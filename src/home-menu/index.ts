@@ -5,6 +5,13 @@ export {
   HOME_EVENT,
   TAB_BAR_IS_SHOW_EVENT,
 } from './home-menu-bloc';
+export {
+  CLOSE_AFTER_PAID_MS,
+  GoodsInfoCubit,
+  type GoodsInfoState,
+  type GoodsUserRepository,
+} from './goods-info-cubit';
+export { GoodsInfoScreen, type GoodsInfoScreenProps } from './GoodsInfoScreen';
 export * from './home-menu-state';
 export { HomeMenuScreen, type HomeMenuScreenProps } from './HomeMenuScreen';
 export { HomeMenuView, type HomeMenuNavigation, type HomeMenuViewProps } from './HomeMenuView';

@@ -31,3 +31,4 @@ export {
   type TrainListTimingRepository,
   TrainLogsScreen,
 } from './train';
+export { OrderListScreen, type OrderListScreenProps } from './order';

@@ -72,4 +72,8 @@ export const Colors = {
   buttonBlue: argb(0xff4a9df5),
   tickBoxOff: argb(0xffe7e7e7),
   lightGrey: argb(0xffbbbbbb),
+  /** Prices and orders waiting for payment. */
+  priceRed: argb(0xffe76250),
+  /** Pages whose content sits on white cards. */
+  pageGrey: argb(0xfff5f5f5),
 } as const;

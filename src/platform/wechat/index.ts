@@ -1,12 +1,24 @@
+import { requireOptionalNativeModule } from 'expo';
+
 import { log } from '../logger';
-import { SimulatedWeChatSdk, type SimulatedWeChatOptions } from './simulated-wechat-sdk';
+import type { AppSettings } from '../settings';
+import {
+  NativeWeChatSdk,
+  unavailableWeChatSdk,
+  type VelmoraWeChatNativeModule,
+} from './native-wechat-sdk';
+import type { WeChatBinding } from './types';
 
 export type * from './types';
-export { SimulatedWeChatSdk } from './simulated-wechat-sdk';
-export { SimulatedWeChatSheet } from './SimulatedWeChatSheet';
 
-/** No native WeChat binding is linked into this build yet: the simulated app stands in. */
-export function createWeChatSdk(options: SimulatedWeChatOptions = {}): SimulatedWeChatSdk {
-  log('WeChat: no native SDK in this build, using the simulated WeChat');
-  return new SimulatedWeChatSdk(options);
+/** The phone's WeChat, through our native module; missing from Expo Go, where WeChat is absent. */
+export function createWeChat(
+  _settings: Pick<AppSettings, 'serviceScheme' | 'serviceAuthority'>,
+): WeChatBinding {
+  const native = requireOptionalNativeModule<VelmoraWeChatNativeModule>('VelmoraWeChat');
+  if (!native) {
+    log('WeChat: the native module is not in this build');
+    return { sdk: unavailableWeChatSdk, Overlay: undefined };
+  }
+  return { sdk: new NativeWeChatSdk(native), Overlay: undefined };
 }

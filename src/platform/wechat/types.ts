@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /** What the app passes to the WeChat open SDK and what it relies on. */
 export interface WeChatRegistration {
   readonly appId: string;
@@ -42,4 +44,10 @@ export interface WeChatSdk {
   pay(request: WeChatPayRequest): Promise<boolean>;
   addListener(listener: WeChatResponseListener): void;
   removeListener(listener: WeChatResponseListener): void;
+}
+
+/** The WeChat of one build: the SDK, and on the web build the simulated app's sheet to draw. */
+export interface WeChatBinding {
+  readonly sdk: WeChatSdk;
+  readonly Overlay: ComponentType | undefined;
 }

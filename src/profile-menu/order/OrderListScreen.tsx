@@ -1,0 +1,71 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppBar, Colors } from '../../component-library';
+import { useOwnedStateHolder, useStateHolder } from '../../component-library/state-holder';
+import type { PaymentFeedback } from '../../payment';
+import type { WeChatSdk } from '../../platform/wechat';
+import { OrderListCell } from './OrderListCell';
+import { OrderListCubit, type OrderUserRepository } from './order-list-cubit';
+
+export interface OrderListScreenProps {
+  readonly userRepository: OrderUserRepository;
+  readonly weChat: Pick<WeChatSdk, 'pay' | 'addListener' | 'removeListener'>;
+  readonly onBack: () => void;
+  readonly feedback?: PaymentFeedback;
+}
+
+/** "订单信息": the learner's orders, and payment of one still waiting for it. */
+export function OrderListScreen({
+  userRepository,
+  weChat,
+  onBack,
+  feedback,
+}: OrderListScreenProps) {
+  const cubit = useOwnedStateHolder(
+    () => new OrderListCubit({ userRepository, weChat, ...(feedback ? { feedback } : {}) }),
+  );
+  useEffect(() => {
+    void cubit.open();
+  }, [cubit]);
+  const state = useStateHolder(cubit);
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="order-list">
+      <AppBar title="订单信息" onBack={onBack} />
+      {state.status === 'loading' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="order-list-progress" color={Colors.blue} size="large" />
+        </View>
+      ) : state.status === 'failed' || state.orders.length === 0 ? (
+        <View style={styles.centre}>
+          <Text style={styles.empty}>暂无订单信息</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={state.orders}
+          keyExtractor={(order) => order.Id}
+          renderItem={({ item }) => (
+            <OrderListCell order={item} onPay={(order) => void cubit.pay(order)} />
+          )}
+          ItemSeparatorComponent={Separator}
+          contentContainerStyle={[styles.list, { paddingBottom: 8 + insets.bottom }]}
+        />
+      )}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageGrey },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 14, color: Colors.grey },
+  list: { padding: 8 },
+  separator: { height: 10 },
+});
