@@ -78,6 +78,18 @@ module.exports = {
       },
     },
     {
+      name: 'screens-load-lazily',
+      comment:
+        'The shell loads each screen package as its own chunk (router/lazy-screens): import() only.',
+      severity: 'error',
+      from: { path: '^src/app-shell/', pathNot: TEST_ONLY },
+      to: {
+        path: '^src/(sign-in|sign-up|home-menu|classroom|profile-menu|timing-repository/take-photo)/',
+        dynamic: false,
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'screens-below-shell',
       severity: 'error',
       from: { path: SCREENS },

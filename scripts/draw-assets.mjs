@@ -22,6 +22,8 @@ const INK = '#111111';
 const jobs = [
   // App icon, splash and tab bar
   { svg: src('splash.svg'), out: 'assets/splash.png' },
+  // The web page paints this copy before any script has arrived (public/index.html).
+  { svg: src('splash.svg'), out: 'public/splash.png' },
   { svg: src('icon.svg'), out: 'assets/icon.png' },
   { svg: src('icon.svg'), out: 'assets/favicon.png', size: 48 },
   { svg: fill(src('tab-home.svg'), { COLOR: GREY }), out: 'assets/tab/icon_home.png' },

@@ -36,7 +36,8 @@ function listen(server: Server): Promise<number> {
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const service = await startService();
-  const env: NodeJS.ProcessEnv = { ...process.env };
+  // The journeys look at the component and timing dialog galleries, which production builds leave out.
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_PUBLIC_DEV_GALLERIES: '1' };
   if (service) {
     env.VELMORA_SERVICE_AUTHORITY = new URL(service.serviceUrl).host;
     env.VELMORA_ENDPOINT = service.storageUrl;

@@ -1,21 +1,24 @@
-import { useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ComponentGallery, type ScreenSize, ScreenSizeScope } from '../component-library';
+import { type ScreenSize, ScreenSizeScope } from '../component-library';
 import { createOrientation } from '../platform/orientation';
-import { TimingDialogGallery } from '../timing-repository/dialogs';
-import { GalleryFrame } from './GalleryFrame';
+import { galleryRequestOf } from './gallery-request';
 import { MyHomePage } from './MyHomePage';
 import { createPlatformServices } from './platform-services';
 
-// Looks at the common controls and the timing dialogs, for development and screenshots: open
-// the web build with ?component-gallery or ?timing-dialog=<kind>[&photo=<address>].
-const launchQuery = new URLSearchParams(
-  typeof window !== 'undefined' ? (window.location?.search ?? '') : '',
-);
-const galleryRequested = launchQuery.has('component-gallery');
-const timingDialogRequested = launchQuery.get('timing-dialog');
+// The common controls and the timing dialogs on their own, for development and screenshots:
+// ?component-gallery or ?timing-dialog=<kind>[&photo=<address>]. Production builds leave them
+// out: the condition is a build-time constant, so Metro drops the import and its chunk unless
+// this is a development build or EXPO_PUBLIC_DEV_GALLERIES=1 was set when it was built.
+const galleryRequest =
+  __DEV__ || process.env.EXPO_PUBLIC_DEV_GALLERIES === '1'
+    ? galleryRequestOf(typeof window !== 'undefined' ? (window.location?.search ?? '') : '')
+    : undefined;
+const DevelopmentGallery = galleryRequest
+  ? lazy(() => import('./DevelopmentGallery').then((m) => ({ default: m.DevelopmentGallery })))
+  : undefined;
 
 /** The outer frame: a phone-sized frame on the 375 × 812 design canvas, and the root page. */
 export function AppRoot() {
@@ -36,19 +39,10 @@ export function AppRoot() {
     <SafeAreaProvider>
       <View style={styles.frame}>
         <ScreenSizeScope size={size}>
-          {timingDialogRequested ? (
-            <GalleryFrame>
-              <TimingDialogGallery
-                entry={timingDialogRequested}
-                photo={launchQuery.get('photo') ?? undefined}
-              />
-            </GalleryFrame>
-          ) : galleryRequested ? (
-            <ComponentGallery
-              webBrowser={platform.webBrowser}
-              agreementPageAddress={platform.settings.agreementPageAddress}
-              privacyPolicyPageAddress={platform.settings.privacyPolicyPageAddress}
-            />
+          {galleryRequest && DevelopmentGallery ? (
+            <Suspense fallback={null}>
+              <DevelopmentGallery request={galleryRequest} platform={platform} />
+            </Suspense>
           ) : (
             <MyHomePage platform={platform} orientation={orientation} />
           )}

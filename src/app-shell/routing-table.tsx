@@ -2,11 +2,40 @@ import type { ReactNode } from 'react';
 
 import { photoResultHandlers, type PhotoResultHandler } from './photo-result-handlers';
 import type { DialogController } from '../component-library';
-import { ClassroomVideoPlayerScreen } from '../classroom';
-import { GoodsInfoScreen, HomeMenuScreen } from '../home-menu';
 import { log } from '../platform/logger';
 import type { AppVersion } from '../platform/app-version';
-import {
+import type { AppSettings } from '../platform/settings';
+import type { WebBrowser } from '../platform/web-browser';
+import type { WeChatSdk } from '../platform/wechat';
+import { createAppleSignIn } from '../platform/apple-sign-in';
+import type { TimingRepository } from '../timing-repository';
+import { TimingRulesPage } from '../timing-repository/dialogs';
+import type { FaceCapturePlatform } from '../timing-repository/take-photo';
+import { SharedPreferencesHelper } from '../user-repository/shared-preferences-helper';
+import type { UserRepository } from '../user-repository/user-repository';
+import type { Feedback } from './ports';
+import { lazyScreenPackage } from './router/lazy-screens';
+import { PathConstants as P } from './router/path-constants';
+import type { RoutePattern } from './router/route-specs';
+import type { RouterModel } from './router/router-model';
+import type { PageBuilder, PageBuilders } from './router/RouterView';
+import { SplashScreen } from './SplashScreen';
+import { TabContainerScreen } from './TabContainerScreen';
+
+// The screens behind the sign-in gate come as one chunk per screen package, loaded on first
+// use: a screen exported from one of these packages is covered once it is drawn from here. Keep
+// these imports dynamic (the dependency rules refuse a static import of a screen package here).
+const homeMenu = lazyScreenPackage(() => import('../home-menu'));
+const signIn = lazyScreenPackage(() => import('../sign-in'));
+const signUp = lazyScreenPackage(() => import('../sign-up'));
+const profileMenu = lazyScreenPackage(() => import('../profile-menu'));
+const classroom = lazyScreenPackage(() => import('../classroom'));
+const takePhoto = lazyScreenPackage(() => import('../timing-repository/take-photo'));
+
+const { GoodsInfoScreen, HomeMenuScreen } = homeMenu.screens;
+const { LoginByWeChatScreen, SignInScreen } = signIn.screens;
+const { SignUpScreen } = signUp.screens;
+const {
   AboutScreen,
   BindSchoolScreen,
   CompareFacePage,
@@ -14,25 +43,9 @@ import {
   MineScreen,
   OrderListScreen,
   TrainLogsScreen,
-} from '../profile-menu';
-import type { AppSettings } from '../platform/settings';
-import type { WebBrowser } from '../platform/web-browser';
-import type { WeChatSdk } from '../platform/wechat';
-import { createAppleSignIn } from '../platform/apple-sign-in';
-import { LoginByWeChatScreen, SignInScreen } from '../sign-in';
-import { SignUpScreen } from '../sign-up/SignUpScreen';
-import type { TimingRepository } from '../timing-repository';
-import { TimingRulesPage } from '../timing-repository/dialogs';
-import { type FaceCapturePlatform, TimingCameraPage } from '../timing-repository/take-photo';
-import { SharedPreferencesHelper } from '../user-repository/shared-preferences-helper';
-import type { UserRepository } from '../user-repository/user-repository';
-import type { Feedback } from './ports';
-import { PathConstants as P } from './router/path-constants';
-import type { RoutePattern } from './router/route-specs';
-import type { RouterModel } from './router/router-model';
-import type { PageBuilder, PageBuilders } from './router/RouterView';
-import { SplashScreen } from './SplashScreen';
-import { TabContainerScreen } from './TabContainerScreen';
+} = profileMenu.screens;
+const { ClassroomVideoPlayerScreen } = classroom.screens;
+const { TimingCameraPage } = takePhoto.screens;
 
 export interface RoutingDeps {
   readonly router: RouterModel;
@@ -53,6 +66,9 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
   const push = (path: string) => () => router.push(path);
   const pop = () => void router.pop();
   const photos = photoResultHandlers({ navigator: router, timing, users, feedback });
+  // The first screens after the splash, the home tab and the sign-in choice, load while it shows.
+  void homeMenu.preload();
+  void signIn.preload();
 
   const cameraPage = (title: string, onResult: PhotoResultHandler) =>
     function buildCameraPage(): ReactNode {

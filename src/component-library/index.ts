@@ -67,4 +67,3 @@ export {
   useQuillonTheme,
   useToolkitTheme,
 } from './theme/QuillonTheme';
-export { ComponentGallery, type ComponentGalleryProps } from './ComponentGallery';

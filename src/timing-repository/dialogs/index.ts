@@ -25,4 +25,3 @@ export { TimingProcessDialog, type TimingProcessDialogProps } from './TimingProc
 export { TimingRulesPage, type TimingRulesPageProps } from './TimingRulesPage';
 export { TimingSignOutDialog, type TimingSignOutDialogProps } from './TimingSignOutDialog';
 export { TrainInfoWidget, type TrainInfoWidgetProps } from './TrainInfoWidget';
-export { TIMING_GALLERY_ENTRIES, TimingDialogGallery } from './TimingDialogGallery';

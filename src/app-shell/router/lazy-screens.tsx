@@ -1,0 +1,162 @@
+import {
+  Component,
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useState,
+} from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../../platform/logger';
+
+/** The components a screen package exports (its other exports are not reachable here). */
+export type LazyScreens<M> = {
+  readonly [K in keyof M as M[K] extends ComponentType<never> ? K : never]: M[K];
+};
+
+export interface LazyScreenPackage<M> {
+  /** Each screen the package exports, drawn once the package's chunk has arrived. */
+  readonly screens: LazyScreens<M>;
+  /** Starts loading the chunk ahead of its first screen; a failed load is retried on the next call. */
+  preload(): Promise<void>;
+}
+
+// A spinner shown at once would flash for a chunk that arrives in a few milliseconds.
+export const SPINNER_DELAY_MS = 300;
+
+/**
+ * One screen package loaded as its own chunk: `load` is `() => import('../package')`, so every
+ * screen the package exports comes with the same chunk, screens added later included. Until the
+ * chunk has arrived a page shows a spinner; if it cannot be loaded, a retry button.
+ */
+export function lazyScreenPackage<M extends object>(load: () => Promise<M>): LazyScreenPackage<M> {
+  let loading: Promise<M> | undefined;
+  const loadOnce = (): Promise<M> => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+
+  const made = new Map<PropertyKey, ComponentType<object>>();
+  const screenNamed = (name: string): ComponentType<object> => {
+    const lazyScreen = () =>
+      lazy(async () => {
+        const module = await loadOnce().catch((error: unknown) => {
+          throw new ScreenLoadError(name, error);
+        });
+        const screen = (module as Record<string, unknown>)[name];
+        if (typeof screen !== 'function' && typeof screen !== 'object') {
+          throw new Error(`the screen package exports no ${name}`);
+        }
+        return { default: screen as ComponentType<object> };
+      });
+    function LazyScreen(props: object) {
+      // A failed lazy component keeps its failure: a retry needs a new one.
+      const [Screen, setScreen] = useState(() => lazyScreen());
+      return (
+        <LoadFailureBoundary onRetry={() => setScreen(() => lazyScreen())}>
+          <Suspense fallback={<PageSpinner />}>
+            <Screen {...props} />
+          </Suspense>
+        </LoadFailureBoundary>
+      );
+    }
+    LazyScreen.displayName = `Lazy(${name})`;
+    return LazyScreen;
+  };
+
+  const screens = new Proxy({} as LazyScreens<M>, {
+    get(_target, name) {
+      if (typeof name !== 'string') return undefined;
+      let screen = made.get(name);
+      if (!screen) {
+        screen = screenNamed(name);
+        made.set(name, screen);
+      }
+      return screen;
+    },
+  });
+
+  return {
+    screens,
+    preload: () =>
+      loadOnce().then(
+        () => undefined,
+        (error: unknown) => log(`a screen package could not be preloaded: ${String(error)}`),
+      ),
+  };
+}
+
+function PageSpinner() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.page} testID="page-loading">
+      {shown ? <ActivityIndicator color="#2196F3" size="large" /> : null}
+    </View>
+  );
+}
+
+class ScreenLoadError extends Error {
+  constructor(name: string, cause: unknown) {
+    super(`the page ${name} could not be loaded: ${String(cause)}`);
+  }
+}
+
+interface BoundaryProps {
+  readonly onRetry: () => void;
+  readonly children: ReactNode;
+}
+
+/** Offers a retry when a screen's chunk did not arrive; a screen's own faults pass through. */
+class LoadFailureBoundary extends Component<BoundaryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: undefined };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    if (error instanceof ScreenLoadError) log(error.message);
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    if (!(error instanceof ScreenLoadError)) throw error;
+    return (
+      <View style={styles.page} testID="page-load-failed">
+        <Text style={styles.message}>页面加载失败，请检查网络后重试</Text>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.retry}
+          onPress={() => {
+            this.setState({ error: undefined });
+            this.props.onRetry();
+          }}
+        >
+          <Text style={styles.retryText}>重试</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  message: { fontSize: 15, color: '#666666', marginBottom: 16 },
+  retry: {
+    paddingHorizontal: 32,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: '#2196F3',
+  },
+  retryText: { fontSize: 15, color: '#FFFFFF' },
+});
