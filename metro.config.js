@@ -1,4 +1,4 @@
-// Metro, as Expo sets it up, with one change to what the web and native bundles hold.
+// Metro, as Expo sets it up, less two pieces of library code the app never runs.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -8,15 +8,17 @@ const config = getDefaultConfig(__dirname);
 // 270 KB of code that no import can avoid. We decode service answers with English messages,
 // which zod loads by itself, and never pick a language, so that namespace is left empty.
 const zodLocales = path.join(path.dirname(require.resolve('zod/package.json')), 'v4', 'locales');
-const zodLocaleIndex = new Set(
-  ['index.js', 'index.cjs'].map((name) => path.join(zodLocales, name)),
-);
+const emptied = new Set(['index.js', 'index.cjs'].map((name) => path.join(zodLocales, name)));
+
+// expo-camera's web build loads a barcode decoder (and its WebAssembly, from a CDN) only when
+// barcode scanning is on. We never turn it on; the scanner would fail at once if someone did.
+const emptiedPackages = new Set(['barcode-detector']);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (emptiedPackages.has(moduleName)) return { type: 'empty' };
   const resolution = context.resolveRequest(context, moduleName, platform);
-  if (resolution.type === 'sourceFile' && zodLocaleIndex.has(resolution.filePath)) {
+  if (resolution.type === 'sourceFile' && emptied.has(resolution.filePath))
     return { type: 'empty' };
-  }
   return resolution;
 };
 

@@ -1,0 +1,78 @@
+// Bundle size: every chunk of the web export, raw and gzipped, and where its bytes come from.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { bundleBreakdown, packageTotals } from './bundle-breakdown.mjs';
+import { kib, ratio, row } from './support.mjs';
+
+/** All-chunks gzip may be this many times the blank app's. */
+export const ALL_CHUNKS_TARGET = 4;
+
+/** The chunks of an export, the scripts its page loads first, and their packages. */
+export function measureBundle(out) {
+  const chunks = bundleBreakdown(out);
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const sum = (list, key) => list.reduce((total, chunk) => total + chunk[key], 0);
+  const eager = chunks.filter((chunk) => html.includes(chunk.file));
+  return {
+    chunks,
+    rawBytes: sum(chunks, 'rawBytes'),
+    gzipBytes: sum(chunks, 'gzipBytes'),
+    eagerFiles: eager.map((chunk) => chunk.file),
+    eagerGzipBytes: sum(eager, 'gzipBytes'),
+  };
+}
+
+export async function run({ targets, log }) {
+  const app = measureBundle(targets.velmora.out);
+  const blank = measureBundle(targets.blank.out);
+  const allRatio = ratio(app.gzipBytes, blank.gzipBytes);
+
+  log('\nchunks of the app (gzip -9; a package figure is its own code compressed alone):');
+  for (const chunk of app.chunks) {
+    const top = chunk.packages
+      .slice(0, 6)
+      .map((pkg) => `${pkg.name} ${kib(pkg.gzipBytes)}`)
+      .join(', ');
+    const eager = app.eagerFiles.includes(chunk.file) ? ' [page script]' : '';
+    log(
+      `  ${chunk.file}${eager}: ${kib(chunk.rawBytes)} raw, ${kib(chunk.gzipBytes)} gzip — ${top}`,
+    );
+  }
+  log('\npackages of the app, all chunks (raw / gzip alone):');
+  for (const pkg of packageTotals(app.chunks).slice(0, 30)) {
+    log(
+      `  ${pkg.name.padEnd(44)} ${kib(pkg.rawBytes).padStart(10)} ${kib(pkg.gzipBytes).padStart(10)}`,
+    );
+  }
+
+  return {
+    rows: [
+      row(
+        'JS, all chunks, raw',
+        kib(app.rawBytes),
+        `blank Expo ${kib(blank.rawBytes)}`,
+        ratio(app.rawBytes, blank.rawBytes),
+      ),
+      row(
+        'JS, all chunks, gzip -9',
+        kib(app.gzipBytes),
+        `blank Expo ${kib(blank.gzipBytes)}`,
+        allRatio,
+        `≤ ${ALL_CHUNKS_TARGET}×`,
+        allRatio <= ALL_CHUNKS_TARGET,
+      ),
+      row(
+        "JS the page's script tags load, gzip -9",
+        kib(app.eagerGzipBytes),
+        `blank Expo ${kib(blank.eagerGzipBytes)}`,
+        ratio(app.eagerGzipBytes, blank.eagerGzipBytes),
+      ),
+    ],
+    results: {
+      velmora: { ...app, packages: packageTotals(app.chunks) },
+      blank: { ...blank, packages: packageTotals(blank.chunks) },
+    },
+    sizes: { velmora: app, blank },
+  };
+}
