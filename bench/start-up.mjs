@@ -219,13 +219,13 @@ export async function run({ browser, targets, service, runs, sizes, log }) {
         ratio(appPaint.median, blankPaint.median),
       ),
       row(
-        'time to the sign-in choice',
+        'time to the sign-in choice (splash held 2 s)',
         ms(signInReady),
         `blank Expo FCP ${ms(blankPaint)}`,
         ratio(signInReady.median, blankPaint.median),
       ),
       row(
-        'time to the home class list (stored login)',
+        'time to the home class list, stored login (splash held 2 s)',
         ms(homeReady),
         `blank Expo FCP ${ms(blankPaint)}`,
         ratio(homeReady.median, blankPaint.median),

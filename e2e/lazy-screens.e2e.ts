@@ -22,3 +22,18 @@ test('a screen whose chunk does not arrive offers a retry, which loads it', asyn
   await expect(page.getByTestId('mine-avatar')).toBeVisible();
   await expect(page.getByTestId('page-load-failed')).toBeHidden();
 });
+
+test('without the network the start picture stays until the app has arrived', async ({ page }) => {
+  const appChunk = '**/_expo/static/js/web/AppRoot-*.js';
+  let refused = 0;
+  await page.route(appChunk, (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto('/');
+  await expect.poll(() => refused).toBeGreaterThanOrEqual(2);
+  await expect(page.getByTestId('boot-splash')).toBeVisible();
+
+  await page.unroute(appChunk);
+  await expect(page).toHaveURL(/\/tab\/sign-in$/, { timeout: 15_000 });
+});

@@ -10,7 +10,19 @@ import { SPLASH_PICTURE } from './splash-picture';
 export function App() {
   const [Root, setRoot] = useState<ComponentType | undefined>(undefined);
   useEffect(() => {
-    void import('./AppRoot').then(({ AppRoot }) => setRoot(() => AppRoot));
+    let active = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    // Without the network the start picture stays until the rest of the app has arrived.
+    const load = () =>
+      import('./AppRoot').then(
+        ({ AppRoot }) => active && setRoot(() => AppRoot),
+        () => active && (retry = setTimeout(load, RETRY_MS)),
+      );
+    void load();
+    return () => {
+      active = false;
+      clearTimeout(retry);
+    };
   }, []);
   if (Root) return <Root />;
   return (
@@ -19,6 +31,8 @@ export function App() {
     </View>
   );
 }
+
+const RETRY_MS = 2000;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%', backgroundColor: '#2A86EE' },

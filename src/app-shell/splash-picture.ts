@@ -1,1 +1,3 @@
-export const SPLASH_PICTURE = require('../../assets/splash.png') as number;
+import type { ImageSourcePropType } from 'react-native';
+
+export const SPLASH_PICTURE: ImageSourcePropType = require('../../assets/splash.png') as number;
