@@ -1,25 +1,27 @@
-// Metro, as Expo sets it up, less two pieces of library code the app never runs.
-const path = require('node:path');
+// Metro, as Expo sets it up, less library code the app never runs.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-
-// zod's entry modules re-export the messages of every language it knows as `z.locales`, about
-// 270 KB of code that no import can avoid. We decode service answers with English messages,
-// which zod loads by itself, and never pick a language, so that namespace is left empty.
-const zodLocales = path.join(path.dirname(require.resolve('zod/package.json')), 'v4', 'locales');
-const emptied = new Set(['index.js', 'index.cjs'].map((name) => path.join(zodLocales, name)));
 
 // expo-camera's web build loads a barcode decoder (and its WebAssembly, from a CDN) only when
 // barcode scanning is on. We never turn it on; the scanner would fail at once if someone did.
 const emptiedPackages = new Set(['barcode-detector']);
 
+// rxjs's default build is ES5, classes and spreads written out longhand; its ES2015 build, which
+// every engine we ship to runs, is the same code in fewer bytes.
+const es2015Packages = /^rxjs(\/|$)/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (emptiedPackages.has(moduleName)) return { type: 'empty' };
-  const resolution = context.resolveRequest(context, moduleName, platform);
-  if (resolution.type === 'sourceFile' && emptied.has(resolution.filePath))
-    return { type: 'empty' };
-  return resolution;
+  if (es2015Packages.test(moduleName)) {
+    const conditions = [...(context.unstable_conditionNames ?? []), 'es2015'];
+    return context.resolveRequest(
+      { ...context, unstable_conditionNames: conditions },
+      moduleName,
+      platform,
+    );
+  }
+  return context.resolveRequest(context, moduleName, platform);
 };
 
 module.exports = config;

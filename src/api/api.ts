@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import type { FileSystem } from '../platform/files/types';
 import { log } from '../platform/logger';
@@ -96,7 +96,7 @@ export interface ApiOptions {
   readonly randomBytes?: (length: number) => Uint8Array;
 }
 
-const credentialSchema = z.object({
+const credentialSchema = v.object({
   AccessKeyId: text,
   AccessKeySecret: text,
   SecurityToken: text,
@@ -247,13 +247,13 @@ export class Api {
     if (this.ossCredential === undefined) {
       throw new HttpsException(NO_UPLOAD_CREDENTIAL_CODE, NO_UPLOAD_CREDENTIAL_MESSAGE);
     }
-    const credential = credentialSchema.safeParse(this.ossCredential);
+    const credential = v.safeParse(credentialSchema, this.ossCredential);
     if (!credential.success) throw new DecodingError('the upload credential lacks an entry');
     const { settings, files, storageClient, randomBytes } = this.options;
     const address = await new OSSUpload({
-      accessKeyId: credential.data.AccessKeyId,
-      accessKeySecret: credential.data.AccessKeySecret,
-      securityToken: credential.data.SecurityToken,
+      accessKeyId: credential.output.AccessKeyId,
+      accessKeySecret: credential.output.AccessKeySecret,
+      securityToken: credential.output.SecurityToken,
       bucket: settings.bucket,
       endpoint: settings.endpoint,
       objectKeyRoot: settings.objectKeyRoot,
@@ -271,7 +271,7 @@ export class Api {
     const data = await this.fire(
       this.create(QueryCourseListRequest).add('Index', 1).add('Rows', 100),
     );
-    return decodeList(entryOf(data, 'list', z.array(z.unknown())), decodeClassInfoRM);
+    return decodeList(entryOf(data, 'list', v.array(v.unknown())), decodeClassInfoRM);
   }
 
   async getVideoCourseList(videoConfigId: string): Promise<VideoInfoRM> {
@@ -339,7 +339,7 @@ export class Api {
     const data = await this.fireForMap(
       this.create(QueryTrainListRequest).add('Index', page).add('Rows', 20),
     );
-    const list = entryOf(data, 'list', optional(z.array(z.unknown()))) ?? [];
+    const list = entryOf(data, 'list', optional(v.array(v.unknown()))) ?? [];
     const pages = entryOf(data, 'pages', optional(integer)) ?? 1;
     // A page count of 0 (no records) or below the page asked for also ends the list.
     return decodeTrainLogPageRM({ last_page: page >= pages, log_list: list });
@@ -347,12 +347,12 @@ export class Api {
 
   async queryGoodsList(): Promise<GoodsRM[]> {
     const data = await this.fire(this.create(QueryGoodsRequest).add('Index', 1).add('Rows', 30));
-    return decodeList(entryOf(data, 'list', z.array(z.unknown())), decodeGoodsRM);
+    return decodeList(entryOf(data, 'list', v.array(v.unknown())), decodeGoodsRM);
   }
 
   async queryOrderList(): Promise<OrderRM[]> {
     const data = await this.fire(this.create(QueryOrdersRequest).add('Index', 1).add('Rows', 30));
-    return decodeList(entryOf(data, 'list', z.array(z.unknown())), decodeOrderRM);
+    return decodeList(entryOf(data, 'list', v.array(v.unknown())), decodeOrderRM);
   }
 
   async createOrder(goodsId: string): Promise<string> {

@@ -1,23 +1,23 @@
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { DecodingError } from './decoding-error';
-import { bool, decodeWith, integer, jsonMap, optional, text } from './decode';
+import { bool, decodeWith, integer, jsonMap, mapped, optional, text } from './decode';
 
 function genderText(value: number): string {
   return value === 1 ? '男' : value === 2 ? '女' : '未知';
 }
 
-const userSchema = z.object({
+const userSchema = v.object({
   UserId: integer,
   Id: text,
   Student: optional(text),
   Name: optional(text),
   NickName: optional(text),
   Mobile: optional(text),
-  Gender: integer.transform(genderText),
+  Gender: mapped(integer, genderText),
   Image: optional(text),
-  Enable: integer.transform((value) => value === 1),
-  BindDocStatus: integer.transform((value) => value === 1),
+  Enable: mapped(integer, (value) => value === 1),
+  BindDocStatus: mapped(integer, (value) => value === 1),
   IdCard: optional(text),
   RegisterDate: optional(integer),
   Photo: optional(text),
@@ -56,7 +56,7 @@ export function decodeUserRM(input: unknown): UserRM {
   return user;
 }
 
-const passwordKeySchema = z.object({ client: integer, key: text, secret: text });
+const passwordKeySchema = v.object({ client: integer, key: text, secret: text });
 
 export interface PasswordKeyRM {
   readonly key: string;
@@ -68,23 +68,23 @@ export function decodePasswordKeyRM(input: unknown): PasswordKeyRM {
   return { key, secret };
 }
 
-const studentSchema = z.object({ id: text, sn: text, ic: text, t: integer });
+const studentSchema = v.object({ id: text, sn: text, ic: text, t: integer });
 
-export type StudentRM = z.infer<typeof studentSchema>;
+export type StudentRM = v.InferOutput<typeof studentSchema>;
 
-const classInfoSchema = z.object({
+const classInfoSchema = v.object({
   Id: text,
   Name: text,
   ClassroomId: text,
   Type: integer,
   SchoolId: text,
-  SchoolList: optional(z.array(text)),
-  StudentList: optional(z.array(studentSchema)),
+  SchoolList: optional(v.array(text)),
+  StudentList: optional(v.array(studentSchema)),
   StudentQuota: optional(integer),
   StudentNum: optional(integer),
   CourseType: integer,
   Part: integer,
-  TrainTypes: optional(z.array(text)),
+  TrainTypes: optional(v.array(text)),
   TrainDate: integer,
   ClassStartTime: integer,
   ClassEndTime: integer,
@@ -96,13 +96,13 @@ const classInfoSchema = z.object({
   Remark: optional(text),
 });
 
-export type ClassInfoRM = z.output<typeof classInfoSchema>;
+export type ClassInfoRM = v.InferOutput<typeof classInfoSchema>;
 
 export function decodeClassInfoRM(input: unknown): ClassInfoRM {
   return decodeWith('ClassInfoRM', classInfoSchema, input);
 }
 
-const videoSchema = z.object({
+const videoSchema = v.object({
   i: integer,
   t: optional(text),
   u: optional(text),
@@ -112,15 +112,15 @@ const videoSchema = z.object({
   v: optional(text),
 });
 
-export type VideoRM = z.output<typeof videoSchema>;
+export type VideoRM = v.InferOutput<typeof videoSchema>;
 
-const videoInfoSchema = z.object({
+const videoInfoSchema = v.object({
   Id: text,
   Name: text,
   Describe: optional(text),
-  VideoList: z.array(videoSchema),
+  VideoList: v.array(videoSchema),
   VideoTime: integer,
-  Part: z.array(integer),
+  Part: v.array(integer),
   Enable: integer,
   CreateTime: integer,
   UpdateTime: integer,
@@ -128,13 +128,13 @@ const videoInfoSchema = z.object({
   PlayType: integer,
 });
 
-export type VideoInfoRM = z.output<typeof videoInfoSchema>;
+export type VideoInfoRM = v.InferOutput<typeof videoInfoSchema>;
 
 export function decodeVideoInfoRM(input: unknown): VideoInfoRM {
   return decodeWith('VideoInfoRM', videoInfoSchema, input);
 }
 
-const processPhotoSchema = z.object({
+const processPhotoSchema = v.object({
   t: integer,
   st: integer,
   tt: integer,
@@ -142,9 +142,9 @@ const processPhotoSchema = z.object({
   s: integer,
 });
 
-export type ProcessPhotoRM = z.output<typeof processPhotoSchema>;
+export type ProcessPhotoRM = v.InferOutput<typeof processPhotoSchema>;
 
-const trainLogSchema = z.object({
+const trainLogSchema = v.object({
   Id: text,
   StudentId: text,
   StudentName: text,
@@ -167,14 +167,14 @@ const trainLogSchema = z.object({
   SyncTime: optional(integer),
   SyncResult: optional(text),
   CreateTime: integer,
-  ProcessPhotos: z.array(processPhotoSchema),
+  ProcessPhotos: v.array(processPhotoSchema),
 });
 
-export type TrainLogRM = z.output<typeof trainLogSchema>;
+export type TrainLogRM = v.InferOutput<typeof trainLogSchema>;
 
-const trainLogPageSchema = z.object({
+const trainLogPageSchema = v.object({
   last_page: bool,
-  log_list: z.array(trainLogSchema),
+  log_list: v.array(trainLogSchema),
 });
 
 export class TrainLogPageRM {
@@ -193,7 +193,7 @@ export function decodeTrainLogPageRM(input: unknown): TrainLogPageRM {
   return new TrainLogPageRM(page.last_page, page.log_list);
 }
 
-const trainLogDetailSchema = z.object({
+const trainLogDetailSchema = v.object({
   Id: text,
   StudentId: text,
   StudentName: text,
@@ -215,7 +215,7 @@ const trainLogDetailSchema = z.object({
   SyncTime: optional(integer),
   SyncResult: optional(text),
   CreateTime: integer,
-  ProcessPhotos: z.array(processPhotoSchema),
+  ProcessPhotos: v.array(processPhotoSchema),
   ClassroomId: text,
   Status: integer,
   UpdateTime: integer,
@@ -232,16 +232,16 @@ export function decodeTrainLogDetailRM(input: unknown): TrainLogDetailRM {
   return { SignEndTime: detail.SignEndTime, ValidTime: detail.ValidTime, Status: detail.Status };
 }
 
-const goodsSchema = z.object({
+const goodsSchema = v.object({
   Id: text,
   GoodsName: text,
   Description: optional(text),
   CoverImage: optional(text),
-  Products: optional(z.array(jsonMap)),
+  Products: optional(v.array(jsonMap)),
   Price: integer,
   Index: integer,
   IsRepeat: integer,
-  Images: optional(z.array(text)),
+  Images: optional(v.array(text)),
 });
 
 export interface GoodsRM {
@@ -264,7 +264,7 @@ export function decodeGoodsRM(input: unknown): GoodsRM {
   };
 }
 
-const orderSchema = z.object({
+const orderSchema = v.object({
   Id: text,
   MerchantName: text,
   GoodsPublish: text,
