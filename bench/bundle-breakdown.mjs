@@ -54,6 +54,11 @@ export function bytesPerSource(code, map) {
   return perSource;
 }
 
+/** A chunk as an export without source maps has it: without the comments naming its map. */
+export function asShipped(code) {
+  return code.replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
+}
+
 const gzipSize = (texts) => gzipSync(Buffer.from(texts.join('')), { level: 9 }).length;
 
 /**
@@ -65,7 +70,7 @@ export function bundleBreakdown(outDir) {
   const chunks = readdirSync(jsDir)
     .filter((name) => name.endsWith('.js'))
     .map((name) => {
-      const code = readFileSync(join(jsDir, name), 'utf8');
+      const code = asShipped(readFileSync(join(jsDir, name), 'utf8'));
       const mapFile = join(jsDir, `${name}.map`);
       const packages = new Map();
       if (existsSync(mapFile)) {

@@ -1,5 +1,5 @@
 // Bundle size: every chunk of the web export, raw and gzipped, and where its bytes come from.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { bundleBreakdown, packageTotals } from './bundle-breakdown.mjs';
@@ -23,8 +23,20 @@ export function measureBundle(out) {
   };
 }
 
+/** Source files of the development galleries found in an export's chunks (none in production). */
+function gallerySources(out, chunks) {
+  const jsDir = join(out, '_expo', 'static', 'js', 'web');
+  return chunks.flatMap((chunk) => {
+    const mapFile = join(jsDir, `${chunk.file}.map`);
+    if (!existsSync(mapFile)) return [];
+    const { sources } = JSON.parse(readFileSync(mapFile, 'utf8'));
+    return sources.filter((source) => /(ComponentGallery|TimingDialogGallery)\.tsx$/.test(source));
+  });
+}
+
 export async function run({ targets, log }) {
   const app = measureBundle(targets.velmora.out);
+  const galleries = gallerySources(targets.velmora.out, app.chunks);
   const blank = measureBundle(targets.blank.out);
   const allRatio = ratio(app.gzipBytes, blank.gzipBytes);
 
@@ -68,9 +80,17 @@ export async function run({ targets, log }) {
         `blank Expo ${kib(blank.eagerGzipBytes)}`,
         ratio(app.eagerGzipBytes, blank.eagerGzipBytes),
       ),
+      row(
+        'development galleries in the production build',
+        galleries.length === 0 ? 'none' : galleries.join(', '),
+        '',
+        '',
+        'none',
+        galleries.length === 0,
+      ),
     ],
     results: {
-      velmora: { ...app, packages: packageTotals(app.chunks) },
+      velmora: { ...app, packages: packageTotals(app.chunks), gallerySources: galleries },
       blank: { ...blank, packages: packageTotals(blank.chunks) },
     },
     sizes: { velmora: app, blank },
