@@ -137,7 +137,12 @@ const reusePorts = options['no-build'] && existsSync(portsFile);
 const ports = reusePorts
   ? JSON.parse(readFileSync(portsFile, 'utf8'))
   : { servicePort: 0, storagePort: 0 };
-const service = await startLocalService(ports);
+// The memory group runs two hours of class on the page's clock in a few seconds of the service's:
+// the service accepts client times that far ahead.
+const service = await startLocalService({
+  ...ports,
+  env: { CLOCK_SKEW_SECONDS: String(3 * 3600) },
+});
 writeFileSync(
   portsFile,
   JSON.stringify({

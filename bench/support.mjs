@@ -52,10 +52,15 @@ export function row(metric, value, baseline, ratioValue, target = '', met = unde
  * Starts the local service as its own package script does (`node --import tsx src/cli.ts`) and
  * resolves with its addresses once it prints its ready line; port 0 is any free port.
  */
-export function startLocalService({ servicePort = 0, storagePort = 0 } = {}) {
+export function startLocalService({ servicePort = 0, storagePort = 0, env = {} } = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts'], {
     cwd: join(root, 'local-service'),
-    env: { ...process.env, SERVICE_PORT: String(servicePort), STORAGE_PORT: String(storagePort) },
+    env: {
+      ...process.env,
+      ...env,
+      SERVICE_PORT: String(servicePort),
+      STORAGE_PORT: String(storagePort),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () =>
