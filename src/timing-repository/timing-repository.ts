@@ -1,32 +1,31 @@
 import { defer, type Observable, Subject } from 'rxjs';
 
 import { type Api, HttpsException, toTrainLogPage, type TrainLogDetailRM } from '../api';
-import { type ClassInfo, DomainException, type TrainLogPage, type User } from '../domain-models';
-import {
-  type KeyValueStorage,
+import type { ClassInfo, TrainLogPage, User } from '../domain-models';
+import type {
+  KeyValueStorage,
   TrainLogCM,
-  type TrainLogListCM,
-  type TrainLogProcessPhotoCM,
-  type UserCM,
+  TrainLogListCM,
+  TrainLogProcessPhotoCM,
+  UserCM,
 } from '../key-value-storage';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle/types';
 import type { AppVersion } from '../platform/app-version/types';
 import { log } from '../platform/logger';
 import { toDomainFailure } from '../user-repository/user-repository';
 import type { UserRepository } from '../user-repository/user-repository';
-import type {
-  RootContext,
-  TimingDialogKind,
-  TimingDialogRequest,
-  TimingDialogResult,
-} from './root-context';
+import { describe, logFailure, messageOr } from './failures';
+import type { RootContext } from './root-context';
 import { type TimingPhotoPlatform, TimingPhotoUploader } from './photo-upload';
-import { SchoolRuleError, SchoolRuleSet } from './school-rules';
-import { type SignInStatus, TrainLogType, trainLogTypeCodes } from './sign-in-status';
-import { isSupplementable } from './supplement-rule';
-import { systemClock, type TimerHandle, type TimingClock } from './timing-clock';
+import { SchoolRuleGetters } from './school-rule-getters';
+import { SchoolRuleError } from './school-rules';
+import { type SignInStatus, TrainLogType } from './sign-in-status';
+import { SteadyTimer } from './steady-timer';
+import { systemClock, type TimingClock } from './timing-clock';
+import { END_STATUS, TimingDialogFlows } from './timing-dialog-flows';
 import { overlayFeedback, type TimingFeedback } from './timing-feedback';
 import { TimingLocalStorage } from './timing-local-storage';
+import { TrainLogUploads } from './train-log-uploads';
 
 /** The service operations the controller calls. */
 export type TimingApi = Pick<
@@ -64,37 +63,10 @@ export interface TimingRepositoryOptions {
 const PRODUCT_CODE = 'PD240221001';
 const SIMULATION_PRODUCT_CODE = 'PD240221002';
 const DEFAULT_CHECK_REASON = '请联系驾校开通课堂培训服务~';
-const END_STATUS = 3;
 const IDENTITY_TIMEOUT_MINUTES = 45;
 const IDENTITY_TIMEOUT_MISSING_SLOTS = 2;
 const SERVICE_END_SHORT_TOAST_MS = 6000;
 const PROCESS_PAUSE_MS = 1000;
-const TICK_MS = 1000;
-
-/** One periodic timer's life: from its start until it is cancelled. */
-interface TimerRun {
-  /** The interval; none once cancelled. */
-  handle: TimerHandle | undefined;
-  /** Set by `stopTimer`: seconds still being caught up are no longer counted. */
-  stopped: boolean;
-  readonly allowProcess: boolean;
-  /** `clock.elapsed()` when the timer started. */
-  startedAt: number;
-  /** Seconds of this run already counted (or passed over while no train log was held). */
-  accounted: number;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function isServiceFailure(error: unknown): error is HttpsException | DomainException {
-  return error instanceof HttpsException || error instanceof DomainException;
-}
-
-function messageOr(error: unknown, fallback: string): string {
-  return isServiceFailure(error) ? error.message : fallback;
-}
 
 function asMap(data: unknown): Record<string, unknown> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
@@ -105,11 +77,18 @@ function asMap(data: unknown): Record<string, unknown> {
 
 const hasNoPhoto = (slot: TrainLogProcessPhotoCM) => !slot.photo;
 
+/** What one timer run keeps from its start. */
+interface RunPayload {
+  readonly allowProcess: boolean;
+}
+
 /**
  * The timed-training controller: the school's rules, the timing of one class at a time, its
- * records at the service and its copy on the device.
+ * records at the service and its copy on the device. The rule getters, the steady timer, the train
+ * records and the dialogs are their own units; this class holds the state of the class being timed
+ * and joins them.
  */
-export class TimingRepository {
+export class TimingRepository extends SchoolRuleGetters {
   readonly rootContext: RootContext;
   private readonly api: TimingApi;
   private readonly userRepository: TimingUserRepository;
@@ -118,8 +97,10 @@ export class TimingRepository {
   private readonly feedback: TimingFeedback;
   private readonly random: () => number;
   private readonly localStorage: TimingLocalStorage;
-  private readonly rules: SchoolRuleSet;
   private readonly photoUploader: TimingPhotoUploader | undefined;
+  private readonly records: TrainLogUploads;
+  private readonly dialogs: TimingDialogFlows;
+  private readonly timer: SteadyTimer<RunPayload>;
   private readonly unsubscribeLifecycle: () => void;
 
   private readonly trainOverTime = new Subject<TrainLogCM>();
@@ -131,8 +112,6 @@ export class TimingRepository {
   private lifecycleState: AppLifecycleState | undefined;
   /** `clock.elapsed()` when the app last came back to the foreground; none once it left again. */
   private resumedAt: number | undefined;
-  /** Handling of timed seconds, one after another (see `tick`). */
-  private counting: Promise<void> = Promise.resolve();
   /** Process moments whose 1 s pause has not ended yet. */
   private processMomentsPending = 0;
   /** Changes with every class started, so a late pause of an earlier class counts nothing. */
@@ -160,21 +139,45 @@ export class TimingRepository {
   isSignOutDialogShowing = false;
   isProcessDialogShowing = false;
   isTrainInfoShowing = false;
-  private timer: TimerRun | undefined;
 
   constructor(options: TimingRepositoryOptions) {
+    const clock = options.clock ?? systemClock;
+    super(options.api, () => clock.now());
     this.rootContext = options.rootContext;
     this.api = options.api;
     this.userRepository = options.userRepository;
     this.appVersionSource = options.appVersion;
-    this.clock = options.clock ?? systemClock;
+    this.clock = clock;
     this.feedback = options.feedback ?? overlayFeedback;
     this.random = options.random ?? Math.random;
     this.localStorage = new TimingLocalStorage(options.keyValueStorage);
-    this.rules = new SchoolRuleSet(() => this.clock.now());
     this.photoUploader =
-      options.photos &&
-      new TimingPhotoUploader(options.photos, options.api, () => this.clock.now());
+      options.photos && new TimingPhotoUploader(options.photos, options.api, () => clock.now());
+    this.records = new TrainLogUploads({
+      state: this,
+      user: () => this._user,
+      selectedClass: () => this._selectedClassInfo,
+      readAppVersion: () => this.readAppVersion(),
+      rules: this,
+      localStorage: this.localStorage,
+      api: options.api,
+      feedback: this.feedback,
+      now: () => clock.now(),
+    });
+    this.dialogs = new TimingDialogFlows({
+      host: this,
+      selectedClass: () => this._selectedClassInfo,
+      endedByService: (detail) => this.endedByService(detail),
+      rootContext: options.rootContext,
+      localStorage: this.localStorage,
+      api: options.api,
+      feedback: this.feedback,
+    });
+    this.timer = new SteadyTimer<RunPayload>(
+      clock,
+      () => this.trainLogId !== undefined,
+      (dueAt, payload, live) => this.timeOneSecond(payload, dueAt, live),
+    );
     this.lifecycleState = options.lifecycle.current();
     this.unsubscribeLifecycle = options.lifecycle.subscribe((state) =>
       this.didChangeAppLifecycleState(state),
@@ -185,77 +188,6 @@ export class TimingRepository {
   dispose(): void {
     this.stopTimer();
     this.unsubscribeLifecycle();
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // School rule set
-
-  /** Fetches and holds the school's rule set; on failure it becomes absent. */
-  async getSchoolConfig(): Promise<void> {
-    try {
-      const rules = await this.api.queryDrivingSchoolConfig();
-      this.rules.hold(rules);
-      log(`获取驾校配置: ${JSON.stringify(rules)}`);
-    } catch (error) {
-      this.rules.markAbsent();
-      throw toDomainFailure(error);
-    }
-  }
-
-  isAllowTiming(): boolean {
-    return this.rules.isAllowTiming();
-  }
-
-  isAllowSignIn(): boolean {
-    return this.rules.isAllowSignIn();
-  }
-
-  isAllowTrainingClass(): boolean {
-    return this.rules.isAllowTrainingClass();
-  }
-
-  isAllowProcessCapture(): boolean {
-    return this.rules.isAllowProcessCapture();
-  }
-
-  processCaptureRandomMinutes(): number {
-    return this.rules.processCaptureRandomMinutes();
-  }
-
-  processCaptureType(): number {
-    return this.rules.processCaptureType();
-  }
-
-  minTrainMinutes(): number {
-    return this.rules.minTrainMinutes();
-  }
-
-  isAllowSupplement(detachedTime: number): boolean {
-    return this.rules.isAllowSupplement(detachedTime);
-  }
-
-  getTimingRule(): string {
-    return this.rules.getTimingRule();
-  }
-
-  needFaceAlive(): boolean {
-    return this.rules.needFaceAlive();
-  }
-
-  needFaceCompare(kind: number): boolean {
-    return this.rules.needFaceCompare(kind);
-  }
-
-  faceComparePassScore(): number {
-    return this.rules.faceComparePassScore();
-  }
-
-  subjectOneDailyTrainLimit(): number {
-    return this.rules.subjectOneDailyTrainLimit();
-  }
-
-  subjectFourDailyTrainLimit(): number {
-    return this.rules.subjectFourDailyTrainLimit();
   }
 
   /** True when the installed app is older than the school's minimum version. */
@@ -312,11 +244,7 @@ export class TimingRepository {
     if (pending) return { kind: 'NeedSupplement', trainLogCM: pending };
 
     if (await this.checkNewVersion()) {
-      this.rootContext.runAfterFrame(() => {
-        this.showUpgradeDialog().catch((error: unknown) =>
-          log(`显示升级弹窗失败: ${describe(error)}`),
-        );
-      });
+      this.dialogs.runAfterFrame(() => logFailure('显示升级弹窗失败', this.showUpgradeDialog()));
       return { kind: 'Stop', reason: '有新版本，请更新~' };
     }
     this.classId = classInfo.Id;
@@ -357,13 +285,8 @@ export class TimingRepository {
    * The first pending class when it may still be supplemented; when it may not, the whole pending
    * list is deleted. An existing but empty list is left alone.
    */
-  async findSupplementableTrainLog(): Promise<TrainLogCM | undefined> {
-    const list = await this.getUnUploadedTrainLog();
-    const first = list?.trainLogs[0];
-    if (first === undefined) return undefined;
-    if (isSupplementable(first, this)) return first;
-    await this.clearLocalTrainLog();
-    return undefined;
+  findSupplementableTrainLog(): Promise<TrainLogCM | undefined> {
+    return this.records.findSupplementableTrainLog();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -401,16 +324,11 @@ export class TimingRepository {
       this.processCaptureType(),
       this.processCaptureRandomMinutes(),
     );
-    const run = this.timer;
+    const serial = this.classSerial;
     await this.uploadTrainLogToRemote(TrainLogType.signIn);
     // Timing begins with the service's answer: seconds before it are passed over even when no
     // tick saw them (a loop stalled, or the app suspended, while the upload was under way).
-    if (run && this.timer === run) {
-      run.accounted = Math.max(
-        run.accounted,
-        Math.floor((this.clock.elapsed() - run.startedAt) / TICK_MS),
-      );
-    }
+    if (serial === this.classSerial) this.timer.passOverUntilNow();
   }
 
   async processTrain(photoAddress: string, signTimeMs: number): Promise<boolean> {
@@ -421,9 +339,12 @@ export class TimingRepository {
       const id = this.trainLogId;
       if (id === undefined) throw new Error('no train log is being timed');
       // Not awaited: the slot counts as photographed even when the upload below fails.
-      this.localStorage
-        .updateProcessPhotoTime(id, this.processPhotoTime, { photo: photoAddress })
-        .catch((error: unknown) => log(`过程照片记录失败: ${describe(error)}`));
+      logFailure(
+        '过程照片记录失败',
+        this.localStorage.updateProcessPhotoTime(id, this.processPhotoTime, {
+          photo: photoAddress,
+        }),
+      );
       await this.uploadTrainLogToRemote(TrainLogType.process);
       return true;
     } catch (error) {
@@ -466,6 +387,11 @@ export class TimingRepository {
   // The timer
 
   startTimer(allowProcess: boolean, type: number, minutes: number): void {
+    this.scheduleProcessMoments(type, minutes);
+    this.timer.start({ allowProcess });
+  }
+
+  private scheduleProcessMoments(type: number, minutes: number): void {
     this.heartbeatMinutes = 5;
     switch (type) {
       case 1:
@@ -481,72 +407,28 @@ export class TimingRepository {
       default:
         this.processPhotoMinutes ??= 0;
     }
-    if (this.timer) this.cancel(this.timer);
-    const run: TimerRun = {
-      handle: undefined,
-      stopped: false,
-      allowProcess,
-      startedAt: this.clock.elapsed(),
-      accounted: 0,
-    };
-    run.handle = this.clock.setInterval(() => this.tick(run), TICK_MS);
-    this.timer = run;
   }
 
   /** Cancels and drops the timer. */
   stopTimer(): void {
-    const run = this.timer;
-    if (run) {
-      this.cancel(run);
-      run.stopped = true;
-    }
-    this.timer = undefined;
-  }
-
-  private cancel(run: TimerRun): void {
-    if (run.handle !== undefined) this.clock.clearInterval(run.handle);
-    run.handle = undefined;
-  }
-
-  /**
-   * No lost seconds: attended seconds are read off the clock, not counted from timer callbacks. A
-   * late or stalled timer (a slow frame, a long photo compression) fires fewer callbacks than
-   * seconds passed; every second that passed while the timer ran is still timed, and each minute
-   * boundary, heartbeat and process moment among them is handled once, in order.
-   */
-  private tick(run: TimerRun): void {
-    const due = Math.round((this.clock.elapsed() - run.startedAt) / TICK_MS);
-    const wallNow = this.clock.now();
-    this.counting = this.counting
-      .then(() => this.catchUp(run, due, wallNow))
-      .catch((error: unknown) => log(`计时失败: ${describe(error)}`));
-  }
-
-  private async catchUp(run: TimerRun, due: number, wallNow: number): Promise<void> {
-    while (run.accounted < due && !run.stopped) {
-      const id = this.trainLogId;
-      if (id === undefined) {
-        // Signing in: the seconds before the service's answer are not timed.
-        run.accounted = due;
-        return;
-      }
-      run.accounted += 1;
-      const dueAt = wallNow - (due - run.accounted) * TICK_MS;
-      if (!(await this.timeOneSecond(run, id, dueAt))) return;
-    }
+    this.timer.stop();
   }
 
   /** One timed second; false when it ended the timing. */
-  private async timeOneSecond(run: TimerRun, id: string, dueAt: number): Promise<boolean> {
+  private async timeOneSecond(
+    run: RunPayload,
+    dueAt: number,
+    live: () => boolean,
+  ): Promise<boolean> {
+    const id = this.trainLogId;
+    if (id === undefined) return false;
     log(`+++++++++++ 正在计时:${this.timingSeconds}秒`);
     this.timingSeconds += 1;
     const seconds = this.timingSeconds;
 
     if (seconds % 60 === 0) {
       this.localMinute += 1;
-      this._updateTrainLog().catch((error: unknown) =>
-        log(`保存当前培训记录失败: ${describe(error)}`),
-      );
+      logFailure('保存当前培训记录失败', this._updateTrainLog());
       let slots: readonly TrainLogProcessPhotoCM[];
       try {
         slots = await this.localStorage.getProcessPhotoList(id);
@@ -554,7 +436,7 @@ export class TimingRepository {
         log(`读取过程照片失败: ${describe(error)}`);
         return true;
       }
-      if (run.stopped) return false;
+      if (!live()) return false;
       const missing = slots.filter(hasNoPhoto).length;
       if (
         missing >= IDENTITY_TIMEOUT_MISSING_SLOTS &&
@@ -584,9 +466,7 @@ export class TimingRepository {
 
   private processMoment(id: string, dueAt: number): void {
     this.processPhotoTime = dueAt;
-    this.localStorage
-      .updateProcessPhotoTime(id, dueAt)
-      .catch((error: unknown) => log(`记录过程拍照时间失败: ${describe(error)}`));
+    logFailure('记录过程拍照时间失败', this.localStorage.updateProcessPhotoTime(id, dueAt));
     this.showProcessDialogSignal.next();
     // Counted as pending at once, so that a "once" schedule cannot fire twice in one catch-up.
     this.processMomentsPending += 1;
@@ -600,9 +480,7 @@ export class TimingRepository {
 
   uploadHeartbeat(): void {
     log('上传心跳');
-    this.api
-      .commitHeartbeat(this.trainLogId ?? '')
-      .catch((error: unknown) => log(`心跳失败: ${describe(error)}`));
+    logFailure('心跳失败', this.api.commitHeartbeat(this.trainLogId ?? ''));
   }
 
   /** Asks the service about the running class; a class it ended (Status 3) ends here too. */
@@ -638,7 +516,7 @@ export class TimingRepository {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     this.lifecycleState = state;
     this.resumedAt = state === 'resumed' ? this.clock.elapsed() : undefined;
-    if (this.trainLogId === undefined || this.timer === undefined) return;
+    if (this.trainLogId === undefined || !this.timer.isReferenced) return;
     switch (state) {
       case 'paused':
         this.pause();
@@ -647,9 +525,7 @@ export class TimingRepository {
         void this.onResumed();
         break;
       case 'detached':
-        this._updateTrainLog().catch((error: unknown) =>
-          log(`保存当前培训记录失败: ${describe(error)}`),
-        );
+        logFailure('保存当前培训记录失败', this._updateTrainLog());
         break;
       default:
         break;
@@ -661,7 +537,7 @@ export class TimingRepository {
     // The renewal took a while: the app may have gone back to the background, or the class may
     // have been stopped meanwhile. Neither must start a timer.
     if (this.lifecycleState !== 'resumed') return;
-    if (this.trainLogId === undefined || this.timer === undefined) return;
+    if (this.trainLogId === undefined || !this.timer.isReferenced) return;
     try {
       this.resume();
     } catch (error) {
@@ -672,31 +548,16 @@ export class TimingRepository {
 
   /** The background is not timed: the timer is cancelled but still referred to. */
   pause(): void {
-    const run = this.timer;
-    if (!run) return;
-    if (run.handle !== undefined) {
-      this.tick(run); // the seconds since the last tick were still timed
-      this.cancel(run);
-    }
+    // The seconds since the last tick were still timed.
+    this.timer.pause();
     this.uploadHeartbeat();
   }
 
   resume(): void {
-    const run = this.timer;
+    this.scheduleProcessMoments(this.processCaptureType(), this.processCaptureRandomMinutes());
     // A paused timer has timed nothing since the pause; the seconds since the app came back (the
     // token renewal comes first) are attended and timed.
-    const startedAt = run && run.handle === undefined ? this.resumedAt : undefined;
-    if (run) {
-      if (run.handle !== undefined) this.tick(run);
-      this.cancel(run);
-    }
-    // startTimer drops the old timer for the new one.
-    this.startTimer(
-      this.isAllowProcessCapture(),
-      this.processCaptureType(),
-      this.processCaptureRandomMinutes(),
-    );
-    if (this.timer && startedAt !== undefined) this.timer.startedAt = startedAt;
+    this.timer.restart({ allowProcess: this.isAllowProcessCapture() }, this.resumedAt);
     this.uploadHeartbeat();
   }
 
@@ -743,7 +604,7 @@ export class TimingRepository {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Local train logs and uploads
+  // Face photos
 
   getUserCM(): Promise<UserCM | undefined> {
     return this.localStorage.getUserCM();
@@ -769,21 +630,24 @@ export class TimingRepository {
     return this.photoUploader.compressImage(sourcePath, studentId, quality);
   }
 
+  // ---------------------------------------------------------------------------------------------
+  // Local train logs and uploads (TrainLogUploads)
+
   /** Process-photo slots of a train log, in stored order. */
   getProcessPhotoList(trainLogId: string): Promise<readonly TrainLogProcessPhotoCM[]> {
     return this.localStorage.getProcessPhotoList(trainLogId);
   }
 
-  async hasUnUploadedTrainLog(): Promise<boolean> {
-    return (await this.localStorage.getTrainLogListCM()) !== undefined;
+  hasUnUploadedTrainLog(): Promise<boolean> {
+    return this.records.hasUnUploadedTrainLog();
   }
 
   getUnUploadedTrainLog(): Promise<TrainLogListCM | undefined> {
-    return this.localStorage.getTrainLogListCM();
+    return this.records.getUnUploadedTrainLog();
   }
 
   clearLocalTrainLog(): Promise<void> {
-    return this.localStorage.clearTrainLogListCM();
+    return this.records.clearLocalTrainLog();
   }
 
   private async readAppVersion(): Promise<string> {
@@ -792,425 +656,91 @@ export class TimingRepository {
   }
 
   /** The record of `kind` as the controller's state stands now. */
-  async getTrainLogCM(kind: TrainLogType): Promise<TrainLogCM> {
-    const { type, status } = trainLogTypeCodes[kind];
-    const fields = {
-      studentId: this._user?.Student ?? '',
-      type,
-      signTime: this.signTime,
-      trainTime: this.trainTime,
-      classId: this.classId ?? this._selectedClassInfo?.Id,
-      photo: this.signPhoto,
-      id: this.trainLogId,
-      status,
-      source: 1,
-      localMinute: this.localMinute,
-      detachedTime: this.detachedTime,
-      signInTime: this.signInTime,
-    };
-    return new TrainLogCM({ ...fields, version: await this.readAppVersion() });
+  getTrainLogCM(kind: TrainLogType): Promise<TrainLogCM> {
+    return this.records.getTrainLogCM(kind);
   }
 
   /** Saves the running class as a pending supplement (every timed minute, and when detached). */
-  async _updateTrainLog(): Promise<void> {
-    const version = await this.readAppVersion();
-    this.classId ??= this._selectedClassInfo?.Id;
-    this.detachedTime = this.clock.now();
-    const record = new TrainLogCM({
-      studentId: this._user?.Student ?? '',
-      type: 2,
-      classId: this.classId,
-      id: this.trainLogId,
-      source: 1,
-      status: 1,
-      version,
-      localMinute: this.localMinute,
-      detachedTime: this.detachedTime,
-      signInTime: this.signInTime,
-      part: this.part,
-    });
-    const id = this.trainLogId;
-    if (id !== undefined) await this.localStorage.replaceTrainLogCM(record);
-    log('app 即将被托管时，更新当前培训记录的结束时间');
+  _updateTrainLog(): Promise<void> {
+    return this.records.saveRunningClass();
   }
 
   /** Uploads the live record of `kind`: sign-in, process or sign-out. */
-  async uploadTrainLogToRemote(kind: TrainLogType): Promise<void> {
-    const record = await this.getTrainLogCM(kind);
-    const map: Record<string, unknown> = record.toMap();
-    // Live records carry the subject as "Part"; the lower-case "part" is none and is not sent.
-    if (map.Part === undefined || map.Part === null || map.Part === '') map.Part = this.part;
-    const id = await this.api.trainInfoUploadByMap(map);
-    switch (kind) {
-      case TrainLogType.signIn:
-        // Without an id nothing could be timed: not a successful sign-in.
-        if (id === undefined) throw new Error('the sign-in answer names no train log');
-        this.trainLogId = id;
-        this.signInTime = record.signTime;
-        break;
-      case TrainLogType.signOut: {
-        const logId = record.id ?? '';
-        await this.localStorage.deleteTrainLogCM(record.id);
-        await this.localStorage.deleteProcessPhotoList(logId);
-        this.localStorage
-          .clearTrainLogListCM()
-          .catch((error: unknown) => log(`清除本地培训记录失败: ${describe(error)}`));
-        break;
-      }
-      default:
-        break;
-    }
+  uploadTrainLogToRemote(kind: TrainLogType): Promise<void> {
+    return this.records.uploadTrainLogToRemote(kind);
   }
 
   /** Uploads a supplement sign-out built from a pending class; toast and false on failure. */
-  async supplementTrainWithLocalTrainLogMap(map: Record<string, unknown>): Promise<boolean> {
-    try {
-      await this.api.trainInfoUploadByMap(map);
-      const id = typeof map.Id === 'string' ? map.Id : undefined;
-      this.localStorage
-        .deleteTrainLogCM(id)
-        .catch((error: unknown) => log(`删除本地培训记录失败: ${describe(error)}`));
-      this.localStorage
-        .deleteProcessPhotoList(id ?? '')
-        .catch((error: unknown) => log(`删除过程照片记录失败: ${describe(error)}`));
-      return true;
-    } catch (error) {
-      log(`补传失败: ${describe(error)}`);
-      this.feedback.error(messageOr(error, '补传失败，请重试~'));
-      return false;
-    }
+  supplementTrainWithLocalTrainLogMap(map: Record<string, unknown>): Promise<boolean> {
+    return this.records.supplementTrainWithLocalTrainLogMap(map);
   }
 
   /** The record of a late process photo, from the first pending class. */
-  async prepareSupplementProcessPhotoTrainInfo(
-    photoAddress: string,
-  ): Promise<Record<string, unknown>> {
-    const first = (await this.getUnUploadedTrainLog())?.trainLogs[0];
-    if (first === undefined) {
-      // The route has shown the loading overlay; a message replaces it.
-      this.feedback.error('补传过程签到失败，请稍后重试~');
-      throw new Error('no pending train log to supplement');
-    }
-    const map: Record<string, unknown> = {
-      ...first.toMap(),
-      Type: 3,
-      Status: 1,
-      Photo: photoAddress,
-      SignTime: this.clock.now(),
-      TrainTime: this.supplementProcessTrainTime,
-    };
-    log(`补传过程照片的培训信息:${JSON.stringify(map)}`);
-    return map;
+  prepareSupplementProcessPhotoTrainInfo(photoAddress: string): Promise<Record<string, unknown>> {
+    return this.records.prepareSupplementProcessPhotoTrainInfo(photoAddress);
   }
 
   /** Uploads a late process photo and marks its slot photographed; toast and false on failure. */
-  async supplementProcessWithLocalTrainLogMap(map: Record<string, unknown>): Promise<boolean> {
-    try {
-      await this.api.trainInfoUploadByMap(map);
-      const id = typeof map.Id === 'string' ? map.Id : '';
-      const trainTime = typeof map.TrainTime === 'number' ? map.TrainTime : undefined;
-      const photo = typeof map.Photo === 'string' ? map.Photo : undefined;
-      this.localStorage
-        .updateProcessPhotoTime(id, trainTime, { photo })
-        .catch((error: unknown) => log(`过程照片记录失败: ${describe(error)}`));
-      return true;
-    } catch (error) {
-      log(`补过程签到失败: ${describe(error)}`);
-      this.feedback.error(messageOr(error, '补传过程签到失败，请稍后重试~'));
-      return false;
-    }
+  supplementProcessWithLocalTrainLogMap(map: Record<string, unknown>): Promise<boolean> {
+    return this.records.supplementProcessWithLocalTrainLogMap(map);
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Dialogs, shown on the root context
-
-  private async readUserQuietly(): Promise<UserCM | undefined> {
-    try {
-      return await this.localStorage.getUserCM();
-    } catch (error) {
-      log(`读取缓存用户失败: ${describe(error)}`);
-      return undefined;
-    }
-  }
-
-  private async readSlotsQuietly(
-    id: string | undefined,
-  ): Promise<readonly TrainLogProcessPhotoCM[]> {
-    try {
-      return await this.localStorage.getProcessPhotoList(id ?? '');
-    } catch (error) {
-      log(`读取过程照片失败: ${describe(error)}`);
-      return [];
-    }
-  }
-
-  /** Closes the process dialog, the live sign-out dialog or the sheet when one is open. */
-  private closeOpenTimingDialog(): void {
-    const open =
-      this.isProcessDialogShowing || this.isSignOutDialogShowing || this.isTrainInfoShowing;
-    if (open && this.rootContext.canGoBack()) this.rootContext.closeTop();
-  }
-
-  /** Runs `show` after the current frame has been drawn and waits for it. */
-  private afterFrame(show: () => Promise<void>): Promise<void> {
-    return new Promise((resolve) => {
-      this.rootContext.runAfterFrame(() => {
-        show().then(resolve, (error: unknown) => {
-          log(`显示计时弹窗失败: ${describe(error)}`);
-          resolve();
-        });
-      });
-    });
-  }
-
-  private async showFlagged<K extends TimingDialogKind>(
-    flag: 'isProcessDialogShowing' | 'isSignOutDialogShowing' | 'isTrainInfoShowing',
-    request: TimingDialogRequest<K>,
-  ): Promise<TimingDialogResult<K>> {
-    this[flag] = true;
-    try {
-      return await this.rootContext.show(request);
-    } finally {
-      this[flag] = false;
-    }
-  }
+  // Dialogs, shown on the root context (TimingDialogFlows)
 
   /** The process-verification dialog; `onVerify` opens the process photo page. */
-  async showProcessDialog(onVerify: () => void): Promise<void> {
-    if (this.trainLogId === undefined) return;
-    this.closeOpenTimingDialog();
-    const user = await this.readUserQuietly();
-    await this.afterFrame(async () => {
-      const result = await this.showFlagged<'process'>('isProcessDialogShowing', {
-        kind: 'process',
-        user,
-        classInfo: this._selectedClassInfo,
-        signInTime: this.signInTime,
-      });
-      if (result === 'verify') onVerify();
-    });
+  showProcessDialog(onVerify: () => void): Promise<void> {
+    return this.dialogs.showProcessDialog(onVerify);
   }
 
   /**
    * The learner asks to sign out: below the minimum the short-training warning, a class the service
    * ended its over-time handling, otherwise the sign-out dialog.
    */
-  async showSignOutDialog(
+  showSignOutDialog(
     onCancel: () => void,
     onSignOut: () => void,
     onAbandon: () => void,
     onSupplementProcessPhoto: (trainTime: number | undefined) => void,
   ): Promise<void> {
-    const id = this.trainLogId;
-    if (id === undefined) return;
-    this.closeOpenTimingDialog();
-    const minimum = this.minTrainMinutes();
-    if (this.localMinute < minimum) {
-      await this.showShortTrainingWarning(minimum, onCancel, onAbandon);
-      return;
-    }
-    this.feedback.loading();
-    let detail: TrainLogDetailRM | undefined;
-    try {
-      detail = await this.api.queryTrainDetail(id);
-    } catch (error) {
-      log(`queryTrainDetail error: ${describe(error)}`);
-    }
-    this.feedback.dismiss();
-    if (detail?.Status === END_STATUS) {
-      await this.endedByService(detail);
-      return;
-    }
-    const user = await this.readUserQuietly();
-    const slots = await this.readSlotsQuietly(id);
-    const again = () =>
-      this.rootContext.runAfterFrame(
-        () => void this.showSignOutDialog(onCancel, onSignOut, onAbandon, onSupplementProcessPhoto),
-      );
-    await this.afterFrame(async () => {
-      const result = await this.showFlagged<'signOut'>('isSignOutDialogShowing', {
-        kind: 'signOut',
-        form: 'live',
-        title: '签退打卡',
-        cancelTitle: '取消',
-        user,
-        signInTime: this.signInTime,
-        trainingMinutes: undefined,
-        slots,
-      });
-      switch (result.action) {
-        case 'verify':
-          await this.signOutVerification(slots, again, onSignOut);
-          break;
-        case 'cancel':
-          onCancel();
-          break;
-        case 'supplementSlot':
-          if (hasNoPhoto(result.slot)) {
-            this.supplementProcessTrainTime = result.slot.trainTime ?? 0;
-            onSupplementProcessPhoto(result.slot.trainTime);
-          }
-          break;
-        default:
-          break;
-      }
-    });
-  }
-
-  private async showShortTrainingWarning(
-    minimumMinutes: number,
-    onCancel: () => void,
-    onAbandon: () => void,
-  ): Promise<void> {
-    await this.afterFrame(async () => {
-      const result = await this.showFlagged<'shortTraining'>('isSignOutDialogShowing', {
-        kind: 'shortTraining',
-        minimumMinutes,
-      });
-      if (result === 'exit') {
-        this.abandonTrainLog().catch((error: unknown) =>
-          log(`abandonTrain error: ${describe(error)}`),
-        );
-        this.stopTimer();
-        this.clearLocalTrainLog().catch((error: unknown) =>
-          log(`清除本地培训记录失败: ${describe(error)}`),
-        );
-        this.clearTempVariables();
-        onAbandon();
-      } else if (result === 'continue') {
-        onCancel();
-      }
-    });
-  }
-
-  private async signOutVerification(
-    slots: readonly TrainLogProcessPhotoCM[],
-    onBack: () => void,
-    onSignOut: () => void,
-  ): Promise<void> {
-    if (slots.some(hasNoPhoto)) await this.showSupplementDialog(onBack, onSignOut);
-    else onSignOut();
+    return this.dialogs.showSignOutDialog(onCancel, onSignOut, onAbandon, onSupplementProcessPhoto);
   }
 
   /** The missing-process-photo warning: "强制结束" signs out, "返回补签" goes back. */
-  async showSupplementDialog(onBack: () => void, onSignOut: () => void): Promise<void> {
-    const result = await this.rootContext.show({ kind: 'missingProcessPhoto' });
-    if (result === 'forceEnd') onSignOut();
-    else if (result === 'backToSign') onBack();
+  showSupplementDialog(onBack: () => void, onSignOut: () => void): Promise<void> {
+    return this.dialogs.showSupplementDialog(onBack, onSignOut);
   }
 
   /** The training-information sheet. */
-  async showTrainInfoWidget(
+  showTrainInfoWidget(
     onClose: () => void,
     onSupplementProcessPhoto: (trainTime: number | undefined) => void,
   ): Promise<void> {
-    const id = this.trainLogId;
-    if (id === undefined) return;
-    this.closeOpenTimingDialog();
-    const user = await this.readUserQuietly();
-    const slots = await this.readSlotsQuietly(id);
-    await this.afterFrame(async () => {
-      const result = await this.showFlagged<'trainInfo'>('isTrainInfoShowing', {
-        kind: 'trainInfo',
-        user,
-        classInfo: this._selectedClassInfo,
-        signInTime: this.signInTime,
-        slots,
-      });
-      if (result.action === 'close') onClose();
-      else if (result.action === 'supplementSlot' && hasNoPhoto(result.slot)) {
-        this.supplementProcessTrainTime = result.slot.trainTime ?? 0;
-        onSupplementProcessPhoto(result.slot.trainTime);
-      }
-    });
+    return this.dialogs.showTrainInfoWidget(onClose, onSupplementProcessPhoto);
   }
 
   /** "发现新版本": closes only by "立即更新". */
-  async showUpgradeDialog(): Promise<void> {
-    await this.rootContext.show({ kind: 'upgrade' });
+  showUpgradeDialog(): Promise<void> {
+    return this.dialogs.showUpgradeDialog();
   }
 
   /**
    * The supplement form of the sign-out dialog for a pending class. Resolves once the dialog has
    * closed and its action has been started.
    */
-  async showSupplementSignOutDialog(
+  showSupplementSignOutDialog(
     onCancel: () => void,
     onSignOut: () => void,
     onSupplementProcessPhoto: (slot: TrainLogProcessPhotoCM) => void,
     record: TrainLogCM,
     cancelTitle?: string,
   ): Promise<void> {
-    if (this.rootContext.canGoBack()) this.rootContext.closeTop();
-
-    let validTime: number | undefined;
-    try {
-      const detail = await this.api.queryTrainDetail(record.id ?? '');
-      if (detail.Status === END_STATUS) {
-        await this.localStorage.upsertTrainLogCM(
-          record.copyWith({ signTime: record.signInTime, trainTime: detail.SignEndTime }),
-        );
-        validTime = detail.ValidTime;
-      }
-    } catch (error) {
-      log(`queryTrainDetail error: ${describe(error)}`);
-    }
-
-    const user = await this.localStorage.getUserCM();
-    const slots = await this.localStorage.getProcessPhotoList(record.id ?? '');
-    const again = () =>
-      this.rootContext.runAfterFrame(
-        () =>
-          void this.showSupplementSignOutDialog(
-            onCancel,
-            onSignOut,
-            onSupplementProcessPhoto,
-            record,
-          ),
-      );
-
-    await this.afterFrame(async () => {
-      this.stopTimer();
-      const result = await this.showFlagged<'signOut'>('isSignOutDialogShowing', {
-        kind: 'signOut',
-        form: 'supplement',
-        title: '学时补传',
-        cancelTitle: cancelTitle ?? '取消',
-        user,
-        signInTime: record.signInTime,
-        trainingMinutes: validTime,
-        slots,
-      });
-      switch (result.action) {
-        case 'verify':
-          await this.signOutVerification(slots, again, onSignOut);
-          break;
-        case 'cancel':
-          this.confirmAbandonSupplement(record).catch((error: unknown) =>
-            log(`放弃补传失败: ${describe(error)}`),
-          );
-          onCancel();
-          break;
-        case 'supplementSlot':
-          if (hasNoPhoto(result.slot)) {
-            this.supplementProcessTrainTime = result.slot.trainTime ?? 0;
-            onSupplementProcessPhoto(result.slot);
-          }
-          break;
-        default:
-          break;
-      }
-    });
-  }
-
-  private async confirmAbandonSupplement(record: TrainLogCM): Promise<void> {
-    const answer = await this.rootContext.show({
-      kind: 'abandonSupplement',
-      title: '确认放弃补传吗？',
-      message: '放弃后该培训记录会无效',
-      cancelText: '在想想',
-      confirmText: '确认',
-    });
-    if (answer === 'confirm') await this.localStorage.deleteTrainLogCM(record.id);
+    return this.dialogs.showSupplementSignOutDialog(
+      onCancel,
+      onSignOut,
+      onSupplementProcessPhoto,
+      record,
+      cancelTitle,
+    );
   }
 }

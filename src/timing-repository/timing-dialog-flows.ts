@@ -1,0 +1,361 @@
+import type { Api, TrainLogDetailRM } from '../api';
+import type { ClassInfo } from '../domain-models';
+import type { TrainLogCM, TrainLogProcessPhotoCM, UserCM } from '../key-value-storage';
+import { log } from '../platform/logger';
+import { describe, logFailure } from './failures';
+import type {
+  RootContext,
+  TimingDialogKind,
+  TimingDialogRequest,
+  TimingDialogResult,
+} from './root-context';
+import type { TimingFeedback } from './timing-feedback';
+import type { TimingLocalStorage } from './timing-local-storage';
+
+export const END_STATUS = 3;
+
+type DialogFlag = 'isProcessDialogShowing' | 'isSignOutDialogShowing' | 'isTrainInfoShowing';
+
+/** What the dialogs read of the controller and ask it to do. */
+export interface TimingDialogHost {
+  readonly trainLogId: string | undefined;
+  readonly signInTime: number | undefined;
+  readonly localMinute: number;
+  supplementProcessTrainTime: number;
+  isSignOutDialogShowing: boolean;
+  isProcessDialogShowing: boolean;
+  isTrainInfoShowing: boolean;
+  minTrainMinutes(): number;
+  stopTimer(): void;
+  abandonTrainLog(): Promise<void>;
+  clearLocalTrainLog(): Promise<void>;
+  clearTempVariables(): void;
+}
+
+export interface TimingDialogFlowsOptions {
+  readonly host: TimingDialogHost;
+  readonly selectedClass: () => ClassInfo | undefined;
+  /** The controller's handling of a class the service ended (Status 3). */
+  readonly endedByService: (detail: TrainLogDetailRM) => Promise<void>;
+  readonly rootContext: RootContext;
+  readonly localStorage: TimingLocalStorage;
+  readonly api: Pick<Api, 'queryTrainDetail'>;
+  readonly feedback: TimingFeedback;
+}
+
+type SignOutRequest = TimingDialogRequest<'signOut'>;
+
+interface SignOutActions {
+  readonly slots: readonly TrainLogProcessPhotoCM[];
+  /** The way back from the missing-photo warning: the same dialog again. */
+  readonly again: () => void;
+  readonly onSignOut: () => void;
+  readonly onCancel: () => void;
+  readonly onSlot: (slot: TrainLogProcessPhotoCM) => void;
+}
+
+const hasNoPhoto = (slot: TrainLogProcessPhotoCM) => !slot.photo;
+
+/** The timing dialogs and the sheet, shown on the root context above every screen. */
+export class TimingDialogFlows {
+  private readonly host: TimingDialogHost;
+  private readonly rootContext: RootContext;
+  private readonly localStorage: TimingLocalStorage;
+
+  constructor(private readonly options: TimingDialogFlowsOptions) {
+    this.host = options.host;
+    this.rootContext = options.rootContext;
+    this.localStorage = options.localStorage;
+  }
+
+  /** The process-verification dialog; `onVerify` opens the process photo page. */
+  async showProcessDialog(onVerify: () => void): Promise<void> {
+    if (this.host.trainLogId === undefined) return;
+    this.closeOpenTimingDialog();
+    const user = await this.readUserQuietly();
+    await this.afterFrame(async () => {
+      const result = await this.showFlagged<'process'>('isProcessDialogShowing', {
+        kind: 'process',
+        user,
+        classInfo: this.options.selectedClass(),
+        signInTime: this.host.signInTime,
+      });
+      if (result === 'verify') onVerify();
+    });
+  }
+
+  /**
+   * The learner asks to sign out: below the minimum the short-training warning, a class the service
+   * ended its over-time handling, otherwise the sign-out dialog.
+   */
+  async showSignOutDialog(
+    onCancel: () => void,
+    onSignOut: () => void,
+    onAbandon: () => void,
+    onSupplementProcessPhoto: (trainTime: number | undefined) => void,
+  ): Promise<void> {
+    const id = this.host.trainLogId;
+    if (id === undefined) return;
+    this.closeOpenTimingDialog();
+    const minimum = this.host.minTrainMinutes();
+    if (this.host.localMinute < minimum) {
+      await this.showShortTrainingWarning(minimum, onCancel, onAbandon);
+      return;
+    }
+    this.options.feedback.loading();
+    let detail: TrainLogDetailRM | undefined;
+    try {
+      detail = await this.options.api.queryTrainDetail(id);
+    } catch (error) {
+      log(`queryTrainDetail error: ${describe(error)}`);
+    }
+    this.options.feedback.dismiss();
+    if (detail?.Status === END_STATUS) {
+      await this.options.endedByService(detail);
+      return;
+    }
+    const user = await this.readUserQuietly();
+    const slots = await this.readSlotsQuietly(id);
+    await this.afterFrame(() =>
+      this.runSignOutDialog(
+        {
+          kind: 'signOut',
+          form: 'live',
+          title: '签退打卡',
+          cancelTitle: '取消',
+          user,
+          signInTime: this.host.signInTime,
+          trainingMinutes: undefined,
+          slots,
+        },
+        {
+          slots,
+          again: () =>
+            void this.showSignOutDialog(onCancel, onSignOut, onAbandon, onSupplementProcessPhoto),
+          onSignOut,
+          onCancel,
+          onSlot: (slot) => onSupplementProcessPhoto(slot.trainTime),
+        },
+      ),
+    );
+  }
+
+  /**
+   * The supplement form of the sign-out dialog for a pending class. Resolves once the dialog has
+   * closed and its action has been started.
+   */
+  async showSupplementSignOutDialog(
+    onCancel: () => void,
+    onSignOut: () => void,
+    onSupplementProcessPhoto: (slot: TrainLogProcessPhotoCM) => void,
+    record: TrainLogCM,
+    cancelTitle?: string,
+  ): Promise<void> {
+    if (this.rootContext.canGoBack()) this.rootContext.closeTop();
+
+    let validTime: number | undefined;
+    try {
+      const detail = await this.options.api.queryTrainDetail(record.id ?? '');
+      if (detail.Status === END_STATUS) {
+        await this.localStorage.upsertTrainLogCM(
+          record.copyWith({ signTime: record.signInTime, trainTime: detail.SignEndTime }),
+        );
+        validTime = detail.ValidTime;
+      }
+    } catch (error) {
+      log(`queryTrainDetail error: ${describe(error)}`);
+    }
+
+    const user = await this.localStorage.getUserCM();
+    const slots = await this.localStorage.getProcessPhotoList(record.id ?? '');
+    await this.afterFrame(async () => {
+      this.host.stopTimer();
+      await this.runSignOutDialog(
+        {
+          kind: 'signOut',
+          form: 'supplement',
+          title: '学时补传',
+          cancelTitle: cancelTitle ?? '取消',
+          user,
+          signInTime: record.signInTime,
+          trainingMinutes: validTime,
+          slots,
+        },
+        {
+          slots,
+          again: () =>
+            void this.showSupplementSignOutDialog(
+              onCancel,
+              onSignOut,
+              onSupplementProcessPhoto,
+              record,
+            ),
+          onSignOut,
+          onCancel: () => {
+            logFailure('放弃补传失败', this.confirmAbandonSupplement(record));
+            onCancel();
+          },
+          onSlot: onSupplementProcessPhoto,
+        },
+      );
+    });
+  }
+
+  /** The missing-process-photo warning: "强制结束" signs out, "返回补签" goes back. */
+  async showSupplementDialog(onBack: () => void, onSignOut: () => void): Promise<void> {
+    const result = await this.rootContext.show({ kind: 'missingProcessPhoto' });
+    if (result === 'forceEnd') onSignOut();
+    else if (result === 'backToSign') onBack();
+  }
+
+  /** The training-information sheet. */
+  async showTrainInfoWidget(
+    onClose: () => void,
+    onSupplementProcessPhoto: (trainTime: number | undefined) => void,
+  ): Promise<void> {
+    const id = this.host.trainLogId;
+    if (id === undefined) return;
+    this.closeOpenTimingDialog();
+    const user = await this.readUserQuietly();
+    const slots = await this.readSlotsQuietly(id);
+    await this.afterFrame(async () => {
+      const result = await this.showFlagged<'trainInfo'>('isTrainInfoShowing', {
+        kind: 'trainInfo',
+        user,
+        classInfo: this.options.selectedClass(),
+        signInTime: this.host.signInTime,
+        slots,
+      });
+      if (result.action === 'close') onClose();
+      else if (result.action === 'supplementSlot')
+        this.supplementSlot(result.slot, (slot) => onSupplementProcessPhoto(slot.trainTime));
+    });
+  }
+
+  /** "发现新版本": closes only by "立即更新". */
+  async showUpgradeDialog(): Promise<void> {
+    await this.rootContext.show({ kind: 'upgrade' });
+  }
+
+  /** Runs after the current frame (the upgrade dialog of `beforeTrain`). */
+  runAfterFrame(run: () => void): void {
+    this.rootContext.runAfterFrame(run);
+  }
+
+  /** Both forms of the sign-out dialog: the verification, the cancel text and a missing slot. */
+  private async runSignOutDialog(request: SignOutRequest, actions: SignOutActions): Promise<void> {
+    const result = await this.showFlagged<'signOut'>('isSignOutDialogShowing', request);
+    switch (result.action) {
+      case 'verify':
+        // The way back re-opens the dialog after the next frame, so a missing slot can be tapped.
+        if (actions.slots.some(hasNoPhoto)) {
+          await this.showSupplementDialog(
+            () => this.rootContext.runAfterFrame(actions.again),
+            actions.onSignOut,
+          );
+        } else actions.onSignOut();
+        break;
+      case 'cancel':
+        actions.onCancel();
+        break;
+      case 'supplementSlot':
+        this.supplementSlot(result.slot, actions.onSlot);
+        break;
+      default:
+        break;
+    }
+  }
+
+  private supplementSlot(
+    slot: TrainLogProcessPhotoCM,
+    onSlot: (slot: TrainLogProcessPhotoCM) => void,
+  ): void {
+    if (!hasNoPhoto(slot)) return;
+    this.host.supplementProcessTrainTime = slot.trainTime ?? 0;
+    onSlot(slot);
+  }
+
+  private async showShortTrainingWarning(
+    minimumMinutes: number,
+    onCancel: () => void,
+    onAbandon: () => void,
+  ): Promise<void> {
+    await this.afterFrame(async () => {
+      const result = await this.showFlagged<'shortTraining'>('isSignOutDialogShowing', {
+        kind: 'shortTraining',
+        minimumMinutes,
+      });
+      if (result === 'exit') {
+        logFailure('abandonTrain error', this.host.abandonTrainLog());
+        this.host.stopTimer();
+        logFailure('清除本地培训记录失败', this.host.clearLocalTrainLog());
+        this.host.clearTempVariables();
+        onAbandon();
+      } else if (result === 'continue') {
+        onCancel();
+      }
+    });
+  }
+
+  private async confirmAbandonSupplement(record: TrainLogCM): Promise<void> {
+    const answer = await this.rootContext.show({
+      kind: 'abandonSupplement',
+      title: '确认放弃补传吗？',
+      message: '放弃后该培训记录会无效',
+      cancelText: '在想想',
+      confirmText: '确认',
+    });
+    if (answer === 'confirm') await this.localStorage.deleteTrainLogCM(record.id);
+  }
+
+  private async readUserQuietly(): Promise<UserCM | undefined> {
+    try {
+      return await this.localStorage.getUserCM();
+    } catch (error) {
+      log(`读取缓存用户失败: ${describe(error)}`);
+      return undefined;
+    }
+  }
+
+  private async readSlotsQuietly(
+    id: string | undefined,
+  ): Promise<readonly TrainLogProcessPhotoCM[]> {
+    try {
+      return await this.localStorage.getProcessPhotoList(id ?? '');
+    } catch (error) {
+      log(`读取过程照片失败: ${describe(error)}`);
+      return [];
+    }
+  }
+
+  /** Closes the process dialog, the live sign-out dialog or the sheet when one is open. */
+  private closeOpenTimingDialog(): void {
+    const h = this.host;
+    const open = h.isProcessDialogShowing || h.isSignOutDialogShowing || h.isTrainInfoShowing;
+    if (open && this.rootContext.canGoBack()) this.rootContext.closeTop();
+  }
+
+  /** Runs `show` after the current frame has been drawn and waits for it. */
+  private afterFrame(show: () => Promise<void>): Promise<void> {
+    return new Promise((resolve) => {
+      this.rootContext.runAfterFrame(() => {
+        show().then(resolve, (error: unknown) => {
+          log(`显示计时弹窗失败: ${describe(error)}`);
+          resolve();
+        });
+      });
+    });
+  }
+
+  private async showFlagged<K extends TimingDialogKind>(
+    flag: DialogFlag,
+    request: TimingDialogRequest<K>,
+  ): Promise<TimingDialogResult<K>> {
+    this.host[flag] = true;
+    try {
+      return await this.rootContext.show(request);
+    } finally {
+      this.host[flag] = false;
+    }
+  }
+}

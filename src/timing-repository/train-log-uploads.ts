@@ -1,0 +1,200 @@
+import type { Api } from '../api';
+import type { ClassInfo, User } from '../domain-models';
+import { TrainLogCM, type TrainLogListCM } from '../key-value-storage';
+import { log } from '../platform/logger';
+import { describe, logFailure, messageOr } from './failures';
+import { TrainLogType, trainLogTypeCodes } from './sign-in-status';
+import { isSupplementable, type SupplementRules } from './supplement-rule';
+import type { TimingFeedback } from './timing-feedback';
+import type { TimingLocalStorage } from './timing-local-storage';
+
+/** The controller's fields that the records of the running class are built from. */
+export interface TimedClassRecordState {
+  part: number;
+  trainLogId: string | undefined;
+  signPhoto: string | undefined;
+  signTime: number | undefined;
+  trainTime: number | undefined;
+  classId: string | undefined;
+  signInTime: number | undefined;
+  localMinute: number;
+  detachedTime: number;
+  supplementProcessTrainTime: number;
+}
+
+export interface TrainLogUploadsOptions {
+  readonly state: TimedClassRecordState;
+  /** The learner and the class of the last `beforeTrain`. */
+  readonly user: () => User | undefined;
+  readonly selectedClass: () => ClassInfo | undefined;
+  readonly readAppVersion: () => Promise<string>;
+  readonly rules: SupplementRules;
+  readonly localStorage: TimingLocalStorage;
+  readonly api: Pick<Api, 'trainInfoUploadByMap'>;
+  readonly feedback: TimingFeedback;
+  readonly now: () => number;
+}
+
+/**
+ * The train records: the running class's records at the service, its copy on the device, and the
+ * supplement uploads of a class kept there.
+ */
+export class TrainLogUploads {
+  private readonly state: TimedClassRecordState;
+  private readonly localStorage: TimingLocalStorage;
+
+  constructor(private readonly options: TrainLogUploadsOptions) {
+    this.state = options.state;
+    this.localStorage = options.localStorage;
+  }
+
+  /** The record of `kind` as the controller's state stands now. */
+  async getTrainLogCM(kind: TrainLogType): Promise<TrainLogCM> {
+    const { type, status } = trainLogTypeCodes[kind];
+    const s = this.state;
+    const fields = {
+      studentId: this.options.user()?.Student ?? '',
+      type,
+      signTime: s.signTime,
+      trainTime: s.trainTime,
+      classId: s.classId ?? this.options.selectedClass()?.Id,
+      photo: s.signPhoto,
+      id: s.trainLogId,
+      status,
+      source: 1,
+      localMinute: s.localMinute,
+      detachedTime: s.detachedTime,
+      signInTime: s.signInTime,
+    };
+    return new TrainLogCM({ ...fields, version: await this.options.readAppVersion() });
+  }
+
+  /** Saves the running class as a pending supplement. */
+  async saveRunningClass(): Promise<void> {
+    const s = this.state;
+    const version = await this.options.readAppVersion();
+    s.classId ??= this.options.selectedClass()?.Id;
+    s.detachedTime = this.options.now();
+    const record = new TrainLogCM({
+      studentId: this.options.user()?.Student ?? '',
+      type: 2,
+      classId: s.classId,
+      id: s.trainLogId,
+      source: 1,
+      status: 1,
+      version,
+      localMinute: s.localMinute,
+      detachedTime: s.detachedTime,
+      signInTime: s.signInTime,
+      part: s.part,
+    });
+    if (s.trainLogId !== undefined) await this.localStorage.replaceTrainLogCM(record);
+    log('app 即将被托管时，更新当前培训记录的结束时间');
+  }
+
+  /** Uploads the live record of `kind`: sign-in, process or sign-out. */
+  async uploadTrainLogToRemote(kind: TrainLogType): Promise<void> {
+    const record = await this.getTrainLogCM(kind);
+    const map: Record<string, unknown> = record.toMap();
+    // Live records carry the subject as "Part"; the lower-case "part" is none and is not sent.
+    if (map.Part === undefined || map.Part === null || map.Part === '') map.Part = this.state.part;
+    const id = await this.options.api.trainInfoUploadByMap(map);
+    switch (kind) {
+      case TrainLogType.signIn:
+        // Without an id nothing could be timed: not a successful sign-in.
+        if (id === undefined) throw new Error('the sign-in answer names no train log');
+        this.state.trainLogId = id;
+        this.state.signInTime = record.signTime;
+        break;
+      case TrainLogType.signOut: {
+        await this.localStorage.deleteTrainLogCM(record.id);
+        await this.localStorage.deleteProcessPhotoList(record.id ?? '');
+        logFailure('清除本地培训记录失败', this.localStorage.clearTrainLogListCM());
+        break;
+      }
+      default:
+        break;
+    }
+  }
+
+  async hasUnUploadedTrainLog(): Promise<boolean> {
+    return (await this.localStorage.getTrainLogListCM()) !== undefined;
+  }
+
+  getUnUploadedTrainLog(): Promise<TrainLogListCM | undefined> {
+    return this.localStorage.getTrainLogListCM();
+  }
+
+  clearLocalTrainLog(): Promise<void> {
+    return this.localStorage.clearTrainLogListCM();
+  }
+
+  /**
+   * The first pending class when it may still be supplemented; when it may not, the whole pending
+   * list is deleted. An existing but empty list is left alone.
+   */
+  async findSupplementableTrainLog(): Promise<TrainLogCM | undefined> {
+    const list = await this.getUnUploadedTrainLog();
+    const first = list?.trainLogs[0];
+    if (first === undefined) return undefined;
+    if (isSupplementable(first, this.options.rules)) return first;
+    await this.clearLocalTrainLog();
+    return undefined;
+  }
+
+  /** Uploads a supplement sign-out built from a pending class; toast and false on failure. */
+  async supplementTrainWithLocalTrainLogMap(map: Record<string, unknown>): Promise<boolean> {
+    try {
+      await this.options.api.trainInfoUploadByMap(map);
+      const id = typeof map.Id === 'string' ? map.Id : undefined;
+      logFailure('删除本地培训记录失败', this.localStorage.deleteTrainLogCM(id));
+      logFailure('删除过程照片记录失败', this.localStorage.deleteProcessPhotoList(id ?? ''));
+      return true;
+    } catch (error) {
+      log(`补传失败: ${describe(error)}`);
+      this.options.feedback.error(messageOr(error, '补传失败，请重试~'));
+      return false;
+    }
+  }
+
+  /** The record of a late process photo, from the first pending class. */
+  async prepareSupplementProcessPhotoTrainInfo(
+    photoAddress: string,
+  ): Promise<Record<string, unknown>> {
+    const first = (await this.getUnUploadedTrainLog())?.trainLogs[0];
+    if (first === undefined) {
+      // The route has shown the loading overlay; a message replaces it.
+      this.options.feedback.error('补传过程签到失败，请稍后重试~');
+      throw new Error('no pending train log to supplement');
+    }
+    const map: Record<string, unknown> = {
+      ...first.toMap(),
+      Type: 3,
+      Status: 1,
+      Photo: photoAddress,
+      SignTime: this.options.now(),
+      TrainTime: this.state.supplementProcessTrainTime,
+    };
+    log(`补传过程照片的培训信息:${JSON.stringify(map)}`);
+    return map;
+  }
+
+  /** Uploads a late process photo and marks its slot photographed; toast and false on failure. */
+  async supplementProcessWithLocalTrainLogMap(map: Record<string, unknown>): Promise<boolean> {
+    try {
+      await this.options.api.trainInfoUploadByMap(map);
+      const id = typeof map.Id === 'string' ? map.Id : '';
+      const trainTime = typeof map.TrainTime === 'number' ? map.TrainTime : undefined;
+      const photo = typeof map.Photo === 'string' ? map.Photo : undefined;
+      logFailure(
+        '过程照片记录失败',
+        this.localStorage.updateProcessPhotoTime(id, trainTime, { photo }),
+      );
+      return true;
+    } catch (error) {
+      log(`补过程签到失败: ${describe(error)}`);
+      this.options.feedback.error(messageOr(error, '补传过程签到失败，请稍后重试~'));
+      return false;
+    }
+  }
+}
