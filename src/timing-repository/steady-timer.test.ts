@@ -55,6 +55,20 @@ describe('SteadyTimer', () => {
     expect(seconds).toHaveLength(5);
   });
 
+  it('keeps the part of a second of each run: 100 runs of 10.6 s count 1,060 s', async () => {
+    const { timer, seconds } = counter();
+    timer.start('run');
+    for (let i = 0; i < 100; i += 1) {
+      await advance(10_600);
+      timer.pause();
+      await advance(30_000);
+      timer.restart('run', Date.now());
+    }
+    timer.pause();
+    await timer.settled();
+    expect(seconds).toHaveLength(1060);
+  });
+
   it('passes over seconds while nothing is timed, and stops handing on once stopped', async () => {
     let timing = false;
     const { timer, seconds } = counter({ timing: () => timing });

@@ -36,6 +36,7 @@ export class SteadyTimer<P> {
   private run: Run<P> | undefined;
   /** Handling of timed seconds, one after another. */
   private counting: Promise<void> = Promise.resolve();
+  /** Milliseconds the last cancelled run timed beyond the seconds it counted (may be negative). */
   private carryMs = 0;
 
   constructor(
@@ -115,7 +116,8 @@ export class SteadyTimer<P> {
 
   /** Counts what the run timed until now, then stops its interval and keeps its fraction. */
   private cancel(run: Run<P>): void {
-    this.tick(run);
+    const due = this.tick(run);
+    this.carryMs = this.clock.elapsed() - run.startedAt - due * TICK_MS;
     if (run.handle !== undefined) this.clock.clearInterval(run.handle);
     run.handle = undefined;
   }
