@@ -319,6 +319,26 @@ describe('foreground time only', () => {
     expect(f.repository.timingSeconds).toBe(430);
   });
 
+  it('does not time a background spell that began before the sign-in answer', async () => {
+    const f = await timingFixture({ rules: processRules({ en: false }) });
+    await f.repository.getSchoolConfig();
+    await f.repository.beforeTrain(CLASS_INFO, USER);
+    let answer: (id: string) => void = () => undefined;
+    jest
+      .spyOn(f.api, 'trainInfoUploadByMap')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const started = f.repository.startTrain('http://oss/in.jpg', Date.now());
+    await seconds(1);
+    f.lifecycle.emit('paused');
+    await seconds(1);
+    answer('log-1'); // the answer comes while the app is in the background
+    expect(await started).toBe(true);
+    await seconds(600);
+    f.lifecycle.emit('resumed');
+    await seconds(10);
+    expect(f.repository.timingSeconds).toBe(10);
+  });
+
   it('saves the running class when the app is detached', async () => {
     const f = await timedClass();
     await seconds(30);

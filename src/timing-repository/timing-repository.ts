@@ -516,7 +516,16 @@ export class TimingRepository extends SchoolRuleGetters {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     this.lifecycleState = state;
     this.resumedAt = state === 'resumed' ? this.clock.elapsed() : undefined;
-    if (this.trainLogId === undefined || !this.timer.isReferenced) return;
+    if (!this.timer.isReferenced) return;
+    if (this.trainLogId === undefined) {
+      // Signing in: the timer is paused as well, so a background spell that began before the
+      // service's answer is not timed once it comes.
+      if (state === 'paused') this.timer.pause();
+      else if (state === 'resumed' && !this.timer.isRunning) {
+        this.timer.restart({ allowProcess: this.isAllowProcessCapture() }, this.resumedAt);
+      }
+      return;
+    }
     switch (state) {
       case 'paused':
         this.pause();
