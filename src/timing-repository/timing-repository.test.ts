@@ -339,6 +339,17 @@ describe('foreground time only', () => {
     expect(f.repository.timingSeconds).toBe(10);
   });
 
+  it('saves the running class when the app goes to the background', async () => {
+    // A phone never reports "detached": a class killed in the background is what it left on disk.
+    const f = await timedClass();
+    await seconds(90);
+    const pausedAt = Date.now();
+    f.lifecycle.emit('paused');
+    await flush();
+    const [saved] = (await f.repository.getUnUploadedTrainLog())?.trainLogs ?? [];
+    expect(saved).toMatchObject({ id: 'log-1', localMinute: 1, detachedTime: pausedAt });
+  });
+
   it('saves the running class when the app is detached', async () => {
     const f = await timedClass();
     await seconds(30);

@@ -560,6 +560,12 @@ export class TimingRepository extends SchoolRuleGetters {
     // The seconds since the last tick were still timed.
     this.timer.pause();
     this.uploadHeartbeat();
+    // A phone may kill the app in the background without a word ("detached" is not reported
+    // there): the class is saved as it stands once the seconds up to now have been counted.
+    logFailure(
+      '保存当前培训记录失败',
+      this.timer.settled().then(() => this._updateTrainLog()),
+    );
   }
 
   resume(): void {
