@@ -461,6 +461,51 @@ describe('a class the service ended', () => {
   });
 });
 
+describe('the subject of an ended class', () => {
+  it('goes with the over-time record into the saved entry and the supplement upload', async () => {
+    const f = await timingFixture();
+    f.repository.part = 4;
+    const overTime: TrainLogCM[] = [];
+    f.repository.getTrainOverTimeCallBack().subscribe((log) => overTime.push(log));
+    await signIn(f);
+    await seconds(12 * MINUTE);
+    f.api.detail = { Status: 3, SignEndTime: T0 + 99_000, ValidTime: 12 };
+    await f.repository.queryTrainDetail();
+    const [record] = overTime;
+    expect(record?.part).toBe(4);
+
+    const shown = f.repository.showSupplementSignOutDialog(
+      () => undefined,
+      () => undefined,
+      () => undefined,
+      record!,
+      '放弃补传',
+    );
+    await flush();
+    f.rootContext.answerTop({ action: 'dismissed' });
+    await shown;
+    const [stored] = (await f.repository.getUnUploadedTrainLog())?.trainLogs ?? [];
+    expect(stored).toMatchObject({ id: 'log-1', part: 4, trainTime: T0 + 99_000 });
+    expect(stored!.toMap()).toMatchObject({ part: 4 });
+  });
+});
+
+describe('process photos', () => {
+  it.each<[string, boolean, string | undefined]>([
+    ['reached the service', false, 'http://oss/p.jpg'],
+    ['did not reach the service', true, undefined],
+  ])('marks the slot photographed only when the photo %s', async (_, fails, photo) => {
+    const f = await timedClass({ rules: processRules({ type: 1, random: 1 }) });
+    await seconds(MINUTE);
+    expect(f.momentsAt).toEqual([MINUTE]);
+    if (fails) f.api.failNext('trainInfoUploadByMap');
+    expect(await f.repository.processTrain('http://oss/p.jpg', Date.now())).toBe(!fails);
+    await flush();
+    const slots = await f.repository.getProcessPhotoList('log-1');
+    expect(slots.map((slot) => slot.photo)).toEqual([photo]);
+  });
+});
+
 describe('uploads', () => {
   it.each<[string, (api: FakeTimingApi) => void, string]>([
     [

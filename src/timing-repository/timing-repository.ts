@@ -338,14 +338,13 @@ export class TimingRepository extends SchoolRuleGetters {
     try {
       const id = this.trainLogId;
       if (id === undefined) throw new Error('no train log is being timed');
-      // Not awaited: the slot counts as photographed even when the upload below fails.
-      logFailure(
-        '过程照片记录失败',
-        this.localStorage.updateProcessPhotoTime(id, this.processPhotoTime, {
-          photo: photoAddress,
-        }),
-      );
+      const trainTime = this.processPhotoTime;
       await this.uploadTrainLogToRemote(TrainLogType.process);
+      // Only a photo the service has counts: a failed upload leaves the slot to be photographed
+      // late, and it counts towards the identity timeout.
+      await this.localStorage
+        .updateProcessPhotoTime(id, trainTime, { photo: photoAddress })
+        .catch((error: unknown) => log(`过程照片记录失败: ${describe(error)}`));
       return true;
     } catch (error) {
       log(`processTrain error: ${describe(error)}`);

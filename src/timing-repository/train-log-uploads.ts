@@ -65,6 +65,9 @@ export class TrainLogUploads {
       localMinute: s.localMinute,
       detachedTime: s.detachedTime,
       signInTime: s.signInTime,
+      // A supplement record is kept and uploaded later with its own "part"; live records send
+      // the subject as "Part" instead.
+      part: kind === TrainLogType.supplement ? s.part : undefined,
     };
     return new TrainLogCM({ ...fields, version: await this.options.readAppVersion() });
   }
