@@ -35,19 +35,30 @@ function setup(path: string, outcome = true, pendingLog?: Record<string, unknown
     prepareSupplementProcessPhotoTrainInfo: (photo) => ({ prepared: photo }),
     supplementProcessWithLocalTrainLogMap: op('supplementProcess'),
     supplementTrainWithLocalTrainLogMap: op('supplementTrain'),
+    whileSigningOut: (flow) => flow(),
     getUnUploadedTrainLog: () =>
       Promise.resolve(pendingLog ? { trainLogs: [{ toMap: () => pendingLog }] } : undefined),
   };
   const shown: string[] = [];
+  // As the overlay does: a message ends every indicator, and hiding one no longer held is nothing.
+  const holders = new Set<object | undefined>();
   const handlers = photoResultHandlers({
     navigator: router,
     timing,
     users,
     now: () => NOW,
     feedback: {
-      showLoading: () => shown.push('loading'),
-      dismissLoading: () => shown.push('dismiss'),
-      showSuccess: (text, ms) => shown.push(`${text} ${ms}`),
+      showLoading: (_text, owner) => {
+        holders.add(owner);
+        shown.push('loading');
+      },
+      dismissLoading: (owner) => {
+        if (holders.delete(owner)) shown.push('dismiss');
+      },
+      showSuccess: (text, ms) => {
+        holders.clear();
+        shown.push(`${text} ${ms}`);
+      },
       toast: (text) => shown.push(text),
     },
   });
@@ -70,7 +81,8 @@ describe('photo result handlers', () => {
     await t.handlers.signOut({ imagePath: 'p' });
     expect(t.router.currentPath).toBe('/tab/home');
     expect(t.router.current.stack.map((e) => e.key)).toEqual(['/', '/tab/']);
-    expect(t.shown).toEqual(['loading']);
+    // Nothing more than its own indicator hidden (the controller's failure message stays).
+    expect(t.shown).toEqual(['loading', 'dismiss']);
   });
 
   it('drops photos taken without a chosen class, after closing the camera', async () => {

@@ -22,13 +22,23 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
   const { navigator, timing, users, feedback } = deps;
   const now = deps.now ?? Date.now;
 
+  /** Shows this run's own loading indicator around `run`: no other flow can hide it. */
+  const underLoading = async (run: () => Promise<void>): Promise<void> => {
+    const owner = {};
+    feedback.showLoading(undefined, owner);
+    try {
+      await run();
+    } finally {
+      feedback.dismissLoading(owner);
+    }
+  };
+
   const withClass =
     (run: (imagePath: string) => Promise<void>): PhotoResultHandler =>
     async (result) => {
       navigator.pop();
       if (!users.currentClass) return;
-      feedback.showLoading();
-      await run(imagePathOf(result));
+      await underLoading(() => run(imagePathOf(result)));
     };
 
   return {
@@ -55,7 +65,6 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
         record = await timing.prepareSupplementProcessPhotoTrainInfo(imagePath);
       } catch {
         // Nothing pending to attach the photo to; the controller has said so in a toast.
-        feedback.dismissLoading();
         return;
       }
       if (await timing.supplementProcessWithLocalTrainLogMap(record)) {
@@ -64,25 +73,27 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
     }),
     supplementSignOut: (async (result) => {
       navigator.pop();
-      feedback.showLoading();
-      const pending = await timing.getUnUploadedTrainLog();
-      const log = pending?.trainLogs[0];
-      if (!log) {
-        feedback.dismissLoading();
-        return;
-      }
-      const map = log.toMap();
-      const signTime = now();
-      const record = {
-        ...map,
-        Photo: imagePathOf(result),
-        SignTime: signTime,
-        TrainTime: map.TrainTime ?? signTime,
-      };
-      if (await timing.supplementTrainWithLocalTrainLogMap(record)) {
-        feedback.showSuccess('补传成功', SUCCESS_MS);
-        navigator.replace(PathConstants.homePath);
-      }
+      // Signing out from the moment the page closes: the home tab coming to the front must not
+      // offer the class being uploaded.
+      await timing.whileSigningOut(() =>
+        underLoading(async () => {
+          const pending = await timing.getUnUploadedTrainLog();
+          const log = pending?.trainLogs[0];
+          if (!log) return;
+          const map = log.toMap();
+          const signTime = now();
+          const record = {
+            ...map,
+            Photo: imagePathOf(result),
+            SignTime: signTime,
+            TrainTime: map.TrainTime ?? signTime,
+          };
+          if (await timing.supplementTrainWithLocalTrainLogMap(record)) {
+            feedback.showSuccess('补传成功', SUCCESS_MS);
+            navigator.replace(PathConstants.homePath);
+          }
+        }),
+      );
     }) as PhotoResultHandler,
   };
 }

@@ -26,8 +26,8 @@ import { RegisteringWeChatSdk } from './registering-wechat-sdk';
 import { createShellRootContext } from './shell-root-context';
 
 export const feedback: Feedback = {
-  showLoading: (text) => Loading.show(text),
-  dismissLoading: () => Loading.dismiss(),
+  showLoading: (text, owner) => Loading.show(text, owner),
+  dismissLoading: (owner) => Loading.dismiss(owner),
   showSuccess: (text, durationMs) => Loading.showSuccess(text, { durationMs }),
   toast: (text, options) => Toast.show(text, options),
 };

@@ -30,6 +30,8 @@ export interface ShellTimingRepository {
   supplementProcessWithLocalTrainLogMap(record: Record<string, unknown>): Promise<boolean>;
   supplementTrainWithLocalTrainLogMap(record: Record<string, unknown>): Promise<boolean>;
   getUnUploadedTrainLog(): Promise<{ readonly trainLogs: readonly PendingTrainLog[] } | undefined>;
+  /** Runs a sign-out flow; no kept class is offered for supplement while it runs. */
+  whileSigningOut<T>(flow: () => Promise<T>): Promise<T>;
 }
 
 /** The process-wide event bus: one callback per event name. */
@@ -46,8 +48,9 @@ export interface PrivacyFlag {
 
 /** The app-wide loading and toast overlay as the shell uses it. */
 export interface Feedback {
-  showLoading(text?: string): void;
-  dismissLoading(): void;
+  /** `owner` holds the indicator until it hides it with the same `owner`. */
+  showLoading(text?: string, owner?: object): void;
+  dismissLoading(owner?: object): void;
   showSuccess(text: string, durationMs?: number): void;
   toast(
     text: string,

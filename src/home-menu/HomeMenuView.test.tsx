@@ -212,22 +212,24 @@ describe('un-uploaded record check on "tabBarIsShow"', () => {
     });
 
   it.each([
-    ['too few minutes', kept(44), true, false],
-    ['no detach time', kept(50, 0), true, false],
-    ['outside the supplement window', kept(50), false, false],
-    ['supplementable', kept(50), true, true],
-  ])('%s', async (_name, list, allowed, offers) => {
+    ['too few minutes', kept(44), true, false, false],
+    ['no detach time', kept(50, 0), true, false, false],
+    ['outside the supplement window', kept(50), false, false, false],
+    ['supplementable', kept(50), true, true, false],
+    ['supplementable, but its sign-out is still uploading', kept(50), true, false, true],
+  ])('%s', async (_name, list, allowed, offers, signingOut) => {
     const { timing, nav } = await renderHome((_users, timing) => {
       timing.hasUnUploaded = true;
       timing.unUploaded = list;
       timing.allowSupplement = allowed;
+      timing.signingOut = signingOut;
     });
     await act(async () => {
       HttpEventBus.getInstance().commit('tabBarIsShow');
       await settle();
     });
     expect(timing.showSupplementSignOutDialog).toHaveBeenCalledTimes(offers ? 1 : 0);
-    expect(timing.cleared).toBe(offers ? 0 : 1);
+    expect(timing.cleared).toBe(offers || signingOut ? 0 : 1);
     if (offers) {
       const [, onSignOut, , record, cancelTitle] =
         timing.showSupplementSignOutDialog.mock.calls[0]!;

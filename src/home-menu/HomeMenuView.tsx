@@ -26,7 +26,6 @@ import { TimingDialogUtils } from '../timing-repository/dialogs';
 import {
   HOME_EVENT,
   type HomeMenuBloc,
-  overlayHomeFeedback,
   systemHomeClock,
   TAB_BAR_IS_SHOW_EVENT,
 } from './home-menu-bloc';
@@ -41,7 +40,7 @@ import {
   QueryClassListStatus,
 } from './home-menu-state';
 import type { HomeClock, HomeFeedback, HomeScreenTimingRepository } from './ports';
-import { checkUnUploadTrainRecord } from './supplement-check';
+import { checkUnUploadTrainRecord, supplementCheckFeedback } from './supplement-check';
 import { ChooseSubjectDialog, TrainSubject } from './widgets/ChooseSubjectDialog';
 import { HomeMenuCustomAppBarWithOpacity } from './widgets/HomeMenuCustomAppBarWithOpacity';
 import { HomeImages } from './widgets/images';
@@ -101,7 +100,7 @@ async function chooseSubjectThenStart(
 /** The home tab: header picture, the class cards and the fading bar over them. */
 export function HomeMenuView(props: HomeMenuViewProps) {
   const { bloc, timingRepository: timing, dialogs } = props;
-  const feedback = props.feedback ?? overlayHomeFeedback;
+  const feedback = props.feedback ?? supplementCheckFeedback;
   const clock = props.clock ?? systemHomeClock;
   const state = useStateHolder(bloc);
   const messenger = useSnackBarMessenger();

@@ -44,6 +44,8 @@ export interface HomeScreenTimingRepository extends HomeTimingRepository {
   getUnUploadedTrainLog(): Promise<TrainLogListCM | undefined>;
   isAllowSupplement(detachedTime: number): boolean;
   clearLocalTrainLog(): Promise<void>;
+  /** A sign-out or supplement sign-out is under way: its class is not to be offered. */
+  isSigningOut(): boolean;
 }
 
 /** The app-wide overlay as the home tab uses it. */

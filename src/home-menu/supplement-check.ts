@@ -1,7 +1,19 @@
+import { Loading, Toast } from '../component-library/utils';
 import { isSupplementable } from '../timing-repository';
 import type { HomeClock, HomeFeedback, HomeScreenTimingRepository } from './ports';
 
 export const SUPPLEMENT_CHECK_DELAY_MS = 300;
+
+const CHECK_OWNER = Symbol('un-uploaded record check');
+
+/** The overlay as the check uses it: its indicator is its own, so hiding it never hides the
+ *  indicator of a sign-out that is still uploading. */
+export const supplementCheckFeedback: HomeFeedback = {
+  toast: (text) => Toast.show(text),
+  info: (text) => Loading.showInfo(text),
+  loading: (text) => Loading.show(text, CHECK_OWNER),
+  dismiss: () => Loading.dismiss(CHECK_OWNER),
+};
 
 export interface SupplementCheckCallbacks {
   readonly onSupplementTakePhoto: () => void;
@@ -26,6 +38,9 @@ export async function checkUnUploadTrainRecord(
   const list = await timing.getUnUploadedTrainLog();
   const first = list?.trainLogs[0];
   if (!has || !first) return;
+  // The class of a sign-out still uploading is kept until the service has it: offering it (and
+  // "放弃补传" deleting it) would lose it when that upload fails.
+  if (timing.isSigningOut()) return;
 
   if (isSupplementable(first, timing)) {
     feedback.loading();

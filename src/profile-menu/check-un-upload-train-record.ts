@@ -4,6 +4,7 @@ import { isSupplementable } from '../timing-repository';
 import type { MineTimingRepository } from './ports';
 
 export const ABANDON_SUPPLEMENT_TITLE = '放弃补传';
+const CHECK_OWNER = Symbol('mine record check');
 
 export interface TrainRecordCallbacks {
   readonly onTrainListTap: () => void;
@@ -20,11 +21,12 @@ export async function checkUnUploadTrainRecord(
   callbacks: TrainRecordCallbacks,
 ): Promise<void> {
   try {
-    if (await timing.hasUnUploadedTrainLog()) {
+    // A class whose sign-out is still uploading is not offered: the records open instead.
+    if (!timing.isSigningOut() && (await timing.hasUnUploadedTrainLog())) {
       const first = (await timing.getUnUploadedTrainLog())?.trainLogs[0];
       if (first !== undefined) {
         if (isSupplementable(first, timing)) {
-          Loading.show();
+          Loading.show(undefined, CHECK_OWNER);
           try {
             await timing.showSupplementSignOutDialog(
               () => undefined,
@@ -34,7 +36,7 @@ export async function checkUnUploadTrainRecord(
               ABANDON_SUPPLEMENT_TITLE,
             );
           } finally {
-            Loading.dismiss();
+            Loading.dismiss(CHECK_OWNER);
           }
           return;
         }

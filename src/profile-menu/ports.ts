@@ -24,6 +24,7 @@ export type MineTimingRepository = Pick<
   | 'isAllowSupplement'
   | 'clearLocalTrainLog'
   | 'showSupplementSignOutDialog'
+  | 'isSigningOut'
 >;
 
 /** Opens a centred dialog above every page (the shell's dialog host). */

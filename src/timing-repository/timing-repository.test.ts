@@ -490,6 +490,27 @@ describe('the subject of an ended class', () => {
   });
 });
 
+describe('a sign-out under way', () => {
+  it('keeps its class from being offered or given up until the upload has ended', async () => {
+    const f = await timedClass();
+    await seconds(3 * MINUTE);
+    let fail: (error: unknown) => void = () => undefined;
+    jest
+      .spyOn(f.api, 'trainInfoUploadByMap')
+      .mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+    const signedOut = f.repository.endTrain('http://oss/out.jpg', Date.now());
+    expect(f.repository.isSigningOut()).toBe(true);
+    // A class tapped on the home tab meanwhile does not meet the class being signed out.
+    expect(await f.repository.findSupplementableTrainLog()).toBeUndefined();
+    expect((await f.repository.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
+
+    fail(new HttpsException(500, '服务繁忙'));
+    expect(await signedOut).toBe(false);
+    expect(f.repository.isSigningOut()).toBe(false);
+    expect(await f.repository.findSupplementableTrainLog()).toMatchObject({ id: 'log-1' });
+  });
+});
+
 describe('process photos', () => {
   it.each<[string, boolean, string | undefined]>([
     ['reached the service', false, 'http://oss/p.jpg'],

@@ -353,7 +353,11 @@ export class TimingRepository extends SchoolRuleGetters {
     }
   }
 
-  async endTrain(photoAddress: string, signTimeMs: number): Promise<boolean> {
+  endTrain(photoAddress: string, signTimeMs: number): Promise<boolean> {
+    return this.whileSigningOut(() => this.signOut(photoAddress, signTimeMs));
+  }
+
+  private async signOut(photoAddress: string, signTimeMs: number): Promise<boolean> {
     this.signTime = signTimeMs;
     this.trainTime = signTimeMs;
     this.signPhoto = photoAddress;
@@ -367,6 +371,19 @@ export class TimingRepository extends SchoolRuleGetters {
       this.feedback.error(messageOr(error, '签退失败，请重试~'));
       return false;
     }
+  }
+
+  /**
+   * True while a sign-out or a supplement sign-out is under way: the class it closes is still
+   * kept on the device and is not offered for supplement meanwhile.
+   */
+  isSigningOut(): boolean {
+    return this.records.isSigningOut();
+  }
+
+  /** Runs a sign-out flow (a photo route's, from the moment its page closes) under `isSigningOut`. */
+  whileSigningOut<T>(flow: () => Promise<T>): Promise<T> {
+    return this.records.whileSigningOut(flow);
   }
 
   /** Tells the service the class is given up (the short-training exit). */

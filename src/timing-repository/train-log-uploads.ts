@@ -42,6 +42,8 @@ export interface TrainLogUploadsOptions {
 export class TrainLogUploads {
   private readonly state: TimedClassRecordState;
   private readonly localStorage: TimingLocalStorage;
+  /** Sign-out flows under way (live or supplement). */
+  private signingOut = 0;
 
   constructor(private readonly options: TrainLogUploadsOptions) {
     this.state = options.state;
@@ -120,6 +122,24 @@ export class TrainLogUploads {
     }
   }
 
+  /**
+   * True while a sign-out or a supplement sign-out is under way: the class it closes is still
+   * kept on the device, and must not be offered for supplement (or given up) meanwhile.
+   */
+  isSigningOut(): boolean {
+    return this.signingOut > 0;
+  }
+
+  /** Runs one sign-out flow; `isSigningOut` holds until it has ended, however it ends. */
+  async whileSigningOut<T>(flow: () => Promise<T>): Promise<T> {
+    this.signingOut += 1;
+    try {
+      return await flow();
+    } finally {
+      this.signingOut -= 1;
+    }
+  }
+
   async hasUnUploadedTrainLog(): Promise<boolean> {
     return (await this.localStorage.getTrainLogListCM()) !== undefined;
   }
@@ -137,6 +157,7 @@ export class TrainLogUploads {
    * list is deleted. An existing but empty list is left alone.
    */
   async findSupplementableTrainLog(): Promise<TrainLogCM | undefined> {
+    if (this.isSigningOut()) return undefined;
     const list = await this.getUnUploadedTrainLog();
     const first = list?.trainLogs[0];
     if (first === undefined) return undefined;
@@ -146,7 +167,11 @@ export class TrainLogUploads {
   }
 
   /** Uploads a supplement sign-out built from a pending class; toast and false on failure. */
-  async supplementTrainWithLocalTrainLogMap(map: Record<string, unknown>): Promise<boolean> {
+  supplementTrainWithLocalTrainLogMap(map: Record<string, unknown>): Promise<boolean> {
+    return this.whileSigningOut(() => this.uploadSupplementSignOut(map));
+  }
+
+  private async uploadSupplementSignOut(map: Record<string, unknown>): Promise<boolean> {
     try {
       await this.options.api.trainInfoUploadByMap(map);
       const id = typeof map.Id === 'string' ? map.Id : undefined;

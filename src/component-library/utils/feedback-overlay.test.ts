@@ -53,6 +53,20 @@ describe('FeedbackOverlayController', () => {
     expect(overlay.getState().content).toBeUndefined();
   });
 
+  it('keeps a loading indicator while another flow still holds it', () => {
+    const overlay = new FeedbackOverlayController();
+    const signOut = {};
+    overlay.showLoading(undefined, signOut);
+    overlay.showLoading('检查中', 'check');
+    overlay.dismissLoading('check');
+    expect(overlay.getState().content).toEqual({ kind: 'loading' });
+    overlay.dismissLoading('check'); // twice: still not the sign-out's to hide
+    expect(overlay.getState().content).toEqual({ kind: 'loading' });
+    overlay.dismissLoading(signOut);
+    expect(overlay.getState().content).toBeUndefined();
+    expect(overlay.loadingHolderCount).toBe(0);
+  });
+
   it('dismisses on tap only when configured to', () => {
     const overlay = new FeedbackOverlayController();
     overlay.showLoading('加载中');

@@ -1,6 +1,8 @@
 /**
  * The app-wide feedback overlay: one slot showing a toast, a loading indicator or a short
- * success / error / info notice. Each call replaces what is showing. The controller is plain
+ * success / error / info notice. Each call replaces what is showing, except that a loading
+ * indicator belongs to the flows that asked for it: it stays until every one of them has hidden
+ * it (or a message replaced it), so one flow never hides another's. The controller is plain
  * state; `FeedbackOverlayHost` draws it. Code below the screens uses it through `Toast` and
  * `Loading` without touching any UI.
  */
@@ -56,6 +58,11 @@ export const ROOT_OVERLAY_CONFIG: OverlayConfig = {
   dismissOnTap: false,
 };
 
+/** Who holds a loading indicator. Callers that give none share one anonymous holder. */
+export type LoadingOwner = object | string | symbol;
+
+const ANONYMOUS: LoadingOwner = Symbol('anonymous loading');
+
 export interface ToastOptions {
   readonly durationMs?: number;
   readonly position?: ToastPosition;
@@ -69,6 +76,8 @@ export class FeedbackOverlayController {
   private state: OverlayState = { content: undefined, config: DEFAULT_OVERLAY_CONFIG };
   private listeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The flows holding the loading indicator, with their texts; the latest one is last. */
+  private readonly loadingHolders = new Map<LoadingOwner, string | undefined>();
 
   readonly getState = (): OverlayState => this.state;
 
@@ -87,9 +96,11 @@ export class FeedbackOverlayController {
     this.show({ kind: 'toast', text, position: options.position ?? 'center' }, options.durationMs);
   }
 
-  /** Stays until `dismiss` or the next call. */
-  showLoading(text?: string): void {
-    this.show(text === undefined ? { kind: 'loading' } : { kind: 'loading', text }, undefined);
+  /** Stays until `owner` (and every other holder) hides it, `dismiss`, or a message. */
+  showLoading(text?: string, owner: LoadingOwner = ANONYMOUS): void {
+    this.loadingHolders.delete(owner);
+    this.loadingHolders.set(owner, text);
+    this.showLoadingContent(text);
   }
 
   showNotice(kind: NoticeKind, text: string, options: NoticeOptions = {}): void {
@@ -98,13 +109,23 @@ export class FeedbackOverlayController {
 
   dismiss(): void {
     this.clearTimer();
+    this.loadingHolders.clear();
     if (this.state.content) this.set({ ...this.state, content: undefined });
   }
 
-  /** Hides a loading indicator; a toast or notice keeps its own time, so a message shown just
-   *  before someone hides their indicator is still read. */
-  dismissLoading(): void {
-    if (this.state.content?.kind === 'loading') this.dismiss();
+  /** `owner` no longer needs the loading indicator: it goes once no other flow holds it. A toast
+   *  or notice keeps its own time, so a message shown just before is still read. */
+  dismissLoading(owner: LoadingOwner = ANONYMOUS): void {
+    if (!this.loadingHolders.delete(owner)) return;
+    if (this.state.content?.kind !== 'loading') return;
+    const remaining = [...this.loadingHolders.values()];
+    if (remaining.length === 0) this.dismiss();
+    else this.showLoadingContent(remaining[remaining.length - 1]);
+  }
+
+  /** How many flows hold the loading indicator. */
+  get loadingHolderCount(): number {
+    return this.loadingHolders.size;
   }
 
   /** A tap on what is showing. */
@@ -115,11 +136,20 @@ export class FeedbackOverlayController {
   /** Back to an empty slot and the default configuration. */
   reset(): void {
     this.clearTimer();
+    this.loadingHolders.clear();
     this.set({ content: undefined, config: DEFAULT_OVERLAY_CONFIG });
+  }
+
+  private showLoadingContent(text: string | undefined): void {
+    const current = this.state.content;
+    if (current?.kind === 'loading' && current.text === text) return;
+    this.show(text === undefined ? { kind: 'loading' } : { kind: 'loading', text }, undefined);
   }
 
   private show(content: OverlayContent, durationMs: number | undefined): void {
     this.clearTimer();
+    // A message ends the flows' indicator: they have said how they ended.
+    if (content.kind !== 'loading') this.loadingHolders.clear();
     this.set({ ...this.state, content });
     if (content.kind === 'loading') return;
     this.timer = setTimeout(() => {
@@ -160,8 +190,10 @@ export const Toast = {
 };
 
 export const Loading = {
-  show(text?: string): void {
-    appOverlay.showLoading(text);
+  /** Without an `owner` every caller shares one holder; a flow that may overlap another's
+   *  indicator passes its own and hides it with the same one. */
+  show(text?: string, owner?: LoadingOwner): void {
+    appOverlay.showLoading(text, owner);
   },
   showSuccess(text: string, options?: NoticeOptions): void {
     appOverlay.showNotice('success', text, options);
@@ -172,7 +204,7 @@ export const Loading = {
   showInfo(text: string, options?: NoticeOptions): void {
     appOverlay.showNotice('info', text, options);
   },
-  dismiss(): void {
-    appOverlay.dismissLoading();
+  dismiss(owner?: LoadingOwner): void {
+    appOverlay.dismissLoading(owner);
   },
 };

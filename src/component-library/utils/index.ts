@@ -9,6 +9,7 @@ export {
   Loading,
   ROOT_OVERLAY_CONFIG,
   Toast,
+  type LoadingOwner,
   type NoticeKind,
   type NoticeOptions,
   type OverlayConfig,

@@ -87,6 +87,8 @@ export class FakeTiming implements HomeScreenTimingRepository {
   unUploaded: TrainLogListCM | undefined;
   allowSupplement = true;
   cleared = 0;
+  signingOut = false;
+  isSigningOut = () => this.signingOut;
   readonly showSupplementSignOutDialog = jest.fn<
     ReturnType<ShowSupplementSignOutDialog>,
     Parameters<ShowSupplementSignOutDialog>

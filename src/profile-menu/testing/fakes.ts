@@ -67,6 +67,8 @@ export class FakeMineTiming implements MineTimingRepository {
   readonly calls: string[] = [];
   supplementArgs: SupplementArgs | undefined;
   readFailure: Error | undefined;
+  signingOut = false;
+  isSigningOut = () => this.signingOut;
 
   constructor(
     public list: TrainLogListCM | undefined,
