@@ -218,12 +218,12 @@ describe('un-uploaded record check on "tabBarIsShow"', () => {
     ['supplementable', kept(50), true, true, false],
     ['supplementable, but its sign-out is still uploading', kept(50), true, false, true],
   ])('%s', async (_name, list, allowed, offers, signingOut) => {
-    const { timing, nav } = await renderHome((_users, timing) => {
-      timing.hasUnUploaded = true;
-      timing.unUploaded = list;
-      timing.allowSupplement = allowed;
-      timing.signingOut = signingOut;
-    });
+    // Kept once the tab is shown, so only the bus event finds it.
+    const { timing, nav } = await renderHome();
+    timing.hasUnUploaded = true;
+    timing.unUploaded = list;
+    timing.allowSupplement = allowed;
+    timing.signingOut = signingOut;
     await act(async () => {
       HttpEventBus.getInstance().commit('tabBarIsShow');
       await settle();
@@ -237,6 +237,34 @@ describe('un-uploaded record check on "tabBarIsShow"', () => {
       onSignOut();
       expect(nav.onSupplementTakePhoto).toHaveBeenCalled();
     }
+  });
+
+  it('runs when the tab first appears: the launch events came before it listened', async () => {
+    const { timing, nav } = await renderHome((_users, timing) => {
+      timing.hasUnUploaded = true;
+      timing.unUploaded = kept(50);
+    });
+    expect(timing.showSupplementSignOutDialog).toHaveBeenCalledTimes(1);
+    timing.showSupplementSignOutDialog.mock.calls[0]![1]();
+    expect(nav.onSupplementTakePhoto).toHaveBeenCalled();
+  });
+
+  it('runs one check at a time', async () => {
+    const { timing } = await renderHome();
+    timing.hasUnUploaded = true;
+    timing.unUploaded = kept(50);
+    let close: () => void = () => undefined;
+    timing.showSupplementSignOutDialog.mockImplementation(
+      () => new Promise<void>((resolve) => (close = resolve)),
+    );
+    await act(async () => {
+      HttpEventBus.getInstance().commit('tabBarIsShow');
+      await settle();
+      HttpEventBus.getInstance().commit('tabBarIsShow');
+      await settle();
+    });
+    expect(timing.showSupplementSignOutDialog).toHaveBeenCalledTimes(1);
+    await act(async () => close());
   });
 
   it('"home" runs the purchase check again', async () => {

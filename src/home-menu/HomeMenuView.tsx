@@ -156,12 +156,22 @@ export function HomeMenuView(props: HomeMenuViewProps) {
 
   useEffect(() => {
     const bus = HttpEventBus.getInstance();
-    bus.addListener(TAB_BAR_IS_SHOW_EVENT, () => {
-      checkUnUploadTrainRecord(timing, latest.current, feedback, clock).catch((error: unknown) =>
-        log(`检查未上传学时失败: ${String(error)}`),
-      );
-    });
+    let checking = false;
+    // One check at a time: a tab switch while the offer is open does not stack a second one.
+    const check = () => {
+      if (checking) return;
+      checking = true;
+      checkUnUploadTrainRecord(timing, latest.current, feedback, clock)
+        .catch((error: unknown) => log(`检查未上传学时失败: ${String(error)}`))
+        .finally(() => {
+          checking = false;
+        });
+    };
+    bus.addListener(TAB_BAR_IS_SHOW_EVENT, check);
     bus.addListener(HOME_EVENT, () => bloc.add(new HomeMenuValidateEvent()));
+    // At launch the route's "tabBarIsShow" came before this tab listened: a class left by a
+    // killed app is offered (and expired kept classes cleared) as the tab first appears.
+    check();
     return () => {
       bus.removeListener(TAB_BAR_IS_SHOW_EVENT);
       bus.removeListener(HOME_EVENT);
