@@ -85,6 +85,37 @@ describe('photo result handlers', () => {
     expect(t.shown).toEqual(['loading', 'dismiss']);
   });
 
+  it('a process photo handed on after the learner left its page keeps the classroom and counts', async () => {
+    const t = setup('/tab/videoPlayer/startTakingProcessPictures');
+    t.router.pop(); // the back arrow during the upload
+    await t.handlers.process({ imagePath: 'http://oss/p.jpg' });
+    expect(t.router.currentPath).toBe('/tab/videoPlayer');
+    expect(t.calls).toEqual([['processTrain', 'http://oss/p.jpg', NOW]]);
+    expect(t.shown).toEqual(['loading', '过程签到成功~ 3000']);
+  });
+
+  it('a supplement sign-out runs as a sign-out from the moment its page closes', async () => {
+    const t = setup('/tab/supplementTakingPictures', true, { Id: 'log1' });
+    let signingOut = 0;
+    const seen: number[] = [];
+    t.timing.whileSigningOut = async (flow) => {
+      signingOut += 1;
+      try {
+        return await flow();
+      } finally {
+        signingOut -= 1;
+      }
+    };
+    const read = t.timing.getUnUploadedTrainLog;
+    t.timing.getUnUploadedTrainLog = () => {
+      seen.push(signingOut);
+      return read();
+    };
+    await t.handlers.supplementSignOut({ imagePath: 'p' });
+    expect(seen).toEqual([1]);
+    expect(signingOut).toBe(0);
+  });
+
   it('drops photos taken without a chosen class, after closing the camera', async () => {
     const t = setup('/tab/videoPlayer/startTakingProcessPictures');
     t.users.currentClass = undefined;

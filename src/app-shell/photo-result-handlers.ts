@@ -6,7 +6,12 @@ export type PhotoResult = Readonly<Record<string, unknown>>;
 export type PhotoResultHandler = (result: PhotoResult) => Promise<void>;
 
 export interface PhotoHandlerDeps {
-  readonly navigator: { push(path: string): void; replace(path: string): void; pop(): boolean };
+  readonly navigator: {
+    readonly currentPath: string;
+    push(path: string): void;
+    replace(path: string): void;
+    pop(): boolean;
+  };
   readonly timing: ShellTimingRepository;
   readonly users: ShellUserRepository;
   readonly feedback: Feedback;
@@ -33,46 +38,63 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
     }
   };
 
+  /**
+   * Closes the camera page that produced the result, and nothing else: a learner who left it
+   * while the photo was uploading is on another page (the classroom, say), which stays.
+   */
+  const closePage = (...paths: string[]) => {
+    if (paths.includes(navigator.currentPath)) navigator.pop();
+  };
+
   const withClass =
-    (run: (imagePath: string) => Promise<void>): PhotoResultHandler =>
+    (paths: string[], run: (imagePath: string) => Promise<void>): PhotoResultHandler =>
     async (result) => {
-      navigator.pop();
+      closePage(...paths);
       if (!users.currentClass) return;
       await underLoading(() => run(imagePathOf(result)));
     };
 
   return {
-    signIn: withClass(async (imagePath) => {
+    signIn: withClass([PathConstants.startTakingPicturesPath], async (imagePath) => {
       if (await timing.startTrain(imagePath, now())) {
         feedback.showSuccess('签到成功，开始计时', SUCCESS_MS);
         navigator.push(PathConstants.videoPlayerPath);
       }
     }),
-    process: withClass(async (imagePath) => {
-      if (await timing.processTrain(imagePath, now())) {
-        feedback.showSuccess('过程签到成功~', SUCCESS_MS);
-      }
-    }),
-    signOut: withClass(async (imagePath) => {
+    process: withClass(
+      [PathConstants.videoPlayerStartTakingProcessPicturesPath],
+      async (imagePath) => {
+        if (await timing.processTrain(imagePath, now())) {
+          feedback.showSuccess('过程签到成功~', SUCCESS_MS);
+        }
+      },
+    ),
+    signOut: withClass([PathConstants.endTakingPicturesPath], async (imagePath) => {
       if (await timing.endTrain(imagePath, now())) {
         feedback.showSuccess('签退成功，结束计时', SUCCESS_MS);
         navigator.replace(PathConstants.homePath);
       }
     }),
-    supplementProcess: withClass(async (imagePath) => {
-      let record: Record<string, unknown>;
-      try {
-        record = await timing.prepareSupplementProcessPhotoTrainInfo(imagePath);
-      } catch {
-        // Nothing pending to attach the photo to; the controller has said so in a toast.
-        return;
-      }
-      if (await timing.supplementProcessWithLocalTrainLogMap(record)) {
-        feedback.showSuccess('补过程签到成功~', SUCCESS_MS);
-      }
-    }),
+    supplementProcess: withClass(
+      [
+        PathConstants.supplementTakingProcessPicturesPath,
+        PathConstants.videoPlayerStartTakingSupplementProcessPicturesPath,
+      ],
+      async (imagePath) => {
+        let record: Record<string, unknown>;
+        try {
+          record = await timing.prepareSupplementProcessPhotoTrainInfo(imagePath);
+        } catch {
+          // Nothing pending to attach the photo to; the controller has said so in a toast.
+          return;
+        }
+        if (await timing.supplementProcessWithLocalTrainLogMap(record)) {
+          feedback.showSuccess('补过程签到成功~', SUCCESS_MS);
+        }
+      },
+    ),
     supplementSignOut: (async (result) => {
-      navigator.pop();
+      closePage(PathConstants.supplementTakingPicturesPath);
       // Signing out from the moment the page closes: the home tab coming to the front must not
       // offer the class being uploaded.
       await timing.whileSigningOut(() =>

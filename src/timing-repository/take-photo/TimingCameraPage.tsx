@@ -103,9 +103,16 @@ export function TimingCameraPage({
           return;
         }
         setStatus(SignStatus.success);
-        Loading.show(UPLOADING_TEXT);
-        const address = await timingRepository.uploadPhotosToOSS(imagePath);
-        Loading.dismiss();
+        // The upload's own indicator: the learner may leave the page meanwhile, and the result
+        // still goes to its route, which closes this page only if it is still shown.
+        const uploading = {};
+        Loading.show(UPLOADING_TEXT, uploading);
+        let address: string;
+        try {
+          address = await timingRepository.uploadPhotosToOSS(imagePath);
+        } finally {
+          Loading.dismiss(uploading);
+        }
         onResult({ imagePath: address });
       } catch (error) {
         log(`人脸照片失败: ${String(error)}`);
