@@ -152,6 +152,15 @@ describe('photo result handlers', () => {
     expect(t.router.currentPath).toBe('/tab/home');
   });
 
+  it('a supplement sign-out whose kept log cannot be read says so and hides its indicator', async () => {
+    const t = setup('/tab/supplementTakingPictures');
+    t.timing.getUnUploadedTrainLog = () => Promise.reject(new Error('User or userId is null'));
+    await t.handlers.supplementSignOut({ imagePath: 'p' });
+    expect(t.calls).toEqual([]);
+    expect(t.shown).toEqual(['loading', '补传失败，请重试~', 'dismiss']);
+    expect(t.router.currentPath).toBe('/tab/home');
+  });
+
   it('a supplement sign-out without a pending log uploads nothing', async () => {
     const t = setup('/tab/supplementTakingPictures');
     await t.handlers.supplementSignOut({ imagePath: 'p' });

@@ -19,6 +19,7 @@ export interface PhotoHandlerDeps {
 }
 
 const SUCCESS_MS = 3000;
+const SUPPLEMENT_FAILED = '补传失败，请重试~';
 
 const imagePathOf = (result: PhotoResult): string => String(result.imagePath ?? '');
 
@@ -99,7 +100,14 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
       // offer the class being uploaded.
       await timing.whileSigningOut(() =>
         underLoading(async () => {
-          const pending = await timing.getUnUploadedTrainLog();
+          let pending: Awaited<ReturnType<typeof timing.getUnUploadedTrainLog>>;
+          try {
+            pending = await timing.getUnUploadedTrainLog();
+          } catch {
+            // The kept class could not be read (no cached learner, say): nothing was uploaded.
+            feedback.toast(SUPPLEMENT_FAILED);
+            return;
+          }
           const log = pending?.trainLogs[0];
           if (!log) return;
           const map = log.toMap();

@@ -281,10 +281,8 @@ export class TimingDialogFlows {
     onAbandon: () => void,
   ): Promise<void> {
     await this.afterFrame(async () => {
-      const result = await this.showFlagged<'shortTraining'>('isSignOutDialogShowing', {
-        kind: 'shortTraining',
-        minimumMinutes,
-      });
+      // Not one of the flagged dialogs: a process moment must not close it unanswered.
+      const result = await this.rootContext.show({ kind: 'shortTraining', minimumMinutes });
       if (result === 'exit') {
         logFailure('abandonTrain error', this.host.abandonTrainLog());
         this.host.stopTimer();

@@ -786,6 +786,26 @@ describe('the sign-out request of a live class', () => {
     expect(f.repository.timingSeconds).toBe(30);
   });
 
+  it('a process moment does not close the short-training warning unanswered', async () => {
+    const f = await timedClass({ rules: processRules({ type: 1, random: 1 }) });
+    await seconds(30);
+    const calls: string[] = [];
+    void f.repository.showSignOutDialog(
+      () => calls.push('cancel'),
+      jest.fn(),
+      jest.fn(),
+      jest.fn(),
+    );
+    await settled(Promise.resolve());
+    expect(f.rootContext.top).toMatchObject({ kind: 'shortTraining' });
+    expect(f.repository.isSignOutDialogShowing).toBe(false);
+    await seconds(30); // the process moment at 60 s
+    void f.repository.showProcessDialog(() => undefined);
+    await settled(Promise.resolve());
+    expect(f.rootContext.closeTopCalls).toBe(0);
+    expect(f.rootContext.kinds()).toEqual(['shortTraining', 'process']);
+  });
+
   it('a class the service already ended shows no dialog', async () => {
     const f = await timedClass();
     await seconds(2 * MINUTE);

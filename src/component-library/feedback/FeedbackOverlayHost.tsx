@@ -5,6 +5,7 @@ import { CrossMark, InfoMark, TickMark } from '../controls/marks';
 import {
   type FeedbackOverlayController,
   feedbackOverlay,
+  isTappedAway,
   type OverlayConfig,
   type OverlayContent,
 } from '../utils/feedback-overlay';
@@ -17,12 +18,14 @@ export interface FeedbackOverlayHostProps {
 
 /** Draws the toast / loading overlay. The shell renders one, above everything else. */
 export function FeedbackOverlayHost({ controller = feedbackOverlay() }: FeedbackOverlayHostProps) {
-  const { content, config } = useSyncExternalStore(
+  const state = useSyncExternalStore(
     controller.subscribe,
     controller.getState,
     controller.getState,
   );
+  const { content, config } = state;
   if (!content) return null;
+  const tappable = isTappedAway(state);
 
   const position =
     content.kind === 'toast' && content.position !== 'center'
@@ -40,9 +43,9 @@ export function FeedbackOverlayHost({ controller = feedbackOverlay() }: Feedback
       ) : null}
       <Pressable
         style={styles.slot}
-        disabled={!config.dismissOnTap}
+        disabled={!tappable}
         onPress={() => controller.tap()}
-        pointerEvents={config.userInteractions && !config.dismissOnTap ? 'none' : 'auto'}
+        pointerEvents={config.userInteractions && !tappable ? 'none' : 'auto'}
       >
         <FeedbackBox content={content} config={config} />
       </Pressable>

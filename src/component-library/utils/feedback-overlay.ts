@@ -27,7 +27,13 @@ export interface OverlayConfig {
 export type OverlayContent =
   | { readonly kind: 'loading'; readonly text?: string }
   | { readonly kind: NoticeKind; readonly text: string }
-  | { readonly kind: 'toast'; readonly text: string; readonly position: ToastPosition };
+  | {
+      readonly kind: 'toast';
+      readonly text: string;
+      readonly position: ToastPosition;
+      /** This toast goes at a tap, whatever the configuration says. */
+      readonly dismissOnTap?: true;
+    };
 
 export interface OverlayState {
   readonly content: OverlayContent | undefined;
@@ -66,6 +72,14 @@ const ANONYMOUS: LoadingOwner = Symbol('anonymous loading');
 export interface ToastOptions {
   readonly durationMs?: number;
   readonly position?: ToastPosition;
+  /** A long notice the reader may tap away. */
+  readonly dismissOnTap?: boolean;
+}
+
+/** Whether a tap on what is showing hides it. */
+export function isTappedAway(state: OverlayState): boolean {
+  const { content, config } = state;
+  return config.dismissOnTap || (content?.kind === 'toast' && content.dismissOnTap === true);
 }
 
 export interface NoticeOptions {
@@ -93,7 +107,13 @@ export class FeedbackOverlayController {
   }
 
   showToast(text: string, options: ToastOptions = {}): void {
-    this.show({ kind: 'toast', text, position: options.position ?? 'center' }, options.durationMs);
+    const position = options.position ?? 'center';
+    this.show(
+      options.dismissOnTap
+        ? { kind: 'toast', text, position, dismissOnTap: true }
+        : { kind: 'toast', text, position },
+      options.durationMs,
+    );
   }
 
   /** Stays until `owner` (and every other holder) hides it, `dismiss`, or a message. */
@@ -130,7 +150,7 @@ export class FeedbackOverlayController {
 
   /** A tap on what is showing. */
   tap(): void {
-    if (this.state.config.dismissOnTap) this.dismiss();
+    if (isTappedAway(this.state)) this.dismiss();
   }
 
   /** Back to an empty slot and the default configuration. */

@@ -6,6 +6,7 @@ export {
   DEFAULT_OVERLAY_CONFIG,
   FeedbackOverlayController,
   feedbackOverlay,
+  isTappedAway,
   Loading,
   ROOT_OVERLAY_CONFIG,
   Toast,

@@ -233,7 +233,7 @@ describe('TimingCameraPage', () => {
     afterEach(() => jest.useRealTimers());
 
     it.each([
-      ['denied', { kind: 'toast', text: PERMISSION_NOTICE, position: 'top' }],
+      ['denied', { kind: 'toast', text: PERMISSION_NOTICE, position: 'top', dismissOnTap: true }],
       ['granted', undefined],
     ] as const)('%s: the notice after the page opens', async (permission, expected) => {
       const setup = setUp('签到');
@@ -251,6 +251,17 @@ describe('TimingCameraPage', () => {
         jest.advanceTimersByTime(60 * 60 * 1000);
       });
       expect(overlay()).toEqual(expected);
+    });
+
+    it('lets the learner tap the notice away', async () => {
+      const setup = setUp('签到');
+      setup.camera.permission = 'denied';
+      await act(async () => {
+        jest.advanceTimersByTime(800);
+      });
+      expect(overlay()).toMatchObject({ text: PERMISSION_NOTICE });
+      act(() => feedbackOverlay().tap());
+      expect(overlay()).toBeUndefined();
     });
   });
 });

@@ -166,7 +166,13 @@ function usePermissionNotice(camera: Camera) {
         (permission) => {
           if (!live) return;
           if (permission === 'granted') log('相机权限已授权');
-          else Toast.show(PERMISSION_NOTICE, { position: 'top', durationMs: PERMISSION_NOTICE_MS });
+          else {
+            Toast.show(PERMISSION_NOTICE, {
+              position: 'top',
+              durationMs: PERMISSION_NOTICE_MS,
+              dismissOnTap: true,
+            });
+          }
         },
         (error: unknown) => log(`相机权限查询失败: ${String(error)}`),
       );
