@@ -65,7 +65,8 @@ function addFault(app: LocalServiceApp, body: Json): unknown {
   const code = optInt(body, 'code');
   const httpStatus = optInt(body, 'httpStatus');
   const hang = optBool(body, 'hang') ?? false;
-  if ([code !== undefined, httpStatus !== undefined, hang].filter(Boolean).length !== 1) fail('give exactly one of "code", "httpStatus", "hang"');
+  const delayMs = optInt(body, 'delayMs');
+  if ([code !== undefined, httpStatus !== undefined, hang, delayMs !== undefined].filter(Boolean).length !== 1) fail('give exactly one of "code", "httpStatus", "hang", "delayMs"');
   let action: FaultAction;
   if (code !== undefined) {
     if (target === 'storage') fail('storage faults take "httpStatus" or "hang"');
@@ -73,6 +74,9 @@ function addFault(app: LocalServiceApp, body: Json): unknown {
   } else if (httpStatus !== undefined) {
     if (httpStatus < 200 || httpStatus > 599) fail('"httpStatus" must be an HTTP status');
     action = { kind: 'http', status: httpStatus, body: optString(body, 'body') ?? 'Internal Server Error' };
+  } else if (delayMs !== undefined) {
+    if (delayMs < 1 || delayMs > 600_000) fail('"delayMs" must be 1…600000');
+    action = { kind: 'delay', ms: delayMs };
   } else {
     action = { kind: 'hang' };
   }

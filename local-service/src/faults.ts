@@ -1,11 +1,16 @@
 import type { Port } from './received-log.ts';
 
-/** Scripted misbehaviour: the next N requests to a path answer a code, an HTTP error, or nothing. */
+/** Scripted misbehaviour: the next N requests to a path answer a code, an HTTP error, nothing, or
+ *  their usual answer late. */
 
 export type FaultAction =
   | { kind: 'code'; code: number; message: string }
   | { kind: 'http'; status: number; body: string }
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  | { kind: 'delay'; ms: number };
+
+/** What is left for a server to do once a delay has passed. */
+export type AnswerFault = Exclude<FaultAction, { kind: 'delay' }>;
 
 export interface FaultRule {
   id: number;
@@ -35,6 +40,14 @@ export class Faults {
     rule.remaining -= 1;
     if (rule.remaining <= 0) this.rules = this.rules.filter((r) => r !== rule);
     return rule.action;
+  }
+
+  /** Like `take`, but waits out a delay first: the request then goes on as usual. */
+  async settle(target: Port, path: string): Promise<AnswerFault | undefined> {
+    const action = this.take(target, path);
+    if (action?.kind !== 'delay') return action;
+    await new Promise((resolve) => setTimeout(resolve, action.ms));
+    return undefined;
   }
 
   list(): FaultRule[] {

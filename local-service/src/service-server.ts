@@ -75,7 +75,7 @@ export async function handleServiceRequest(app: LocalServiceApp, req: IncomingMe
     bodySize: size,
   });
 
-  const fault = app.faults.take('service', path);
+  const fault = await app.faults.settle('service', path);
   if (fault?.kind === 'hang') return; // never answered; the connection closes when the client gives up
   if (fault?.kind === 'http') {
     entry.answer = { status: fault.status };

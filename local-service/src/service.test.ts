@@ -95,6 +95,20 @@ describe('control API', () => {
     assert.equal((await client.call('/School/Config/Query/Data')).code, 0);
   });
 
+  it('answers a delayed path as usual, only late', async () => {
+    await client.control('/faults', { path: '/School/Config/Query/Data', delayMs: 300 });
+    let answered = false;
+    const pending = client.call('/School/Config/Query/Data').then((answer) => {
+      answered = true;
+      return answer;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(answered, false);
+    assert.equal((await pending).code, 0);
+    assert.equal((await client.call('/School/Config/Query/Data')).code, 0);
+    await assert.rejects(client.control('/faults', { path: '/x', delayMs: 0 }), /delayMs/);
+  });
+
   it('lists what it received, newest last, with the headers as sent and the bodies', async () => {
     await client.call('/User/Logout', { UserFlag: 'learner01', Client: 20 }, { headers: { 'X-Probe': 'yes' } });
     const { requests } = await client.control('/received', undefined, 'GET');

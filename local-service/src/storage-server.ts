@@ -293,7 +293,7 @@ export async function handleStorageRequest(app: LocalServiceApp, req: IncomingMe
   const host = header(req, 'host') ?? '';
   if (answerPreflight(req, res, STORAGE_CORS)) return;
   applyCors(req, res, STORAGE_CORS);
-  const fault = app.faults.take('storage', url.pathname);
+  const fault = await app.faults.settle('storage', url.pathname);
   if (req.method === 'GET' || req.method === 'HEAD') {
     if (fault?.kind === 'hang') return;
     if (fault?.kind === 'http') return sendText(res, fault.status, fault.body);
