@@ -24,3 +24,20 @@ it('never hides the loading indicator of a sign-out that is still uploading', as
   Loading.dismiss(signOut);
   expect(feedbackOverlay().getState().content).toBeUndefined();
 });
+
+it('does not keep its indicator over the offer while the learner reads it', async () => {
+  const timing = new FakeTiming();
+  timing.hasUnUploaded = true;
+  timing.unUploaded = new TrainLogListCM({
+    userId: 'u-1',
+    trainLogs: [new TrainLogCM({ studentId: 'stu-1', localMinute: 50, detachedTime: 1_000 })],
+  });
+  timing.showSupplementSignOutDialog.mockImplementation(() => new Promise<void>(() => undefined));
+  const callbacks = { onSupplementTakePhoto: jest.fn(), onSupplementTakeProcessPhoto: jest.fn() };
+
+  void checkUnUploadTrainRecord(timing, callbacks, supplementCheckFeedback, fixedClock);
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+
+  expect(timing.showSupplementSignOutDialog).toHaveBeenCalledTimes(1);
+  expect(feedbackOverlay().getState().content).toBeUndefined();
+});

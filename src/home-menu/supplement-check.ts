@@ -43,9 +43,12 @@ export async function checkUnUploadTrainRecord(
   if (timing.isSigningOut()) return;
 
   if (isSupplementable(first, timing)) {
+    // Shown until the dialog flow has taken over with its own indicator (it asks the service
+    // first); the flow resolves only once the dialog has closed.
     feedback.loading();
+    let offered: Promise<void>;
     try {
-      await timing.showSupplementSignOutDialog(
+      offered = timing.showSupplementSignOutDialog(
         () => undefined,
         callbacks.onSupplementTakePhoto,
         () => callbacks.onSupplementTakeProcessPhoto(),
@@ -55,6 +58,7 @@ export async function checkUnUploadTrainRecord(
     } finally {
       feedback.dismiss();
     }
+    await offered;
     return;
   }
   await timing.clearLocalTrainLog();

@@ -26,9 +26,11 @@ export async function checkUnUploadTrainRecord(
       const first = (await timing.getUnUploadedTrainLog())?.trainLogs[0];
       if (first !== undefined) {
         if (isSupplementable(first, timing)) {
+          // Shown until the dialog flow has taken over with its own indicator.
           Loading.show(undefined, CHECK_OWNER);
+          let offered: Promise<void>;
           try {
-            await timing.showSupplementSignOutDialog(
+            offered = timing.showSupplementSignOutDialog(
               () => undefined,
               callbacks.onSupplementSignOutTap,
               () => callbacks.onSupplementProcessPhotoTap(),
@@ -38,6 +40,7 @@ export async function checkUnUploadTrainRecord(
           } finally {
             Loading.dismiss(CHECK_OWNER);
           }
+          await offered;
           return;
         }
         await timing.clearLocalTrainLog();

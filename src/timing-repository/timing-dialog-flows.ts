@@ -152,22 +152,28 @@ export class TimingDialogFlows {
     cancelTitle?: string,
   ): Promise<void> {
     if (this.rootContext.canGoBack()) this.rootContext.closeTop();
-
+    // Its own indicator while the service and the store are asked; gone once the dialog shows.
+    this.options.feedback.loading();
     let validTime: number | undefined;
+    let user: UserCM | undefined;
+    let slots: readonly TrainLogProcessPhotoCM[];
     try {
-      const detail = await this.options.api.queryTrainDetail(record.id ?? '');
-      if (detail.Status === END_STATUS) {
-        await this.localStorage.upsertTrainLogCM(
-          record.copyWith({ signTime: record.signInTime, trainTime: detail.SignEndTime }),
-        );
-        validTime = detail.ValidTime;
+      try {
+        const detail = await this.options.api.queryTrainDetail(record.id ?? '');
+        if (detail.Status === END_STATUS) {
+          await this.localStorage.upsertTrainLogCM(
+            record.copyWith({ signTime: record.signInTime, trainTime: detail.SignEndTime }),
+          );
+          validTime = detail.ValidTime;
+        }
+      } catch (error) {
+        log(`queryTrainDetail error: ${describe(error)}`);
       }
-    } catch (error) {
-      log(`queryTrainDetail error: ${describe(error)}`);
+      user = await this.localStorage.getUserCM();
+      slots = await this.localStorage.getProcessPhotoList(record.id ?? '');
+    } finally {
+      this.options.feedback.dismiss();
     }
-
-    const user = await this.localStorage.getUserCM();
-    const slots = await this.localStorage.getProcessPhotoList(record.id ?? '');
     await this.afterFrame(async () => {
       this.host.stopTimer();
       await this.runSignOutDialog(

@@ -10,10 +10,13 @@ export interface TimingFeedback {
   dismiss(): void;
 }
 
+/** The controller's loading indicator is its own: no screen's flow hides it, nor it theirs. */
+const CONTROLLER = Symbol('timing controller');
+
 export const overlayFeedback: TimingFeedback = {
   info: (text, durationMs) =>
     Loading.showInfo(text, durationMs === undefined ? undefined : { durationMs }),
   error: (text) => Loading.showError(text),
-  loading: () => Loading.show(),
-  dismiss: () => Loading.dismiss(),
+  loading: () => Loading.show(undefined, CONTROLLER),
+  dismiss: () => Loading.dismiss(CONTROLLER),
 };

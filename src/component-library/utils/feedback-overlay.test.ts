@@ -67,6 +67,29 @@ describe('FeedbackOverlayController', () => {
     expect(overlay.loadingHolderCount).toBe(0);
   });
 
+  it('lets a message be read before a flow shows its own indicator, and brings it back after', () => {
+    const overlay = new FeedbackOverlayController();
+    overlay.configure(ROOT_CONFIG);
+    overlay.showNotice('info', '培训超时，请签退！');
+    overlay.showLoading(undefined, 'check');
+    expect(overlay.getState().content).toMatchObject({ kind: 'info' });
+    jest.advanceTimersByTime(2000);
+    expect(overlay.getState().content).toEqual({ kind: 'loading' });
+    overlay.dismissLoading('check');
+    expect(overlay.getState().content).toBeUndefined();
+
+    const signOut = {};
+    overlay.showLoading(undefined, signOut);
+    overlay.showNotice('error', '网络不给力');
+    jest.advanceTimersByTime(2000);
+    expect(overlay.getState().content).toEqual({ kind: 'loading' });
+    overlay.showNotice('success', '签退成功，结束计时');
+    overlay.dismissLoading(signOut);
+    expect(overlay.getState().content).toMatchObject({ kind: 'success' });
+    jest.advanceTimersByTime(2000);
+    expect(overlay.getState().content).toBeUndefined();
+  });
+
   it('dismisses on tap only when configured to', () => {
     const overlay = new FeedbackOverlayController();
     overlay.showLoading('加载中');

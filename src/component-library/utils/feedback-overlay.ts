@@ -1,8 +1,11 @@
 /**
  * The app-wide feedback overlay: one slot showing a toast, a loading indicator or a short
- * success / error / info notice. Each call replaces what is showing, except that a loading
- * indicator belongs to the flows that asked for it: it stays until every one of them has hidden
- * it (or a message replaced it), so one flow never hides another's. The controller is plain
+ * success / error / info notice. A message replaces what is showing. A loading indicator waits
+ * for a notice that is showing to end (it is read first; a toast, which may stay for long, is
+ * replaced), and belongs to the flows that asked for
+ * it: it stays until every one of them has hidden it, so one flow never hides another's. Callers
+ * that name no owner share one, whose indicator a message ends, as it always did; a flow that owns
+ * its indicator gets it back after a message while it still holds it. The controller is plain
  * state; `FeedbackOverlayHost` draws it. Code below the screens uses it through `Toast` and
  * `Loading` without touching any UI.
  */
@@ -116,10 +119,15 @@ export class FeedbackOverlayController {
     );
   }
 
-  /** Stays until `owner` (and every other holder) hides it, `dismiss`, or a message. */
+  /**
+   * Stays until `owner` (and every other holder) hides it, or `dismiss`; without an owner also
+   * until the next message. A notice showing now is read first.
+   */
   showLoading(text?: string, owner: LoadingOwner = ANONYMOUS): void {
     this.loadingHolders.delete(owner);
     this.loadingHolders.set(owner, text);
+    const kind = this.state.content?.kind;
+    if (kind === 'success' || kind === 'error' || kind === 'info') return;
     this.showLoadingContent(text);
   }
 
@@ -138,9 +146,7 @@ export class FeedbackOverlayController {
   dismissLoading(owner: LoadingOwner = ANONYMOUS): void {
     if (!this.loadingHolders.delete(owner)) return;
     if (this.state.content?.kind !== 'loading') return;
-    const remaining = [...this.loadingHolders.values()];
-    if (remaining.length === 0) this.dismiss();
-    else this.showLoadingContent(remaining[remaining.length - 1]);
+    this.showHeldLoading();
   }
 
   /** How many flows hold the loading indicator. */
@@ -160,6 +166,15 @@ export class FeedbackOverlayController {
     this.set({ content: undefined, config: DEFAULT_OVERLAY_CONFIG });
   }
 
+  /** The indicator of the latest flow still holding one, or an empty slot. */
+  private showHeldLoading(): void {
+    const texts = [...this.loadingHolders.values()];
+    if (texts.length === 0) {
+      this.clearTimer();
+      if (this.state.content) this.set({ ...this.state, content: undefined });
+    } else this.showLoadingContent(texts[texts.length - 1]);
+  }
+
   private showLoadingContent(text: string | undefined): void {
     const current = this.state.content;
     if (current?.kind === 'loading' && current.text === text) return;
@@ -168,13 +183,14 @@ export class FeedbackOverlayController {
 
   private show(content: OverlayContent, durationMs: number | undefined): void {
     this.clearTimer();
-    // A message ends the flows' indicator: they have said how they ended.
-    if (content.kind !== 'loading') this.loadingHolders.clear();
+    // A message ends the indicator of the callers without an owner, as it always replaced it;
+    // flows that own theirs get it back once the message has been read.
+    if (content.kind !== 'loading') this.loadingHolders.delete(ANONYMOUS);
     this.set({ ...this.state, content });
     if (content.kind === 'loading') return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      if (this.state.content === content) this.set({ ...this.state, content: undefined });
+      if (this.state.content === content) this.showHeldLoading();
     }, durationMs ?? this.state.config.displayDurationMs);
   }
 
