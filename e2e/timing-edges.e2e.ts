@@ -118,13 +118,15 @@ test('a class the service ends in the classroom closes the player and is offered
   await enterClassroom(page, '科目四');
   await passMinutes(page, 3);
 
-  await control('/train-logs/end', {});
+  // The service ends it now by the page's clock (which the journey has moved on).
+  await control('/train-logs/end', { endTime: await page.evaluate(() => Date.now()) });
   await backgroundAndBack(page);
   await expect(page.getByText('培训超时，请签退！')).toBeVisible();
   await expect(page).toHaveURL(/\/tab\/home$/);
   const offer = page.getByText(SUPPLEMENT_TITLE);
   await expect(offer).toBeVisible();
   await waitForOpaque(offer);
+  await expect(page.getByText('3分钟')).toBeVisible();
   await snap(page, 'edges-service-ended-offer');
 
   await page.getByText('签退验证', { exact: true }).click();
