@@ -7,6 +7,7 @@ import {
   clearFaults,
   enterClassroom,
   passMinutes,
+  passTime,
   received,
   takePhoto,
   trainRecords,
@@ -59,7 +60,7 @@ test('a class left by a closed page is offered at the next start and supplemente
   await signInFromFirstStart(page);
   await enterClassroom(page, '科目四');
   await passMinutes(page, 7);
-  await page.clock.fastForward(30_000);
+  await passTime(page, 30_000);
   const leftAt = await page.evaluate(() => Date.now());
   await page.close();
 

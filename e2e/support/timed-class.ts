@@ -51,10 +51,21 @@ export async function enterClassroom(page: Page, subject: '科目一' | '科目�
   await expect.poll(async () => (await trainRecords()).map((r) => r.answer?.code)).toEqual([0]);
 }
 
-/** Moves the page's time on by `minutes`, a minute at a time, letting the app catch up. */
+/** Moves the page's time and the service's on by `ms`, as time passes for both. */
+export async function passTime(page: Page, ms: number): Promise<void> {
+  const res = await fetch(`${process.env.E2E_CONTROL_URL}/clock`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ advanceMs: ms }),
+  });
+  if (!res.ok) throw new Error(`clock refused: ${await res.text()}`);
+  await page.clock.fastForward(ms);
+}
+
+/** Moves time on by `minutes`, a minute at a time, letting the app catch up. */
 export async function passMinutes(page: Page, minutes: number): Promise<void> {
   for (let i = 0; i < minutes; i += 1) {
-    await page.clock.fastForward(60_000);
+    await passTime(page, 60_000);
     // A moment of real time for the minute save and what it sets off.
     await page.waitForTimeout(100);
   }

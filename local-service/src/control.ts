@@ -184,9 +184,29 @@ function snapshot(app: LocalServiceApp): unknown {
 
 type Handler = (app: LocalServiceApp, body: Json, url: URL) => unknown;
 
+/** The service clock as journeys move it on together with the page's clock (reset puts it back). */
+const movedClocks = new WeakMap<LocalServiceApp, { offsetMs: number }>();
+
+function advanceClock(app: LocalServiceApp, body: Json): unknown {
+  const ms = optInt(body, 'advanceMs') ?? fail('"advanceMs" is required');
+  if (ms < 1 || ms > 86_400_000) fail('"advanceMs" must be 1…86400000');
+  let moved = movedClocks.get(app);
+  if (!moved) {
+    const base = app.clock;
+    const offset = { offsetMs: 0 };
+    app.clock = () => base() + offset.offsetMs;
+    movedClocks.set(app, offset);
+    moved = offset;
+  }
+  moved.offsetMs += ms;
+  return { offsetMs: moved.offsetMs, now: app.clock() };
+}
+
 const HANDLERS: Record<string, Handler> = {
   'GET /__control': () => ({ endpoints: Object.keys(HANDLERS) }),
   'POST /__control/reset': (app) => {
+    const moved = movedClocks.get(app);
+    if (moved) moved.offsetMs = 0;
     app.state.reset();
     app.faults.clear();
     app.log.clear();
@@ -211,6 +231,7 @@ const HANDLERS: Record<string, Handler> = {
   'POST /__control/train-logs/end': endTrainLogs,
   'POST /__control/train-logs/fill': fillTrainLogs,
   'POST /__control/faults': addFault,
+  'POST /__control/clock': advanceClock,
   'GET /__control/faults': (app) => ({ faults: app.faults.list() }),
   'DELETE /__control/faults': (app) => {
     app.faults.clear();

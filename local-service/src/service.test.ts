@@ -109,6 +109,16 @@ describe('control API', () => {
     await assert.rejects(client.control('/faults', { path: '/x', delayMs: 0 }), /delayMs/);
   });
 
+  it('moves its clock on when told, and back on reset', async () => {
+    const { now } = await client.control('/clock', { advanceMs: 45 * 60_000 });
+    assert.ok(typeof now === 'number' && now >= Date.now() + 44 * 60_000);
+    await client.control('/reset');
+    const { now: after } = await client.control('/clock', { advanceMs: 1 });
+    assert.ok(typeof after === 'number' && after < Date.now() + 60_000);
+    await client.control('/reset');
+    await client.signIn('learner01');
+  });
+
   it('lists what it received, newest last, with the headers as sent and the bodies', async () => {
     await client.call('/User/Logout', { UserFlag: 'learner01', Client: 20 }, { headers: { 'X-Probe': 'yes' } });
     const { requests } = await client.control('/received', undefined, 'GET');
