@@ -61,6 +61,8 @@ export class TimingDialogFlows {
   private readonly host: TimingDialogHost;
   private readonly rootContext: RootContext;
   private readonly localStorage: TimingLocalStorage;
+  /** Supplement offers under way: from their queries until their dialog has closed. */
+  private supplementOffers = 0;
 
   constructor(private readonly options: TimingDialogFlowsOptions) {
     this.host = options.host;
@@ -151,6 +153,40 @@ export class TimingDialogFlows {
     record: TrainLogCM,
     cancelTitle?: string,
   ): Promise<void> {
+    // One offer at a time: as the player closes for an ended class, the over-time event and the
+    // home tab's check both offer it; a second offer would close the first and open it again.
+    if (this.supplementOffers > 0) return;
+    await this.offerSupplement(onCancel, onSignOut, onSupplementProcessPhoto, record, cancelTitle);
+  }
+
+  private async offerSupplement(
+    onCancel: () => void,
+    onSignOut: () => void,
+    onSupplementProcessPhoto: (slot: TrainLogProcessPhotoCM) => void,
+    record: TrainLogCM,
+    cancelTitle?: string,
+  ): Promise<void> {
+    this.supplementOffers += 1;
+    try {
+      await this.openSupplementSignOut(
+        onCancel,
+        onSignOut,
+        onSupplementProcessPhoto,
+        record,
+        cancelTitle,
+      );
+    } finally {
+      this.supplementOffers -= 1;
+    }
+  }
+
+  private async openSupplementSignOut(
+    onCancel: () => void,
+    onSignOut: () => void,
+    onSupplementProcessPhoto: (slot: TrainLogProcessPhotoCM) => void,
+    record: TrainLogCM,
+    cancelTitle?: string,
+  ): Promise<void> {
     if (this.rootContext.canGoBack()) this.rootContext.closeTop();
     // Its own indicator while the service and the store are asked; gone once the dialog shows.
     this.options.feedback.loading();
@@ -190,12 +226,7 @@ export class TimingDialogFlows {
         {
           slots,
           again: () =>
-            void this.showSupplementSignOutDialog(
-              onCancel,
-              onSignOut,
-              onSupplementProcessPhoto,
-              record,
-            ),
+            void this.offerSupplement(onCancel, onSignOut, onSupplementProcessPhoto, record),
           onSignOut,
           onCancel: () => {
             logFailure('放弃补传失败', this.confirmAbandonSupplement(record));

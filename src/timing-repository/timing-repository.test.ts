@@ -709,6 +709,17 @@ describe('supplements', () => {
     expect(f.calls).toEqual(['signOut']);
   });
 
+  it('makes one offer at a time when the over-time event and the home tab both offer', async () => {
+    const f = await withPending();
+    const first = f.open('放弃补传');
+    const second = f.open('放弃补传');
+    await flush();
+    expect(f.rootContext.kinds()).toEqual(['signOut']);
+    expect(f.rootContext.closeTopCalls).toBe(0);
+    f.rootContext.answerTop({ action: 'dismissed' });
+    await Promise.all([first, second]);
+  });
+
   it('gives up the supplement only when confirmed, and keeps its slots', async () => {
     const f = await withPending();
     f.rootContext.answerNext('signOut', { action: 'cancel' });
