@@ -91,7 +91,10 @@ test('a new learner binds the school with a face comparison and sees it on the m
   await confirm.dblclick();
   await expect(page.getByText('同步信息中...')).toBeVisible();
   await snap(page, 'bind-syncing');
+  const bound = page.getByText('绑定成功', { exact: true });
+  await expect(bound).toBeVisible();
   await expect(page).toHaveURL(/\/tab\/mine$/);
+  await snap(page, 'bind-bound');
   await expect(page.getByText('王芳', { exact: true })).toBeVisible();
   await expect(page.getByText('320102********149')).toBeVisible();
   await expect(page.getByText('维尔摩拉驾驶培训学校')).toBeVisible();
