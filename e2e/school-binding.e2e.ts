@@ -1,22 +1,9 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { control, resetService } from './support/journeys';
-import { snap, waitForOpaque } from './support/screens';
+import { snap, waitForOpaque, waitForStill } from './support/screens';
 
 test.beforeEach(resetService);
-
-/** Waits until `locator` stops moving: the page's slide-in has finished. */
-async function waitForStill(locator: Locator) {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await locator.boundingBox());
-      const still = box === last;
-      last = box;
-      return still;
-    })
-    .toBe(true);
-}
 
 const ID_CARD = '320102199903152149';
 

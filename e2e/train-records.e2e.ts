@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { resetService, signInFromFirstStart } from './support/journeys';
-import { snap, waitForOpaque } from './support/screens';
+import { snap, waitForOpaque, waitForPicturesShown, waitForStill } from './support/screens';
 
 test.beforeEach(resetService);
 
@@ -36,6 +36,8 @@ test('a learner reads the training records, opens a photo and pulls to refresh',
   await expect(firstThumb).toBeVisible();
   await expect(first.getByTestId('train-photo-progress')).toHaveCount(0, { timeout: 15_000 });
   await waitForOpaque(first.getByText('培训时间段'));
+  await waitForStill(first);
+  await waitForPicturesShown(first);
   await snap(page, 'train-records');
 
   // The second photo of three opens the viewer at 2/3.
@@ -45,6 +47,7 @@ test('a learner reads the training records, opens a photo and pulls to refresh',
   await expect(page.getByTestId('photo-viewer-counter')).toHaveText('2/3');
   await waitForOpaque(viewer);
   await expect(viewer.getByTestId('train-photo-progress')).toHaveCount(0, { timeout: 15_000 });
+  await waitForPicturesShown(viewer);
   await snap(page, 'train-photo-viewer');
   await page.getByRole('button', { name: '关闭照片' }).nth(1).click();
   await expect(viewer).toBeHidden();

@@ -20,3 +20,21 @@ export async function waitForOpaque(locator: Locator): Promise<void> {
     )
     .toBe(1);
 }
+
+/** Waits until `locator` stops moving: a page's slide-in has finished. */
+export async function waitForStill(locator: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+}
+
+/** Waits until every loaded picture inside `locator` has faded in. */
+export async function waitForPicturesShown(locator: Locator): Promise<void> {
+  for (const picture of await locator.locator('img').all()) await waitForOpaque(picture);
+}
