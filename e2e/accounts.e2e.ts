@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Request, test } from '@playwright/test';
 
 import {
   advanceUntilVisible,
@@ -86,7 +86,19 @@ test.describe('sign-in', () => {
   test('a login the service declares expired during use is announced once, then sign-in opens', async ({
     page,
   }) => {
+    // The home tab's first queries (classes, purchase, school settings) must be answered before
+    // the login expires: one refused there would open sign-in before the tabs are tapped.
+    const pending = new Set<Request>();
+    const serviceUrl = process.env.E2E_SERVICE_URL ?? '';
+    page.on('request', (request) => {
+      if (request.url().startsWith(serviceUrl)) pending.add(request);
+    });
+    const settle = (request: Request) => pending.delete(request);
+    page.on('requestfinished', settle);
+    page.on('requestfailed', settle);
     await signInFromFirstStart(page);
+    await expect(page.getByTestId('home-class-list')).toContainText('进入培训');
+    await expect.poll(() => pending.size).toBe(0);
     await control('/tokens/expire', { kind: 'login' });
     // Coming back to the home tab checks the purchase with the service, which refuses the login.
     await page.getByRole('tab', { name: '我的' }).click();
