@@ -38,6 +38,8 @@ export async function run({ targets, log }) {
   const app = measureBundle(targets.velmora.out);
   const galleries = gallerySources(targets.velmora.out, app.chunks);
   const blank = measureBundle(targets.blank.out);
+  // The app's web export is tree-shaken; so is this blank build, for a like-for-like figure.
+  const blankTreeShaken = measureBundle(targets.blankTreeShaken.out);
   const allRatio = ratio(app.gzipBytes, blank.gzipBytes);
 
   log('\nchunks of the app (gzip -9; a package figure is its own code compressed alone):');
@@ -75,6 +77,12 @@ export async function run({ targets, log }) {
         allRatio <= ALL_CHUNKS_TARGET,
       ),
       row(
+        'JS, all chunks, gzip -9, beside a tree-shaken blank app',
+        kib(app.gzipBytes),
+        `blank Expo, tree-shaken ${kib(blankTreeShaken.gzipBytes)}`,
+        ratio(app.gzipBytes, blankTreeShaken.gzipBytes),
+      ),
+      row(
         "JS the page's script tags load, gzip -9",
         kib(app.eagerGzipBytes),
         `blank Expo ${kib(blank.eagerGzipBytes)}`,
@@ -92,6 +100,7 @@ export async function run({ targets, log }) {
     results: {
       velmora: { ...app, packages: packageTotals(app.chunks), gallerySources: galleries },
       blank: { ...blank, packages: packageTotals(blank.chunks) },
+      blankTreeShaken: { ...blankTreeShaken, packages: packageTotals(blankTreeShaken.chunks) },
     },
     sizes: { velmora: app, blank },
   };

@@ -14,6 +14,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
+import { TREE_SHAKING_ENV } from '../scripts/export-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import * as bundle from './bundle.mjs';
 import * as memory from './memory.mjs';
@@ -82,13 +83,22 @@ if (unknownSuite) throw new Error(`no suite ${unknownSuite}: ${SUITES.map(([k]) 
 const suites = SUITES.filter(([name]) => !only || only.includes(name) || name === 'bundle');
 
 const targets = {
-  // The app's production export, as `npm start` builds it: no development galleries.
-  velmora: { label: 'Velmora', out: join(workDir, 'app'), exportArgs: [] },
-  // Project root bench/blank; its metro.config.js resolves the root's node_modules.
+  // The app's production export, as `npm start` builds it (scripts/export-web.mjs, tree-shaken):
+  // no development galleries.
+  velmora: { label: 'Velmora', out: join(workDir, 'app'), exportArgs: [], env: TREE_SHAKING_ENV },
+  // Project root bench/blank; its metro.config.js resolves the root's node_modules. As Expo
+  // builds it by default: the baseline of every row.
   blank: {
     label: 'blank Expo',
     out: join(workDir, 'blank'),
     exportArgs: [join(benchDir, 'blank')],
+  },
+  // The blank app tree-shaken too, for the like-for-like bundle row only.
+  blankTreeShaken: {
+    label: 'blank Expo, tree-shaken',
+    out: join(workDir, 'blank-tree-shaken'),
+    exportArgs: [join(benchDir, 'blank')],
+    env: TREE_SHAKING_ENV,
   },
 };
 
@@ -101,7 +111,7 @@ function build(target, env) {
   execFileSync('npx', args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...env, EXPO_NO_TELEMETRY: '1' },
+    env: { ...env, ...target.env, EXPO_NO_TELEMETRY: '1' },
   });
 }
 
@@ -167,6 +177,7 @@ try {
       EXPO_PUBLIC_DEV_GALLERIES: '',
     });
     build(targets.blank, process.env);
+    build(targets.blankTreeShaken, process.env);
   }
   for (const target of Object.values(targets)) {
     const server = await serveWeb(target.out, 0);

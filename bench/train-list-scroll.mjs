@@ -123,7 +123,7 @@ export async function benchTrainListScroll({ root, workDir, build = true }) {
     if (build) {
       rmSync(out, { recursive: true, force: true });
       console.log('\n[bench] building Velmora against a local service for the records scroll…');
-      execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
+      execFileSync('node', ['scripts/export-web.mjs', '--output-dir', out], {
         cwd: root,
         stdio: 'inherit',
         env: {

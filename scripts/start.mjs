@@ -9,8 +9,7 @@ ensureNodeModules();
 const port = Number(process.env.PORT ?? 8081);
 const hasService = existsSync(join(root, 'local-service', 'package.json'));
 
-// --clear: Metro's cache would otherwise keep settings embedded by an earlier build.
-run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist']);
+run('node', ['scripts/export-web.mjs', '--output-dir', 'dist']);
 
 const children = [];
 if (hasService) {

@@ -47,7 +47,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     process.env.E2E_SERVICE_URL = service.serviceUrl;
     process.env.E2E_STORAGE_URL = service.storageUrl;
   }
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
+  // Built as the app's web build ships (scripts/export-web.mjs), galleries added.
+  execFileSync('node', ['scripts/export-web.mjs', '--output-dir', webDir], {
     cwd: root,
     env,
     stdio: 'inherit',
