@@ -31,17 +31,16 @@ async function encodeJpeg(
   }
   try {
     const size = scaledSize(image, options.minWidth, options.minHeight);
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
+    const canvas = new OffscreenCanvas(size.width, size.height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2d canvas');
     context.imageSmoothingQuality = 'high';
     context.drawImage(image, 0, 0, size.width, size.height);
-    const jpeg = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', compressFactor(options.quality)),
-    );
-    if (jpeg?.type !== 'image/jpeg') throw new Error('the browser encoded no JPEG');
+    const jpeg = await canvas.convertToBlob({
+      type: 'image/jpeg',
+      quality: compressFactor(options.quality),
+    });
+    if (jpeg.type !== 'image/jpeg') throw new Error('the browser encoded no JPEG');
     return new Uint8Array(await jpeg.arrayBuffer());
   } catch (error) {
     log(`图片压缩失败: ${error instanceof Error ? error.message : String(error)}`);
