@@ -241,6 +241,32 @@ describe('Api.uploadImageToOSS', () => {
     expect(lastForm.get('OSSAccessKeyId')).toBe('STS.new');
   });
 
+  it('fetches the credential ahead once: the uploads meanwhile wait for that one request', async () => {
+    const { api, post, tokenRequests } = await uploadSetup(credential(at(3600_000)));
+    api.prepareOssCredential();
+    api.prepareOssCredential();
+    await Promise.all([api.uploadImageToOSS(photo, 'S1'), api.uploadImageToOSS(photo, 'S2')]);
+    expect(tokenRequests()).toHaveLength(1);
+    expect(post).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails the upload that waits for a refused credential request, and asks again next time', async () => {
+    const { api, adapter, post, tokenRequests } = await uploadSetup();
+    let call = 0;
+    adapter.answer('/OSS/STS/Auth/Query/Token', () =>
+      call++ === 0
+        ? envelope({ code: 500, message: '服务繁忙' })
+        : envelope({ code: 0, data: credential(at(3600_000)) }),
+    );
+    api.prepareOssCredential();
+    const refused = api.uploadImageToOSS(photo, 'S1');
+    await expect(refused).rejects.toBeInstanceOf(HttpsException);
+    await expect(refused).rejects.not.toMatchObject({ code: 1111 });
+    await expect(api.uploadImageToOSS(photo, 'S1')).resolves.toMatch(/\.jpg$/);
+    expect(tokenRequests()).toHaveLength(2);
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
   it('fails with 1111 when the service gives no credential', async () => {
     const { api, post } = await uploadSetup('not a credential');
     await expect(api.uploadImageToOSS(photo, 'S1')).rejects.toEqual(

@@ -106,6 +106,8 @@ const credentialSchema = v.object({
 /** The service's operations, one per call. */
 export class Api {
   private ossCredential: Record<string, unknown> | undefined = undefined;
+  /** The credential request under way, which every upload meanwhile waits for. */
+  private ossCredentialRequest: Promise<Record<string, unknown> | undefined> | undefined;
   private readonly env: RequestEnv;
 
   constructor(
@@ -240,14 +242,39 @@ export class Api {
     return expiration.getTime() < this.now().getTime();
   }
 
-  async uploadImageToOSS(file: string, studentId: string): Promise<string> {
-    if (this.ossCredential === undefined || this.isTokenExpired(this.ossCredential)) {
-      this.ossCredential = await this.applyOssToken();
+  /**
+   * Starts fetching the upload credential when none is held or the held one has expired, so that
+   * it arrives while the photo is being compressed; the next upload waits for this same request.
+   */
+  prepareOssCredential(): void {
+    this.heldOssCredential().catch(() => {
+      // The upload that waits for it reports the failure.
+    });
+  }
+
+  private async heldOssCredential(): Promise<Record<string, unknown> | undefined> {
+    if (this.ossCredentialRequest) return this.ossCredentialRequest;
+    if (this.ossCredential !== undefined && !this.isTokenExpired(this.ossCredential)) {
+      return this.ossCredential;
     }
-    if (this.ossCredential === undefined) {
+    const request = this.applyOssToken().then((credential) => {
+      this.ossCredential = credential;
+      return credential;
+    });
+    this.ossCredentialRequest = request;
+    try {
+      return await request;
+    } finally {
+      this.ossCredentialRequest = undefined;
+    }
+  }
+
+  async uploadImageToOSS(file: string, studentId: string): Promise<string> {
+    const held = await this.heldOssCredential();
+    if (held === undefined) {
       throw new HttpsException(NO_UPLOAD_CREDENTIAL_CODE, NO_UPLOAD_CREDENTIAL_MESSAGE);
     }
-    const credential = v.safeParse(credentialSchema, this.ossCredential);
+    const credential = v.safeParse(credentialSchema, held);
     if (!credential.success) throw new DecodingError('the upload credential lacks an entry');
     const { settings, files, storageClient, randomBytes } = this.options;
     const address = await new OSSUpload({

@@ -43,6 +43,8 @@ export function createPlatformServices(): AppPlatform {
   const settings = loadAppSettings();
   const keyValueStorage = new KeyValueStorage(processBoxStore());
   const files = getFileSystem();
+  // One compressor for the face check and the upload: it reuses its last encoding of a photo.
+  const imageCompressor = createImageCompressor(files);
 
   const dialogs = new DialogController();
   const weChat = createWeChat(settings);
@@ -67,7 +69,7 @@ export function createPlatformServices(): AppPlatform {
   const createUserRepository = () => {
     const users = new UserRepository(serviceFacade(), keyValueStorage, {
       secureStore,
-      imageCompressor: createImageCompressor(files),
+      imageCompressor,
       files,
       directories: createDirectories(),
     });
@@ -104,7 +106,7 @@ export function createPlatformServices(): AppPlatform {
         photos: {
           files,
           directories: createDirectories(),
-          imageCompressor: createImageCompressor(files),
+          imageCompressor,
         },
       }),
   };

@@ -31,7 +31,11 @@ function uploader(sizeAt: (quality: number) => number | undefined) {
   const files = new FakeFileSystem(['file:///fake/external/', 'file:///fake/cache/']);
   const imageCompressor = new SizedCompressor(files, sizeAt);
   const uploads: { file: string; studentId: string }[] = [];
+  let credentialAskedAfterCompressions: number | undefined;
   const api = {
+    prepareOssCredential: () => {
+      credentialAskedAfterCompressions = imageCompressor.qualities.length;
+    },
     uploadImageToOSS: async (file: string, studentId: string) => {
       uploads.push({ file, studentId });
       return 'http://oss/face.jpg';
@@ -42,18 +46,28 @@ function uploader(sizeAt: (quality: number) => number | undefined) {
     api,
     () => NOW,
   );
-  return { photos, imageCompressor, uploads, files };
+  return {
+    photos,
+    imageCompressor,
+    uploads,
+    files,
+    credentialAskedAfterCompressions: () => credentialAskedAfterCompressions,
+  };
 }
 
 describe('face photo compression and upload', () => {
   it('writes the day folder and the md5 name, and uploads the result', async () => {
-    const { photos, uploads, imageCompressor } = uploader(() => 1000);
+    const { photos, uploads, imageCompressor, credentialAskedAfterCompressions } = uploader(
+      () => 1000,
+    );
     const name = bytesToHex(md5(utf8ToBytes(`stu-1 + ${NOW}`)));
     await expect(photos.upload(SOURCE, async () => 'stu-1')).resolves.toBe('http://oss/face.jpg');
     expect(uploads).toEqual([
       { file: `file:///fake/external/ev/202459/${name}.jpg`, studentId: 'stu-1' },
     ]);
     expect(imageCompressor.qualities).toEqual([60]);
+    // The storage credential is on its way before the compression starts.
+    expect(credentialAskedAfterCompressions()).toBe(0);
   });
 
   it.each<[string, (quality: number) => number, number[]]>([

@@ -25,7 +25,7 @@ const QUALITY_STEP = 10;
 export class TimingPhotoUploader {
   constructor(
     private readonly platform: TimingPhotoPlatform,
-    private readonly api: Pick<Api, 'uploadImageToOSS'>,
+    private readonly api: Pick<Api, 'uploadImageToOSS' | 'prepareOssCredential'>,
     private readonly now: () => number,
   ) {}
 
@@ -71,6 +71,8 @@ export class TimingPhotoUploader {
     cachedStudentId: () => Promise<string | undefined>,
   ): Promise<string> {
     try {
+      // The credential comes while the photo is compressed; the upload waits for it.
+      this.api.prepareOssCredential();
       const studentId = await cachedStudentId();
       const compressed = await this.compressImage(imagePath, studentId);
       if (compressed === undefined) throw new Error('压缩失败');

@@ -39,6 +39,7 @@ export type TimingApi = Pick<
   | 'queryTrainDetail'
   | 'queryTrainList'
   | 'uploadImageToOSS'
+  | 'prepareOssCredential'
 >;
 
 /** What the controller needs of the user repository: the quiet token renewal on return. */

@@ -72,6 +72,11 @@ export class FakeTimingApi implements TimingApi {
   }
 
   readonly uploadedPhotos: { file: string; studentId: string }[] = [];
+  credentialsPrepared = 0;
+
+  prepareOssCredential(): void {
+    this.credentialsPrepared += 1;
+  }
 
   async uploadImageToOSS(file: string, studentId: string): Promise<string> {
     await this.fault('uploadImageToOSS');
