@@ -18,7 +18,7 @@ async function signInUnbound(page: Page) {
   await page.getByTestId('sign-in-submit').click();
 }
 
-test('a new learner binds the school with a face comparison and sees it on the mine tab', async ({
+test('a new learner binds the school with a face comparison, sees it on the mine tab, and hears on the home tab that the course is not bought', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -74,6 +74,12 @@ test('a new learner binds the school with a face comparison and sees it on the m
   await snap(page, 'bind-confirm');
 
   const confirm = page.getByTestId('confirm-binding');
+  // The new binding makes the home tab check the purchase, behind the confirmation and mine pages.
+  const purchaseChecked = page.waitForResponse(
+    (res) =>
+      new URL(res.url()).pathname.endsWith('/Train/Log/Login/Validate') &&
+      res.request().method() !== 'OPTIONS',
+  );
   // A double tap binds once.
   await confirm.dblclick();
   await expect(page.getByText('同步信息中...')).toBeVisible();
@@ -85,10 +91,21 @@ test('a new learner binds the school with a face comparison and sees it on the m
   await expect(page.getByText('王芳', { exact: true })).toBeVisible();
   await expect(page.getByText('320102********149')).toBeVisible();
   await expect(page.getByText('维尔摩拉驾驶培训学校')).toBeVisible();
-  // The home tab's own reaction to a school whose course is not bought yet, over the mine tab.
-  await expect(page.getByText('请联系驾校开通服务后再培训!')).toBeVisible();
-  await waitForStill(page.getByText('请联系驾校开通服务后再培训!'));
+  // The course is not bought yet, but the home tab's notice waits until home is in front.
+  await purchaseChecked;
+  await expect(bound).toBeHidden();
+  const notBought = page.getByText(/您未开通服务/);
+  await expect(notBought).toHaveCount(0);
   await snap(page, 'bind-mine-after');
+
+  await page.getByRole('tab', { name: '驾驶人课堂' }).click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  await expect(notBought).toBeVisible();
+  await waitForOpaque(notBought);
+  await waitForStill(notBought);
+  await snap(page, 'bind-home-not-bought');
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page).toHaveURL(/\/tab\/goodsInfo$/);
 
   const res = await fetch(
     `${process.env.E2E_CONTROL_URL}/received?path=/User/Bind/Student/Document`,

@@ -101,6 +101,7 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
         userRepository={users}
         timingRepository={timing}
         dialogs={deps.dialogs}
+        isInFront={() => router.currentPath === P.homePath}
         onBindSchool={push(P.bindSchoolPath)}
         onStartTrain={push(P.timingRulesPath)}
         onSupplementTakePhoto={push(P.supplementTakingPicturesPath)}

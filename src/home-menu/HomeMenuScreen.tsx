@@ -10,6 +10,8 @@ export interface HomeMenuScreenProps extends HomeMenuNavigation {
   readonly timingRepository: HomeScreenTimingRepository;
   /** Hosts the subject dialog (the shell's dialog host). */
   readonly dialogs: Pick<DialogController, 'showDialog'>;
+  /** Whether the home tab is the page in front; its alerts open only then. */
+  readonly isInFront: () => boolean;
   /** The installed app's version for the purchase check; the platform's when not given. */
   readonly appVersion?: AppVersion;
 }

@@ -40,6 +40,7 @@ afterEach(() => {
 async function renderHome(
   setUp: (users: FakeUsers, timing: FakeTiming) => void = () => undefined,
   bound = true,
+  isInFront: () => boolean = () => true,
 ) {
   const users = new FakeUsers();
   const timing = new FakeTiming();
@@ -74,6 +75,7 @@ async function renderHome(
                 dialogs={dialogs}
                 feedback={feedback}
                 clock={fixedClock}
+                isInFront={isInFront}
                 {...nav}
               />
             </SnackBarHost>
@@ -151,6 +153,33 @@ describe('reactions', () => {
     expect(timing.rootContext.shown).toEqual([{ kind: 'makeSureAlert', message: '请先购买课程' }]);
     expect(nav.onBuyGoods).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [3, '请先购买课程'],
+    [2, '请先激活'],
+  ])(
+    'a purchase check answering %p while another page is in front opens nothing; "home" asks again',
+    async (result, reason) => {
+      let inFront = false;
+      const { timing } = await renderHome(
+        (_users, timing) => {
+          timing.validate = () => Promise.resolve({ Result: result, Reason: reason });
+        },
+        true,
+        () => inFront,
+      );
+      await act(settle);
+      expect(timing.checkValidateTrain).toHaveBeenCalledTimes(1);
+      expect(timing.rootContext.shown).toEqual([]);
+
+      inFront = true;
+      await act(async () => {
+        HttpEventBus.getInstance().commit('home');
+        await settle();
+      });
+      expect(timing.rootContext.shown).toEqual([{ kind: 'makeSureAlert', message: reason }]);
+    },
+  );
 
   it('an unbound learner is sent to the school binding', async () => {
     const { nav } = await renderHome(undefined, false);

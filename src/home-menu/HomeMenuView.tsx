@@ -67,6 +67,8 @@ export interface HomeMenuViewProps extends HomeMenuNavigation {
   readonly dialogs: Pick<DialogController, 'showDialog'>;
   readonly feedback?: HomeFeedback;
   readonly clock?: HomeClock;
+  /** Whether the home tab is the page in front (no other tab or page above it). */
+  readonly isInFront: () => boolean;
 }
 
 const REACTING_FIELDS = [
@@ -114,6 +116,16 @@ export function HomeMenuView(props: HomeMenuViewProps) {
     latest.current = props;
   });
 
+  // The purchase check also answers while another tab or page is in front (the user record
+  // changed after binding, say): its alert is dropped then, and "home" asks again on return.
+  const alertIfInFront = (message: string, onConfirm: () => void) => {
+    if (!latest.current.isInFront()) {
+      log(`首页不在前台，不弹出提示: ${message}`);
+      return;
+    }
+    void TimingDialogUtils.showMakeSureAlertDialog(timing.rootContext, message, onConfirm);
+  };
+
   useStateListener(
     bloc,
     (_previous, current) => {
@@ -122,17 +134,11 @@ export function HomeMenuView(props: HomeMenuViewProps) {
       else if (current.pushSupplementTakeProcessPhoto) nav.onSupplementTakeProcessPhoto();
       else if (current.pushSupplementTakePhoto) nav.onSupplementTakePhoto();
       else if (current.needContactSchool) {
-        void TimingDialogUtils.showMakeSureAlertDialog(
-          timing.rootContext,
-          current.needContactSchoolMsg ?? NO_SERVICE_TEXT,
-          () => latest.current.onBuyGoods(),
+        alertIfInFront(current.needContactSchoolMsg ?? NO_SERVICE_TEXT, () =>
+          latest.current.onBuyGoods(),
         );
       } else if (current.needRegister) {
-        void TimingDialogUtils.showMakeSureAlertDialog(
-          timing.rootContext,
-          current.needContactSchoolMsg ?? NOT_ACTIVATED_TEXT,
-          () => undefined,
-        );
+        alertIfInFront(current.needContactSchoolMsg ?? NOT_ACTIVATED_TEXT, () => undefined);
       } else if (current.pushStartTrain) {
         void chooseSubjectThenStart(dialogs, timing, () => latest.current.onStartTrain());
       } else {
