@@ -162,6 +162,35 @@ describe('LoginByWeChatScreen', () => {
     expect(accounts.calls).toEqual([]);
   });
 
+  it('starts one authorisation and one login however often it is tapped or answered', async () => {
+    const { weChat, accounts, onLoginSuccess } = await renderPage();
+    fireEvent.press(screen.getByTestId('wechat-authorize'));
+    fireEvent.press(screen.getByTestId('wechat-authorize'));
+    await act(async () => {});
+    expect(weChat.requests).toHaveLength(1);
+    weChat.respond({ kind: 'auth', errCode: 0, code: 'wx-code-1' });
+    weChat.respond({ kind: 'auth', errCode: 0, code: 'wx-code-1' });
+    await tapWeChat();
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(accounts.calls).toEqual([['wechatSignIn', 'wx-code-1']]);
+    expect(weChat.requests).toHaveLength(1);
+    expect(onLoginSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a login answered after the page closed land, and does nothing else', async () => {
+    const accounts = new ScriptedAccounts();
+    const answer = accounts.hold();
+    const { weChat, onLoginSuccess, view } = await renderPage(TICKED, accounts);
+    weChat.respond({ kind: 'auth', errCode: 0, code: 'wx-code-1' });
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(accounts.calls).toEqual([['wechatSignIn', 'wx-code-1']]);
+    view.unmount();
+    answer();
+    await act(async () => {});
+    expect(onLoginSuccess).not.toHaveBeenCalled();
+    expect(overlay()).toBeUndefined();
+  });
+
   it('leads to the account login', async () => {
     const { onAccountLoginTap } = await renderPage();
     fireEvent.press(screen.getByTestId('wechat-account-login'));

@@ -86,6 +86,29 @@ describe('SignInView', () => {
     expect(accounts.calls).toHaveLength(2);
   });
 
+  it.each([
+    ['two quick taps on "登录"', ['sign-in-submit', 'sign-in-submit']],
+    ['a tap and the keyboard completion key', ['sign-in-submit', 'sign-in-password']],
+  ])('sends one request for %s', async (_case, targets) => {
+    const accounts = new ScriptedAccounts();
+    const answer = accounts.hold();
+    const { onSignInSuccess } = renderSignIn({
+      flags: { ...ACCEPTED, _agreeSignInPrivacyKey: true },
+      accounts,
+    });
+    await settle();
+    typeValid();
+    for (const target of targets) {
+      if (target === 'sign-in-password') fireEvent(screen.getByTestId(target), 'submitEditing');
+      else fireEvent.press(screen.getByTestId(target));
+    }
+    await settle();
+    expect(accounts.calls).toEqual([['signIn', 'student01', 'secret1']]);
+    answer();
+    await settle();
+    expect(onSignInSuccess).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the stored tick when it opens', async () => {
     renderSignIn({ flags: { ...ACCEPTED, _agreeSignInPrivacyKey: true } });
     await settle();

@@ -152,14 +152,23 @@ function SignInForm({
     cubit.onAgreePrivacyChanged(value);
   };
 
+  // The button turns busy only once the stored tick has been read: until then a second tap is
+  // the same tap.
+  const tapPending = useRef(false);
   const onSignInTap = async () => {
-    await tickWrite.current;
-    const agreed = await preferences.signInAgreePrivacy().catch(() => false);
-    if (!agreed) {
-      Toast.show(AGREE_FIRST_TOAST, { position: 'bottom' });
-      return;
+    if (tapPending.current) return;
+    tapPending.current = true;
+    try {
+      await tickWrite.current;
+      const agreed = await preferences.signInAgreePrivacy().catch(() => false);
+      if (!agreed) {
+        Toast.show(AGREE_FIRST_TOAST, { position: 'bottom' });
+        return;
+      }
+      await cubit.onSubmit();
+    } finally {
+      tapPending.current = false;
     }
-    await cubit.onSubmit();
   };
 
   const showWeChat = useWeChatIconShown(preferences, weChat, [state, privacyAgreedAt]);

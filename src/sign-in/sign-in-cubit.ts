@@ -35,6 +35,8 @@ export class SignInCubit extends Cubit<SignInState> {
   }
 
   async onSubmit(): Promise<void> {
+    // One request at a time: a second tap or the keyboard's key while one runs does nothing.
+    if (this.state.submissionStatus === SubmissionStatus.inProgress) return;
     this.emit(this.state.copyWith({ submissionStatus: SubmissionStatus.idle }));
     const userName = this.state.userName.dirtied();
     const password = this.state.password.dirtied();
