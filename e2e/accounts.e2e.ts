@@ -1,15 +1,31 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import {
   advanceUntilVisible,
   control,
   freezeClock,
+  received,
   resetService,
   signInFromFirstStart,
 } from './support/journeys';
 import { snap, waitForOpaque } from './support/screens';
 
 test.beforeEach(resetService);
+
+/** Waits until the service has answered what the home tab asks for when it opens. */
+async function homeSettled(): Promise<void> {
+  const paths = [
+    '/Class/Train/Info/Query/List/Block',
+    '/Train/Log/Login/Validate',
+    '/School/Config/Query/Data',
+  ];
+  await expect
+    .poll(async () => {
+      const { requests } = (await received()) as { requests: { path: string; answer: unknown }[] };
+      return paths.every((path) => requests.some((r) => r.path === path && r.answer !== null));
+    })
+    .toBe(true);
+}
 
 test.describe('privacy and agreement', () => {
   test('a first start asks for the privacy agreement half a second after the sign-in page', async ({
@@ -87,6 +103,9 @@ test.describe('sign-in', () => {
     page,
   }) => {
     await signInFromFirstStart(page);
+    // The home tab's own first requests must be answered first: one of them meeting the expired
+    // login would open sign-in over the tabs before the learner could come back to home.
+    await homeSettled();
     await control('/tokens/expire', { kind: 'login' });
     // Coming back to the home tab checks the purchase with the service, which refuses the login.
     await page.getByRole('tab', { name: '我的' }).click();
