@@ -4,6 +4,7 @@ import { DomainException } from '../domain-models';
 import { FakeAppleSignIn } from '../platform/apple-sign-in/fake';
 import type { WeChatAuthRequest, WeChatResponse, WeChatResponseListener } from '../platform/wechat';
 import { LoginByWeChatScreen } from './LoginByWeChatScreen';
+import { INSECURE_PAGE_NOTICE } from './widgets/InsecurePageNotice';
 import {
   cleanUpPages,
   freshPreferences,
@@ -189,6 +190,16 @@ describe('LoginByWeChatScreen', () => {
     await act(async () => {});
     expect(onLoginSuccess).not.toHaveBeenCalled();
     expect(overlay()).toBeUndefined();
+  });
+
+  it('on a page that cannot keep a login, says so and leaves WeChat alone', async () => {
+    const accounts = new ScriptedAccounts();
+    accounts.keepsLogin = false;
+    const { weChat } = await renderPage(TICKED, accounts);
+    expect(screen.getByTestId('insecure-page-notice')).toHaveTextContent(INSECURE_PAGE_NOTICE);
+    await tapWeChat();
+    expect(overlay()).toMatchObject({ kind: 'toast', text: INSECURE_PAGE_NOTICE });
+    expect(weChat.requests).toEqual([]);
   });
 
   it('leads to the account login', async () => {

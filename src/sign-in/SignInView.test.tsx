@@ -4,6 +4,7 @@ import { ScreenSizeScope } from '../component-library';
 import { DomainException } from '../domain-models';
 import { SignInScreen } from './SignInScreen';
 import { AGREE_FIRST_TOAST } from './SignInView';
+import { INSECURE_PAGE_NOTICE } from './widgets/InsecurePageNotice';
 import {
   cleanUpPages,
   freshPreferences,
@@ -107,6 +108,20 @@ describe('SignInView', () => {
     answer();
     await settle();
     expect(onSignInSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it('says on a page that cannot keep a login why signing in will not work', async () => {
+    const accounts = new ScriptedAccounts();
+    accounts.keepsLogin = false;
+    renderSignIn({ accounts });
+    await settle();
+    expect(screen.getByTestId('insecure-page-notice')).toHaveTextContent(INSECURE_PAGE_NOTICE);
+  });
+
+  it('shows no such notice where the login can be kept', async () => {
+    renderSignIn();
+    await settle();
+    expect(screen.queryByTestId('insecure-page-notice')).toBeNull();
   });
 
   it('shows the stored tick when it opens', async () => {

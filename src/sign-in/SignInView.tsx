@@ -20,6 +20,7 @@ import type { DialogOpener, LegalPageSettings, SignInAgreementFlags } from './po
 import type { SignInCubit } from './sign-in-cubit';
 import type { SignInState } from './sign-in-state';
 import { AGREEMENT_LINK_BLUE, AgreementRow } from './widgets/AgreementRow';
+import { InsecurePageNotice } from './widgets/InsecurePageNotice';
 import { LoginImages, LOGO } from './widgets/images';
 import { LoginTextField } from './widgets/LoginTextField';
 import { usePrivacyDialogOnFirstStart } from './widgets/use-privacy-dialog';
@@ -226,6 +227,7 @@ function SignInForm({
           fontSize={13}
         />
       </View>
+      {cubit.canKeepLogin ? null : <InsecurePageNotice />}
       <View style={styles.flexGap} />
       <View
         testID="sign-in-submit-slot"

@@ -9,6 +9,7 @@ import {
 } from '../platform/apple-sign-in';
 import { log } from '../platform/logger';
 import type { WeChatResponse, WeChatSdk } from '../platform/wechat';
+import { INSECURE_PAGE_NOTICE } from './widgets/InsecurePageNotice';
 import type {
   WeChatLoginAgreementFlags,
   WeChatLoginSettings,
@@ -59,8 +60,12 @@ export class LoginByWeChatController extends Cubit<LoginByWeChatState> {
    *  taps and repeated WeChat answers start nothing. */
   private busy = false;
 
+  /** False on a page that cannot keep a login: the page says so and WeChat is not asked. */
+  readonly canKeepLogin: boolean;
+
   constructor(private readonly deps: LoginByWeChatDeps) {
     super({ isAgree: false, lastResponse: undefined });
+    this.canKeepLogin = deps.userRepository.canKeepLogin();
     // A login still running when the page closes lands without it: take its spinner along.
     this.addTeardown(() => {
       if (this.busy) Loading.dismiss();
@@ -91,6 +96,10 @@ export class LoginByWeChatController extends Cubit<LoginByWeChatState> {
     if (this.busy) return;
     if (!this.state.isAgree) {
       Toast.show('请先同意隐私协议');
+      return;
+    }
+    if (!this.canKeepLogin) {
+      Toast.show(INSECURE_PAGE_NOTICE);
       return;
     }
     this.busy = true;

@@ -6,8 +6,12 @@ import type { SignInUserRepository } from './ports';
 import { SignInState } from './sign-in-state';
 
 export class SignInCubit extends Cubit<SignInState> {
+  /** False on a page that cannot keep a login: the page says so, and signing in fails. */
+  readonly canKeepLogin: boolean;
+
   constructor(private readonly userRepository: SignInUserRepository) {
     super(new SignInState());
+    this.canKeepLogin = userRepository.canKeepLogin();
   }
 
   onUserNameChanged(text: string): void {

@@ -63,6 +63,13 @@ export function overlay(): OverlayContent | undefined {
 /** A sign-in / sign-up repository answering from a queue of outcomes. */
 export class ScriptedAccounts {
   readonly calls: unknown[][] = [];
+  /** False: a page without a secure store. */
+  keepsLogin = true;
+
+  canKeepLogin(): boolean {
+    return this.keepsLogin;
+  }
+
   private readonly outcomes: (Error | undefined)[] = [];
 
   answer(...outcomes: (Error | undefined)[]): this {
