@@ -129,6 +129,31 @@ test.describe('sign-in', () => {
   });
 });
 
+test.describe('a page outside a secure context', () => {
+  test('says on the sign-in page why signing in cannot work, and sends no password', async ({
+    page,
+  }) => {
+    // What a browser gives a page over plain HTTP from a LAN address: crypto without subtle.
+    await page.addInitScript(() =>
+      Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined }),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const notice = page.getByTestId('insecure-page-notice');
+    await expect(notice).toBeVisible();
+    await page.getByTestId('sign-in-agree').click();
+    await page.getByTestId('sign-in-username').fill('learner01');
+    await page.getByTestId('sign-in-password').fill('abc12345');
+    await page.getByTestId('sign-in-submit').click();
+    // The snack bar repeats the notice.
+    await expect(page.getByText(await notice.innerText())).toHaveCount(2);
+    await snap(page, 'sign-in-insecure-page');
+    await expect(page).toHaveURL(/\/tab\/sign-in$/);
+    const { requests } = (await received()) as { requests: { path: string }[] };
+    expect(requests.filter((r) => r.path.startsWith('/User/Login'))).toEqual([]);
+  });
+});
+
 test.describe('sign-up', () => {
   async function openSignUp(page: import('@playwright/test').Page) {
     await page.goto('/');
