@@ -51,15 +51,28 @@ function collectSecrets(value: unknown, into: Set<string>): void {
   }
 }
 
+interface Received {
+  requests: { seq: number; headers: Record<string, string>; body: unknown }[];
+  uploads: { seq: number; fields: Record<string, string> }[];
+}
+
+async function receivedSince(since: number): Promise<Received> {
+  const res = await fetch(`${process.env.E2E_CONTROL_URL}/received?since=${since}`);
+  return (await res.json()) as Received;
+}
+
+/** Where the service's received log stands: a journey reads what came after it. */
+async function receivedMark(): Promise<number> {
+  const { requests, uploads } = await receivedSince(0);
+  return Math.max(0, ...requests.map((r) => r.seq), ...uploads.map((u) => u.seq));
+}
+
 /** What the local service received in this journey: every token, key id, password and signature. */
 async function receivedSecrets(
+  since: number,
   into: Set<string>,
 ): Promise<{ requests: number; withToken: number }> {
-  const res = await fetch(`${process.env.E2E_CONTROL_URL}/received`);
-  const { requests, uploads } = (await res.json()) as {
-    requests: { headers: Record<string, string>; body: unknown }[];
-    uploads: { fields: Record<string, string> }[];
-  };
+  const { requests, uploads } = await receivedSince(since);
   for (const request of requests) {
     collectSecrets(request.headers, into);
     collectSecrets(request.body, into);
@@ -135,6 +148,7 @@ export const test = base.extend<{ secretsRecord: void }>({
       const issued = new Set<string>();
       const answers: Promise<void>[] = [];
       const serviceUrl = process.env.E2E_SERVICE_URL ?? '';
+      const since = await receivedMark();
       page.on('console', (message) => consoleLines.push(message.text()));
       page.on('response', (response: Response) => {
         const json = response.headers()['content-type']?.includes('json') ?? false;
@@ -149,7 +163,7 @@ export const test = base.extend<{ secretsRecord: void }>({
       await use();
       await Promise.all(answers);
       const stores = page.isClosed() ? {} : await dumpStores(page);
-      const received = await receivedSecrets(issued);
+      const received = await receivedSecrets(since, issued);
       const record: JourneyRecord = {
         ...received,
         title: testInfo.titlePath.join(' › '),
