@@ -1,5 +1,6 @@
-import { expect, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './support/fixtures';
 import {
   advanceUntilVisible,
   control,
@@ -12,19 +13,27 @@ import { snap, waitForOpaque } from './support/screens';
 
 test.beforeEach(resetService);
 
-/** Waits until the service has answered what the home tab asks for when it opens. */
-async function homeSettled(): Promise<void> {
-  const paths = [
-    '/Class/Train/Info/Query/List/Block',
-    '/Train/Log/Login/Validate',
-    '/School/Config/Query/Data',
-  ];
-  await expect
-    .poll(async () => {
-      const { requests } = (await received()) as { requests: { path: string; answer: unknown }[] };
-      return paths.every((path) => requests.some((r) => r.path === path && r.answer !== null));
-    })
-    .toBe(true);
+/**
+ * Counts the page's requests to the service that have not finished. Signing in sets off the home
+ * tab's requests — the class list, the school's rules and two purchase checks (one when the user
+ * arrives, one when the sign-in page closes over home) — and any of them still out when a test
+ * changes the service's state meets the new state.
+ */
+function serviceRequestsInFlight(page: Page): () => number {
+  const service = process.env.E2E_SERVICE_URL ?? '';
+  let inFlight = 0;
+  page.on('request', (r) => void (r.url().startsWith(service) && (inFlight += 1)));
+  const done = (r: { url(): string }) => void (r.url().startsWith(service) && (inFlight -= 1));
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return () => inFlight;
+}
+
+/** Waits until the page has nothing out at the service, twice in a row a quarter second apart. */
+async function serviceQuiet(inFlight: () => number): Promise<void> {
+  for (let check = 0; check < 2; check += 1) {
+    await expect.poll(inFlight, { intervals: [250] }).toBe(0);
+  }
 }
 
 test.describe('privacy and agreement', () => {
@@ -102,13 +111,14 @@ test.describe('sign-in', () => {
   test('a login the service declares expired during use is announced once, then sign-in opens', async ({
     page,
   }) => {
+    const inFlight = serviceRequestsInFlight(page);
     await signInFromFirstStart(page);
-    // The home tab's own first requests must be answered first: one of them meeting the expired
-    // login would open sign-in over the tabs before the learner could come back to home.
-    await homeSettled();
+    // Leave home and let its first requests finish: one of them meeting the expired login would
+    // open sign-in over the tabs before the learner could come back.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await serviceQuiet(inFlight);
     await control('/tokens/expire', { kind: 'login' });
     // Coming back to the home tab checks the purchase with the service, which refuses the login.
-    await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('tab', { name: '驾驶人课堂' }).click();
     await expect(page.getByText('您上次登录已过期，请重新登录~')).toBeVisible();
     await expect(page.getByText('您上次登录已过期，请重新登录~')).toHaveCount(1);
