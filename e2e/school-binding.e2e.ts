@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
+import { expect, test } from './support/fixtures';
 import { control, resetService } from './support/journeys';
 import { snap, waitForOpaque } from './support/screens';
 
