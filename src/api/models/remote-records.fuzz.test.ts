@@ -21,7 +21,8 @@ import {
   decodeVideoInfoRM,
 } from './remote-records';
 
-const RUNS = 10_000;
+// FUZZ_RUNS=200000 searches longer.
+const RUNS = Number(process.env.FUZZ_RUNS ?? 10_000);
 
 const GOODS = {
   Id: 'g1',
