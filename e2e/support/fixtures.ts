@@ -1,4 +1,4 @@
-import { test as base, type Page, type Response } from '@playwright/test';
+import { test as base, type BrowserContext, type Page, type Response } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -136,6 +136,15 @@ function dumpStores(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
+/** An open page of the app's origin: the journey's own, or a new one on a file that runs no app. */
+async function pageOnTheApp(context: BrowserContext): Promise<Page> {
+  const open = context.pages().find((p) => !p.isClosed());
+  if (open !== undefined && open.url().startsWith('http')) return open;
+  const fresh = await context.newPage();
+  await fresh.goto('/favicon.ico');
+  return fresh;
+}
+
 /**
  * The journeys' `test`: besides the page, it records the console, the answers of the service and,
  * once the journey is over, every store of the web build and what the service received, for the
@@ -143,14 +152,15 @@ function dumpStores(page: Page): Promise<Record<string, string[]>> {
  */
 export const test = base.extend<{ secretsRecord: void }>({
   secretsRecord: [
-    async ({ page }, use, testInfo) => {
+    async ({ context }, use, testInfo) => {
       const consoleLines: string[] = [];
       const issued = new Set<string>();
       const answers: Promise<void>[] = [];
       const serviceUrl = process.env.E2E_SERVICE_URL ?? '';
       const since = await receivedMark();
-      page.on('console', (message) => consoleLines.push(message.text()));
-      page.on('response', (response: Response) => {
+      // Every page of the journey, including those it opens after closing the first.
+      context.on('console', (message) => consoleLines.push(message.text()));
+      context.on('response', (response: Response) => {
         const json = response.headers()['content-type']?.includes('json') ?? false;
         if (!json || !response.url().startsWith(serviceUrl)) return;
         answers.push(
@@ -162,7 +172,7 @@ export const test = base.extend<{ secretsRecord: void }>({
       });
       await use();
       await Promise.all(answers);
-      const stores = page.isClosed() ? {} : await dumpStores(page);
+      const stores = await dumpStores(await pageOnTheApp(context));
       const received = await receivedSecrets(since, issued);
       const record: JourneyRecord = {
         ...received,
