@@ -48,7 +48,8 @@ const config: ExpoConfig = {
       { appId: settings.weChatAppId, universalLink: settings.weChatUniversalLink },
     ],
   ],
-  extra: { settings },
+  // The debug log of a release build stays silent unless VELMORA_DEBUG_LOG=1 (the browser journeys).
+  extra: { settings, debugLog: process.env.VELMORA_DEBUG_LOG === '1' },
 };
 
 export default config;

@@ -1,15 +1,40 @@
-import { expect, type Request, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './support/fixtures';
 import {
   advanceUntilVisible,
   control,
   freezeClock,
+  received,
   resetService,
   signInFromFirstStart,
 } from './support/journeys';
 import { snap, waitForOpaque } from './support/screens';
 
 test.beforeEach(resetService);
+
+/**
+ * Counts the page's requests to the service that have not finished. Signing in sets off the home
+ * tab's requests — the class list, the school's rules and two purchase checks (one when the user
+ * arrives, one when the sign-in page closes over home) — and any of them still out when a test
+ * changes the service's state meets the new state.
+ */
+function serviceRequestsInFlight(page: Page): () => number {
+  const service = process.env.E2E_SERVICE_URL ?? '';
+  let inFlight = 0;
+  page.on('request', (r) => void (r.url().startsWith(service) && (inFlight += 1)));
+  const done = (r: { url(): string }) => void (r.url().startsWith(service) && (inFlight -= 1));
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return () => inFlight;
+}
+
+/** Waits until the page has nothing out at the service, twice in a row a quarter second apart. */
+async function serviceQuiet(inFlight: () => number): Promise<void> {
+  for (let check = 0; check < 2; check += 1) {
+    await expect.poll(inFlight, { intervals: [250] }).toBe(0);
+  }
+}
 
 test.describe('privacy and agreement', () => {
   test('a first start asks for the privacy agreement half a second after the sign-in page', async ({
@@ -86,22 +111,14 @@ test.describe('sign-in', () => {
   test('a login the service declares expired during use is announced once, then sign-in opens', async ({
     page,
   }) => {
-    // The home tab's first queries (classes, purchase, school settings) must be answered before
-    // the login expires: one refused there would open sign-in before the tabs are tapped.
-    const pending = new Set<Request>();
-    const serviceUrl = process.env.E2E_SERVICE_URL ?? '';
-    page.on('request', (request) => {
-      if (request.url().startsWith(serviceUrl)) pending.add(request);
-    });
-    const settle = (request: Request) => pending.delete(request);
-    page.on('requestfinished', settle);
-    page.on('requestfailed', settle);
+    const inFlight = serviceRequestsInFlight(page);
     await signInFromFirstStart(page);
-    await expect(page.getByTestId('home-class-list')).toContainText('进入培训');
-    await expect.poll(() => pending.size).toBe(0);
+    // Leave home and let its first requests finish: one of them meeting the expired login would
+    // open sign-in over the tabs before the learner could come back.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await serviceQuiet(inFlight);
     await control('/tokens/expire', { kind: 'login' });
     // Coming back to the home tab checks the purchase with the service, which refuses the login.
-    await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('tab', { name: '驾驶人课堂' }).click();
     await expect(page.getByText('您上次登录已过期，请重新登录~')).toBeVisible();
     await expect(page.getByText('您上次登录已过期，请重新登录~')).toHaveCount(1);
@@ -119,6 +136,31 @@ test.describe('sign-in', () => {
     // Agreed to the privacy dialog before: the simulated WeChat is offered first.
     await expect(page).toHaveURL(/\/tab\/weChat$/);
     await snap(page, 'login-expired-at-start');
+  });
+});
+
+test.describe('a page outside a secure context', () => {
+  test('says on the sign-in page why signing in cannot work, and sends no password', async ({
+    page,
+  }) => {
+    // What a browser gives a page over plain HTTP from a LAN address: crypto without subtle.
+    await page.addInitScript(() =>
+      Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined }),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const notice = page.getByTestId('insecure-page-notice');
+    await expect(notice).toBeVisible();
+    await page.getByTestId('sign-in-agree').click();
+    await page.getByTestId('sign-in-username').fill('learner01');
+    await page.getByTestId('sign-in-password').fill('abc12345');
+    await page.getByTestId('sign-in-submit').click();
+    // The snack bar repeats the notice.
+    await expect(page.getByText(await notice.innerText())).toHaveCount(2);
+    await snap(page, 'sign-in-insecure-page');
+    await expect(page).toHaveURL(/\/tab\/sign-in$/);
+    const { requests } = (await received()) as { requests: { path: string }[] };
+    expect(requests.filter((r) => r.path.startsWith('/User/Login'))).toEqual([]);
   });
 });
 

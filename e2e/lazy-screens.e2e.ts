@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './support/fixtures';
 import { resetService, signInFromFirstStart } from './support/journeys';
 import { snap } from './support/screens';
 

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './support/fixtures';
 import { control, resetService, signInFromFirstStart } from './support/journeys';
 import { snap, waitForOpaque } from './support/screens';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import { resetService, signInFromFirstStart } from './support/journeys';
 import { snap, waitForOpaque, waitForPicturesShown, waitForStill } from './support/screens';

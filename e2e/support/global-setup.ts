@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 import handler from 'serve-handler';
 
+import { clearSecretsRecords, scanForSecrets } from './secrets-scan';
+
 const root = join(__dirname, '..', '..');
 const webDir = join(root, 'e2e-dist');
 
@@ -35,9 +37,15 @@ function listen(server: Server): Promise<number> {
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  clearSecretsRecords();
   const service = await startService();
-  // The journeys look at the component and timing dialog galleries, which production builds leave out.
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_PUBLIC_DEV_GALLERIES: '1' };
+  // The journeys look at the component and timing dialog galleries, which production builds leave
+  // out, and the debug log is on so that the secrets scan reads it from the console.
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_PUBLIC_DEV_GALLERIES: '1',
+    VELMORA_DEBUG_LOG: '1',
+  };
   if (service) {
     env.VELMORA_SERVICE_AUTHORITY = new URL(service.serviceUrl).host;
     env.VELMORA_ENDPOINT = service.storageUrl;
@@ -62,5 +70,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     web.close();
     await service?.stop();
+    console.log(scanForSecrets(env.VELMORA_SERVICE_ACCESS_KEY_ID ?? 'VLM0LOCAL0KEY001'));
   };
 }

@@ -19,6 +19,13 @@ export async function control(path: string, body: unknown = {}): Promise<unknown
   return res.json();
 }
 
+/** What the service received since the last reset: `{ requests, uploads }`. */
+export async function received(): Promise<unknown> {
+  const res = await fetch(`${process.env.E2E_CONTROL_URL}/received`);
+  if (!res.ok) throw new Error(`received failed: HTTP ${res.status}`);
+  return res.json();
+}
+
 /** A first start: accepts the privacy dialog, ticks the agreement and signs in. */
 export async function signInFromFirstStart(
   page: Page,

@@ -6,6 +6,7 @@ import { FakeKeepAwake } from '../platform/keep-awake/fake';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake';
 import { FakeOrientation } from '../platform/orientation/fake';
 import { FakeVideoPlatform } from '../platform/video/fake';
+import { GARBAGE_ANSWERS, repositoryOverService } from '../user-repository/testing/garbage-service';
 import { CONNECTION_FAILED_TOAST } from './classroom-playback';
 import { ClassroomVideoPlayerBloc } from './classroom-video-player-bloc';
 import { ClassroomVideoPlayerScreen } from './ClassroomVideoPlayerScreen';
@@ -294,4 +295,37 @@ describe('ClassroomVideoPlayerScreen reactions', () => {
     expect(t.timing.calls).toContain('setShowTrainInfoSubject');
     expect(t.lifecycle.listenerCount).toBe(0);
   });
+});
+
+describe('ClassroomVideoPlayerScreen with garbage answers', () => {
+  it.each(GARBAGE_ANSWERS)(
+    'for the video list (%s) plays nothing and still lets the learner leave',
+    async (_case, body) => {
+      const service = repositoryOverService(body);
+      const t = setup({
+        prepare: (u) => {
+          u.getVideoCourseList = (id) => service.repository.getVideoCourseList(id);
+        },
+      });
+      await advance(1000);
+      expect(t.player.calls.filter((c) => c.op === 'setSource')).toEqual([]);
+      fireEvent.press(screen.getByLabelText('返回'));
+      expect(t.timing.count('showSignOutDialog')).toBe(1);
+    },
+  );
+
+  it.each(GARBAGE_ANSWERS)(
+    'for a video address (%s) gives the player no address and still lets the learner leave',
+    async (_case, body) => {
+      const service = repositoryOverService(body);
+      const t = setup({
+        elapsed: 10,
+        prepare: (u) => (u.vodUrl = (id) => service.repository.getVodUrl(id)),
+      });
+      await advance(1000);
+      expect(t.player.calls).toContainEqual({ op: 'setSource', url: 'test' });
+      fireEvent.press(screen.getByLabelText('返回'));
+      expect(t.timing.count('showSignOutDialog')).toBe(1);
+    },
+  );
 });

@@ -14,6 +14,7 @@ import {
   RecordingFeedback,
   registeredWeChat,
 } from '../payment/testing/fakes';
+import { GARBAGE_ANSWERS, repositoryOverService } from '../user-repository/testing/garbage-service';
 import { CLOSE_AFTER_PAID_MS, GoodsInfoCubit, type GoodsUserRepository } from './goods-info-cubit';
 import { GoodsInfoScreen } from './GoodsInfoScreen';
 
@@ -179,4 +180,17 @@ describe('GoodsInfoCubit after a payment', () => {
     jest.advanceTimersByTime(CLOSE_AFTER_PAID_MS);
     expect(onClose).not.toHaveBeenCalled();
   });
+});
+
+describe('GoodsInfoScreen with a garbage answer', () => {
+  it.each(GARBAGE_ANSWERS)(
+    '(%s) takes the loading indicator down and offers nothing to pay',
+    async (_case, body) => {
+      const service = repositoryOverService(body);
+      const { feedback } = await renderGoods(() => service.repository.queryGoodsList());
+      expect(feedback.shown[0]).toBe('loading');
+      expect(feedback.shown.at(-1)).not.toBe('loading');
+      expect(screen.queryByText('支付开通')).toBeNull();
+    },
+  );
 });

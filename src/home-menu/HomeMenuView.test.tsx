@@ -13,7 +13,9 @@ import {
 } from '../component-library';
 import { DomainException } from '../domain-models';
 import { TrainLogCM, TrainLogListCM } from '../key-value-storage';
+import { CLASS } from '../api/testing/fixtures';
 import { FakeAppVersion } from '../platform/app-version/fake';
+import { GARBAGE_ANSWERS, repositoryOverService } from '../user-repository/testing/garbage-service';
 import { HomeMenuBloc } from './home-menu-bloc';
 import { HomeMenuView } from './HomeMenuView';
 import {
@@ -305,4 +307,24 @@ describe('un-uploaded record check on "tabBarIsShow"', () => {
     });
     expect(timing.checkValidateTrain.mock.calls.length).toBe(before + 1);
   });
+});
+
+describe('a garbage answer for the class list', () => {
+  it.each(GARBAGE_ANSWERS)(
+    '(%s) is reported, and the next pull lists the classes',
+    async (_case, body) => {
+      const service = repositoryOverService(body);
+      await renderHome((users) => {
+        users.schedule = () => service.repository.getScheduleList();
+      });
+      expect(screen.getByText('发生了错误，请稍后重试或检查您的网络。')).toBeTruthy();
+
+      service.answer({ code: 0, message: 'ok', data: { list: [CLASS], total: 1 } });
+      await act(async () => {
+        screen.getByTestId('home-class-list').props.refreshControl.props.onRefresh();
+        await settle();
+      });
+      expect(screen.getByLabelText(CLASS.Name)).toBeTruthy();
+    },
+  );
 });

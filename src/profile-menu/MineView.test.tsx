@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { feedbackOverlay } from '../component-library/utils';
 import type { User } from '../domain-models';
 import { cleanUpPages, pageHarness } from '../sign-in/testing/harness';
+import { GARBAGE_ANSWERS, repositoryOverService } from '../user-repository/testing/garbage-service';
 import { MineScreen } from './MineScreen';
 import { CANCEL_ACCOUNT_QUESTION, SIGN_OUT_QUESTION } from './MineView';
 import { FakeMineTiming, FakeMineUsers, user } from './testing/fakes';
@@ -139,5 +140,29 @@ describe('MineView', () => {
     fireEvent.press(screen.getByText('关于'));
     expect(nav.onOrderListTap).toHaveBeenCalledTimes(1);
     expect(nav.onAboutTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a garbage answer to the cancellation', () => {
+  const BROKEN_ENVELOPES = GARBAGE_ANSWERS.slice(0, 3);
+
+  it.each(BROKEN_ENVELOPES)('(%s) is reported and leaves the page usable', async (_case, body) => {
+    const service = repositoryOverService(body);
+    const { users } = renderMine(user());
+    users.cancelAccount = () => service.repository.cancelAccount();
+    const cancel = async () => {
+      fireEvent.press(screen.getByText('注销'));
+      await settle();
+      fireEvent.press(screen.getByText('确定'));
+      await settle();
+    };
+
+    await cancel();
+    expect(feedbackOverlay().getState().content).toMatchObject({ kind: 'error' });
+    expect(screen.getByText('李明')).toBeTruthy();
+
+    service.answer({ code: 0, message: 'ok', data: null });
+    await cancel();
+    expect(feedbackOverlay().getState().content).toEqual({ kind: 'success', text: '帐号已注销' });
   });
 });

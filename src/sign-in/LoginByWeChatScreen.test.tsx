@@ -4,6 +4,7 @@ import { DomainException } from '../domain-models';
 import { FakeAppleSignIn } from '../platform/apple-sign-in/fake';
 import type { WeChatAuthRequest, WeChatResponse, WeChatResponseListener } from '../platform/wechat';
 import { LoginByWeChatScreen } from './LoginByWeChatScreen';
+import { INSECURE_PAGE_NOTICE } from './widgets/InsecurePageNotice';
 import {
   cleanUpPages,
   freshPreferences,
@@ -160,6 +161,45 @@ describe('LoginByWeChatScreen', () => {
     expect(weChat.listeners.size).toBe(0);
     await act(async () => jest.advanceTimersByTime(3000));
     expect(accounts.calls).toEqual([]);
+  });
+
+  it('starts one authorisation and one login however often it is tapped or answered', async () => {
+    const { weChat, accounts, onLoginSuccess } = await renderPage();
+    fireEvent.press(screen.getByTestId('wechat-authorize'));
+    fireEvent.press(screen.getByTestId('wechat-authorize'));
+    await act(async () => {});
+    expect(weChat.requests).toHaveLength(1);
+    weChat.respond({ kind: 'auth', errCode: 0, code: 'wx-code-1' });
+    weChat.respond({ kind: 'auth', errCode: 0, code: 'wx-code-1' });
+    await tapWeChat();
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(accounts.calls).toEqual([['wechatSignIn', 'wx-code-1']]);
+    expect(weChat.requests).toHaveLength(1);
+    expect(onLoginSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a login answered after the page closed land, and does nothing else', async () => {
+    const accounts = new ScriptedAccounts();
+    const answer = accounts.hold();
+    const { weChat, onLoginSuccess, view } = await renderPage(TICKED, accounts);
+    weChat.respond({ kind: 'auth', errCode: 0, code: 'wx-code-1' });
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(accounts.calls).toEqual([['wechatSignIn', 'wx-code-1']]);
+    view.unmount();
+    answer();
+    await act(async () => {});
+    expect(onLoginSuccess).not.toHaveBeenCalled();
+    expect(overlay()).toBeUndefined();
+  });
+
+  it('on a page that cannot keep a login, says so and leaves WeChat alone', async () => {
+    const accounts = new ScriptedAccounts();
+    accounts.keepsLogin = false;
+    const { weChat } = await renderPage(TICKED, accounts);
+    expect(screen.getByTestId('insecure-page-notice')).toHaveTextContent(INSECURE_PAGE_NOTICE);
+    await tapWeChat();
+    expect(overlay()).toMatchObject({ kind: 'toast', text: INSECURE_PAGE_NOTICE });
+    expect(weChat.requests).toEqual([]);
   });
 
   it('leads to the account login', async () => {

@@ -17,6 +17,7 @@ import type {
   WeChatLoginUserRepository,
 } from './ports';
 import { AgreementRow } from './widgets/AgreementRow';
+import { InsecurePageNotice } from './widgets/InsecurePageNotice';
 import { LoginImages, LOGO } from './widgets/images';
 import { usePrivacyDialogOnFirstStart } from './widgets/use-privacy-dialog';
 
@@ -108,6 +109,11 @@ export function LoginByWeChatScreen({
             fontSize={12}
           />
         </View>
+        {controller.canKeepLogin ? null : (
+          <View style={styles.notice}>
+            <InsecurePageNotice />
+          </View>
+        )}
         <View style={styles.flexGap} />
         <View style={styles.iconRow}>
           <Pressable
@@ -164,6 +170,7 @@ const styles = StyleSheet.create({
   weChatIcon: { width: 22, height: 22, marginRight: 8 },
   weChatLabel: { color: Colors.text },
   agreement: { marginTop: 12 },
+  notice: { width: '90%' },
   flexGap: { flex: 1 },
   iconRow: { flexDirection: 'row', justifyContent: 'center' },
   loginIcon: { width: 44, height: 44 },

@@ -4,6 +4,10 @@ import { ScreenSizeScope } from '../component-library';
 import { DomainException } from '../domain-models';
 import { SignInScreen } from './SignInScreen';
 import { AGREE_FIRST_TOAST } from './SignInView';
+import { INSECURE_PAGE_NOTICE } from './widgets/InsecurePageNotice';
+import type { SignInUserRepository } from './ports';
+import { USER } from '../api/testing/fixtures';
+import { GARBAGE_ANSWERS, repositoryOverService } from '../user-repository/testing/garbage-service';
 import {
   cleanUpPages,
   freshPreferences,
@@ -24,6 +28,8 @@ function renderSignIn(
   options: {
     flags?: Record<string, boolean>;
     accounts?: ScriptedAccounts;
+    /** In place of the scripted accounts: a real repository. */
+    userRepository?: SignInUserRepository;
     installed?: boolean;
   } = {},
 ) {
@@ -41,7 +47,7 @@ function renderSignIn(
     <ScreenSizeScope size={{ width: 375, height: 812 }}>
       {harness.wrap(
         <SignInScreen
-          userRepository={accounts}
+          userRepository={options.userRepository ?? accounts}
           preferences={helper}
           weChat={{ isInstalled: () => Promise.resolve(installed) }}
           webBrowser={harness.webBrowser}
@@ -84,6 +90,43 @@ describe('SignInView', () => {
     await settle();
     expect(preferences.entries.get('_agreeSignInPrivacyKey')).toBe(true);
     expect(accounts.calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['two quick taps on "登录"', ['sign-in-submit', 'sign-in-submit']],
+    ['a tap and the keyboard completion key', ['sign-in-submit', 'sign-in-password']],
+  ])('sends one request for %s', async (_case, targets) => {
+    const accounts = new ScriptedAccounts();
+    const answer = accounts.hold();
+    const { onSignInSuccess } = renderSignIn({
+      flags: { ...ACCEPTED, _agreeSignInPrivacyKey: true },
+      accounts,
+    });
+    await settle();
+    typeValid();
+    for (const target of targets) {
+      if (target === 'sign-in-password') fireEvent(screen.getByTestId(target), 'submitEditing');
+      else fireEvent.press(screen.getByTestId(target));
+    }
+    await settle();
+    expect(accounts.calls).toEqual([['signIn', 'student01', 'secret1']]);
+    answer();
+    await settle();
+    expect(onSignInSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it('says on a page that cannot keep a login why signing in will not work', async () => {
+    const accounts = new ScriptedAccounts();
+    accounts.keepsLogin = false;
+    renderSignIn({ accounts });
+    await settle();
+    expect(screen.getByTestId('insecure-page-notice')).toHaveTextContent(INSECURE_PAGE_NOTICE);
+  });
+
+  it('shows no such notice where the login can be kept', async () => {
+    renderSignIn();
+    await settle();
+    expect(screen.queryByTestId('insecure-page-notice')).toBeNull();
   });
 
   it('shows the stored tick when it opens', async () => {
@@ -182,4 +225,34 @@ describe('SignInView', () => {
       { how: 'inApp', url: 'http://127.0.0.1:8787/file/policy.html' },
     ]);
   });
+});
+
+describe('a garbage answer to signing in', () => {
+  const GOOD_ANSWERS: Record<string, unknown> = {
+    '/User/Apply/Password/Secret': { client: 20, key: 'k1', secret: 'S'.repeat(24) },
+    '/User/Login/UserName': { token: 'tok-1' },
+    '/User/Query/Data/ByToken': USER,
+  };
+
+  it.each(GARBAGE_ANSWERS)(
+    '(%s) is reported, and the form signs in once the service recovers',
+    async (_case, body) => {
+      const service = repositoryOverService(body);
+      const { onSignInSuccess } = renderSignIn({
+        flags: { ...ACCEPTED, _agreeSignInPrivacyKey: true },
+        userRepository: service.repository,
+      });
+      await settle();
+      typeValid();
+      fireEvent.press(screen.getByTestId('sign-in-submit'));
+      await settle();
+      expect(screen.getByText('发生了错误，请稍后重试或检查您的网络。')).toBeTruthy();
+      expect(screen.getByTestId('sign-in-username')).not.toBeDisabled();
+      expect(onSignInSuccess).not.toHaveBeenCalled();
+
+      service.answer((path: string) => ({ code: 0, message: 'ok', data: GOOD_ANSWERS[path] }));
+      fireEvent.press(screen.getByTestId('sign-in-submit'));
+      await waitFor(() => expect(onSignInSuccess).toHaveBeenCalledTimes(1));
+    },
+  );
 });

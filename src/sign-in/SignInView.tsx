@@ -20,6 +20,7 @@ import type { DialogOpener, LegalPageSettings, SignInAgreementFlags } from './po
 import type { SignInCubit } from './sign-in-cubit';
 import type { SignInState } from './sign-in-state';
 import { AGREEMENT_LINK_BLUE, AgreementRow } from './widgets/AgreementRow';
+import { InsecurePageNotice } from './widgets/InsecurePageNotice';
 import { LoginImages, LOGO } from './widgets/images';
 import { LoginTextField } from './widgets/LoginTextField';
 import { usePrivacyDialogOnFirstStart } from './widgets/use-privacy-dialog';
@@ -152,14 +153,23 @@ function SignInForm({
     cubit.onAgreePrivacyChanged(value);
   };
 
+  // The button turns busy only once the stored tick has been read: until then a second tap is
+  // the same tap.
+  const tapPending = useRef(false);
   const onSignInTap = async () => {
-    await tickWrite.current;
-    const agreed = await preferences.signInAgreePrivacy().catch(() => false);
-    if (!agreed) {
-      Toast.show(AGREE_FIRST_TOAST, { position: 'bottom' });
-      return;
+    if (tapPending.current) return;
+    tapPending.current = true;
+    try {
+      await tickWrite.current;
+      const agreed = await preferences.signInAgreePrivacy().catch(() => false);
+      if (!agreed) {
+        Toast.show(AGREE_FIRST_TOAST, { position: 'bottom' });
+        return;
+      }
+      await cubit.onSubmit();
+    } finally {
+      tapPending.current = false;
     }
-    await cubit.onSubmit();
   };
 
   const showWeChat = useWeChatIconShown(preferences, weChat, [state, privacyAgreedAt]);
@@ -217,6 +227,7 @@ function SignInForm({
           fontSize={13}
         />
       </View>
+      {cubit.canKeepLogin ? null : <InsecurePageNotice />}
       <View style={styles.flexGap} />
       <View
         testID="sign-in-submit-slot"

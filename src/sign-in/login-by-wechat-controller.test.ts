@@ -84,4 +84,21 @@ describe('Apple sign-in on the WeChat login page', () => {
     await controller.onAppleTap();
     expect(overlay()).toMatchObject({ kind: 'toast', text });
   });
+
+  it('lets a login answered after the page closed land, and does nothing else', async () => {
+    const apple = new FakeAppleSignIn();
+    apple.credential = { identityToken: 'jwt' };
+    const accounts = new ScriptedAccounts();
+    const answer = accounts.hold();
+    const { controller, onLoginSuccess } = controllerWith(apple, accounts);
+    const login = controller.onAppleTap();
+    void controller.onAppleTap();
+    await Promise.resolve();
+    controller.close();
+    answer();
+    await login;
+    expect(accounts.calls).toEqual([['appleLogin', '', '', 'jwt']]);
+    expect(onLoginSuccess).not.toHaveBeenCalled();
+    expect(overlay()).toBeUndefined();
+  });
 });

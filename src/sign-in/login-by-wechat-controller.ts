@@ -9,6 +9,7 @@ import {
 } from '../platform/apple-sign-in';
 import { log } from '../platform/logger';
 import type { WeChatResponse, WeChatSdk } from '../platform/wechat';
+import { INSECURE_PAGE_NOTICE } from './widgets/InsecurePageNotice';
 import type {
   WeChatLoginAgreementFlags,
   WeChatLoginSettings,
@@ -55,8 +56,20 @@ export interface LoginByWeChatDeps {
  * responses, and the two logins. Closing it removes the WeChat listener and drops a pending login.
  */
 export class LoginByWeChatController extends Cubit<LoginByWeChatState> {
+  /** A login is under way (handing over to WeChat, waiting to log in, or logging in): further
+   *  taps and repeated WeChat answers start nothing. */
+  private busy = false;
+
+  /** False on a page that cannot keep a login: the page says so and WeChat is not asked. */
+  readonly canKeepLogin: boolean;
+
   constructor(private readonly deps: LoginByWeChatDeps) {
     super({ isAgree: false, lastResponse: undefined });
+    this.canKeepLogin = deps.userRepository.canKeepLogin();
+    // A login still running when the page closes lands without it: take its spinner along.
+    this.addTeardown(() => {
+      if (this.busy) Loading.dismiss();
+    });
   }
 
   /** The page opened: listen to WeChat and read the stored tick. */
@@ -80,10 +93,16 @@ export class LoginByWeChatController extends Cubit<LoginByWeChatState> {
   }
 
   async onWeChatTap(): Promise<void> {
+    if (this.busy) return;
     if (!this.state.isAgree) {
       Toast.show('请先同意隐私协议');
       return;
     }
+    if (!this.canKeepLogin) {
+      Toast.show(INSECURE_PAGE_NOTICE);
+      return;
+    }
+    this.busy = true;
     Loading.show();
     try {
       const handedOver = await this.deps.weChat.sendAuth({
@@ -97,17 +116,21 @@ export class LoginByWeChatController extends Cubit<LoginByWeChatState> {
       log(`WeChat authorisation not sent: ${String(error)}`);
       Loading.dismiss();
       Toast.show('微信授权失败');
+    } finally {
+      // WeChat has the learner now; its answer, if any, comes through the listener.
+      this.busy = false;
     }
   }
 
   private onWeChatResponse(response: WeChatResponse): void {
     // Payments answer other pages.
-    if (response.kind !== 'auth' || this.isClosed) return;
+    if (response.kind !== 'auth' || this.isClosed || this.busy) return;
     this.emit({ ...this.state, lastResponse: response });
     if (response.errCode !== 0) {
       Toast.show(response.errStr ? `授权失败: ${response.errStr}` : '授权已取消或失败');
       return;
     }
+    this.busy = true;
     Loading.showSuccess('微信授权成功', { durationMs: WECHAT_LOGIN_DELAY_MS });
     const timer = setTimeout(
       () => void this.weChatLogin(response.code ?? ''),
@@ -121,14 +144,22 @@ export class LoginByWeChatController extends Cubit<LoginByWeChatState> {
     Loading.show();
     try {
       await this.deps.userRepository.wechatSignIn(code);
+      // The learner has left the page: the login has landed, there is nothing to close.
+      if (this.isClosed) return;
       Toast.show('微信登录成功');
       this.deps.onLoginSuccess();
     } catch (error: unknown) {
-      Toast.show(error instanceof DomainException ? error.message : '微信登录失败');
+      if (!this.isClosed) {
+        Toast.show(error instanceof DomainException ? error.message : '微信登录失败');
+      }
+    } finally {
+      this.busy = false;
     }
   }
 
   async onAppleTap(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
     Loading.show();
     try {
       const { appleServiceId, appleRedirectUri } = this.deps.settings;
@@ -141,9 +172,11 @@ export class LoginByWeChatController extends Cubit<LoginByWeChatState> {
         (credential.familyName ?? '') + (credential.givenName ?? ''),
         credential.identityToken ?? '',
       );
+      if (this.isClosed) return;
       Loading.showSuccess('登录成功');
       this.deps.onLoginSuccess();
     } catch (error: unknown) {
+      if (this.isClosed) return;
       if (error instanceof DomainException) {
         Toast.show(error.message);
       } else if (error instanceof AppleAuthorizationException) {
@@ -153,6 +186,8 @@ export class LoginByWeChatController extends Cubit<LoginByWeChatState> {
       } else {
         Toast.show(error instanceof Error ? error.message : String(error));
       }
+    } finally {
+      this.busy = false;
     }
   }
 }

@@ -23,10 +23,13 @@ export interface WeChatLoginAgreementFlags {
 export interface SignInUserRepository {
   /** Fails with a DomainException for every failure the service reports. */
   signIn(userName: string, password: string): Promise<unknown>;
+  /** False where the login cannot be kept safely (a web page outside a secure context). */
+  canKeepLogin(): boolean;
 }
 
 /** What the WeChat and Apple login page needs of the user repository. */
 export interface WeChatLoginUserRepository {
+  canKeepLogin(): boolean;
   wechatSignIn(code: string): Promise<unknown>;
   appleLogin(email: string, name: string, identityToken: string): Promise<unknown>;
 }

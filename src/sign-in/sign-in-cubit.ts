@@ -6,8 +6,12 @@ import type { SignInUserRepository } from './ports';
 import { SignInState } from './sign-in-state';
 
 export class SignInCubit extends Cubit<SignInState> {
+  /** False on a page that cannot keep a login: the page says so, and signing in fails. */
+  readonly canKeepLogin: boolean;
+
   constructor(private readonly userRepository: SignInUserRepository) {
     super(new SignInState());
+    this.canKeepLogin = userRepository.canKeepLogin();
   }
 
   onUserNameChanged(text: string): void {
@@ -35,6 +39,8 @@ export class SignInCubit extends Cubit<SignInState> {
   }
 
   async onSubmit(): Promise<void> {
+    // One request at a time: a second tap or the keyboard's key while one runs does nothing.
+    if (this.state.submissionStatus === SubmissionStatus.inProgress) return;
     this.emit(this.state.copyWith({ submissionStatus: SubmissionStatus.idle }));
     const userName = this.state.userName.dirtied();
     const password = this.state.password.dirtied();

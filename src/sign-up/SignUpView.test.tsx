@@ -54,6 +54,25 @@ describe('SignUpView', () => {
     expect(screen.getByTestId('sign-up-submit-slot')).toHaveStyle({ width: 356.25 });
   });
 
+  it.each([
+    ['two quick taps on "注册"', ['sign-up-submit', 'sign-up-submit']],
+    ['a tap and the keyboard completion key', ['sign-up-submit', 'sign-up-confirmation']],
+  ])('sends one request for %s', async (_case, targets) => {
+    const accounts = new ScriptedAccounts();
+    const answer = accounts.hold();
+    const { onSignUpSuccess } = await renderSignUp({ _agreeSignUpPrivacyKey: true }, accounts);
+    fill('secret1');
+    for (const target of targets) {
+      if (target === 'sign-up-confirmation') fireEvent(screen.getByTestId(target), 'submitEditing');
+      else fireEvent.press(screen.getByTestId(target));
+    }
+    await act(async () => {});
+    expect(accounts.calls).toEqual([['signUp', 'newbie01', 'secret1']]);
+    answer();
+    await act(async () => {});
+    expect(onSignUpSuccess).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the three errors at once when an untouched form is submitted by the keyboard', async () => {
     const { accounts } = await renderSignUp();
     fireEvent(screen.getByTestId('sign-up-confirmation'), 'submitEditing');

@@ -148,14 +148,23 @@ function SignUpForm({ cubit, preferences, webBrowser, settings, fieldsRef }: Sig
     cubit.onAgreePrivacyChanged(value);
   };
 
+  // The button turns busy only once the stored tick has been read: until then a second tap is
+  // the same tap.
+  const tapPending = useRef(false);
   const onSignUpTap = async () => {
-    await tickWrite.current;
-    const agreed = await preferences.signUpAgreePrivacy().catch(() => false);
-    if (!agreed) {
-      Toast.show(AGREE_FIRST_TOAST, { position: 'bottom' });
-      return;
+    if (tapPending.current) return;
+    tapPending.current = true;
+    try {
+      await tickWrite.current;
+      const agreed = await preferences.signUpAgreePrivacy().catch(() => false);
+      if (!agreed) {
+        Toast.show(AGREE_FIRST_TOAST, { position: 'bottom' });
+        return;
+      }
+      await cubit.onSubmit();
+    } finally {
+      tapPending.current = false;
     }
-    await cubit.onSubmit();
   };
 
   const open = (url: string) => {

@@ -60,6 +60,8 @@ export class SignUpCubit extends Cubit<SignUpState> {
 
   /** Shows every field's error at once; sends only a valid form. */
   async onSubmit(): Promise<void> {
+    // One request at a time: a second tap or the keyboard's key while one runs does nothing.
+    if (this.state.submissionStatus === SubmissionStatus.inProgress) return;
     const username = Username.dirty(this.state.username.value);
     const password = Password.dirty(this.state.password.value);
     const passwordConfirmation = PasswordConfirmation.dirty(

@@ -22,7 +22,12 @@ import { resetLogSink, setLogSink } from '../platform/logger';
 import { FakeSecureStore } from '../platform/secure-store/fake';
 import { userToUserCM } from './mappers/cm-mappers';
 import { UserLocalStorage } from './user-local-storage';
-import { type UserApi, UserRepository } from './user-repository';
+import {
+  INSECURE_PAGE_CODE,
+  INSECURE_PAGE_MESSAGE,
+  type UserApi,
+  UserRepository,
+} from './user-repository';
 
 const USER_RM: UserRM = {
   UserId: 7,
@@ -417,6 +422,32 @@ describe('WeChat and Apple sign-in', () => {
     await done;
     expect(secureStore.entries.get('app-username')).toBe('');
     expect(api.called('queryUserInfo')).toHaveLength(1);
+  });
+});
+
+describe('a page without a secure store', () => {
+  it.each([
+    ['with a password', (r: UserRepository) => r.signIn('learner01', 'abc12345')],
+    ['through WeChat', (r: UserRepository) => r.wechatSignIn('wx-code')],
+    ['through Apple', (r: UserRepository) => r.appleLogin('', '', 'jwt')],
+  ])('refuses to sign in %s before asking the service', async (_case, signIn) => {
+    const secureStore = new FakeSecureStore();
+    secureStore.available = false;
+    const { api, repository } = setUp({ secureStore });
+    expect(repository.canKeepLogin()).toBe(false);
+    await expect(signIn(repository)).rejects.toEqual(
+      new DomainException(INSECURE_PAGE_CODE, INSECURE_PAGE_MESSAGE),
+    );
+    expect(api.calls).toEqual([]);
+  });
+
+  it('starts signed out, without a failure to report', async () => {
+    const secureStore = new FakeSecureStore();
+    secureStore.available = false;
+    const { api, repository } = setUp({ secureStore });
+    await expect(repository.renewalToken()).resolves.toBeUndefined();
+    expect(await firstValueFrom(repository.getUser())).toBeUndefined();
+    expect(api.calls).toEqual([]);
   });
 });
 

@@ -84,6 +84,12 @@ export interface UserRepositoryPlatform {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A `DomainException` for a service failure; anything else is passed on as it is. */
+/** Why a page without a secure store cannot sign in (a browser outside a secure context). */
+export const INSECURE_PAGE_MESSAGE =
+  '当前网页不是安全连接，无法安全保存登录信息，请通过 HTTPS 地址打开后再登录';
+/** The code of that failure: our own, no service uses it. */
+export const INSECURE_PAGE_CODE = -30;
+
 export function toDomainFailure(error: unknown): unknown {
   return error instanceof HttpsException
     ? new DomainException(error.exceptionCode, error.message)
@@ -177,8 +183,25 @@ export class UserRepository {
     return this.secureStorage.getUserToken();
   }
 
+  /** False where a login cannot be kept safely; signing in then fails before asking the service. */
+  canKeepLogin(): boolean {
+    return this.secureStorage.available;
+  }
+
+  /** Signing in without a safe place for the token would hand it to no one: refuse up front. */
+  private requireSecureStore(): void {
+    if (!this.secureStorage.available) {
+      throw new DomainException(INSECURE_PAGE_CODE, INSECURE_PAGE_MESSAGE);
+    }
+  }
+
   /** Renews the stored login at start and reloads the user; on failure the login is cleared. */
   async renewalToken(): Promise<void> {
+    // Nothing can have been stored where there is no secure store.
+    if (!this.secureStorage.available) {
+      this.user.publish(undefined);
+      return;
+    }
     try {
       const [userName, token] = await Promise.all([
         this.secureStorage.getUsername(),
@@ -211,6 +234,7 @@ export class UserRepository {
 
   signIn(userName: string, password: string): Promise<void> {
     return translated(async () => {
+      this.requireSecureStore();
       const data = await this.api.loginOrRegisterByUserName(userName, password, {
         isRegistered: false,
       });
@@ -228,6 +252,7 @@ export class UserRepository {
 
   wechatSignIn(code: string): Promise<void> {
     return translated(async () => {
+      this.requireSecureStore();
       const token = tokenOf(await this.api.weChatAuth(code));
       await this.secureStorage.upsertUserInfo({ token, userName: WECHAT_AUTH_USER_NAME });
       await this.sleep(AUTH_SETTLE_MS);
@@ -238,6 +263,7 @@ export class UserRepository {
 
   appleLogin(email: string | undefined, name: string, identityToken: string): Promise<void> {
     return translated(async () => {
+      this.requireSecureStore();
       const data = await this.api.appleAuth(email, identityToken, name);
       await this.secureStorage.upsertUserInfo({ token: tokenOf(data), userName: '' });
       await this.sleep(AUTH_SETTLE_MS);

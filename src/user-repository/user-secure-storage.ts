@@ -16,6 +16,11 @@ async function settleAll(operations: readonly Promise<void>[]): Promise<void> {
 export class UserSecureStorage {
   constructor(private readonly store: SecureStore) {}
 
+  /** False where the platform cannot keep the login safely (see `SecureStore.available`). */
+  get available(): boolean {
+    return this.store.available;
+  }
+
   /** Writes the user name, and the token when one is given (otherwise the stored token stays). */
   upsertUserInfo({ token, userName }: { token?: string | null; userName: string }): Promise<void> {
     const writes = [this.store.setItem(SecureStoreKey.username, userName)];

@@ -30,6 +30,9 @@ class RecordingXhr {
     return 'content-type: application/json';
   }
   abort() {}
+  // The transport listens to progress, as real XMLHttpRequests report it.
+  addEventListener() {}
+  removeEventListener() {}
   send(body: unknown) {
     RecordingXhr.sent.push({ method: this.method, url: this.url, headers: this.headers, body });
     setTimeout(() => {

@@ -16,6 +16,7 @@ import { HttpResponse } from './http-response';
 import { HttpsException } from './https-exception';
 import { headerInterceptor } from './header-interceptor';
 import { installLoggingInterceptor } from './logging-interceptor';
+import { EXCHANGE_STALL_MS, watchedAdapter } from './progress-watchdog';
 import { TokenInterceptor } from './token-interceptor';
 
 export interface HttpAdapter {
@@ -32,11 +33,10 @@ export interface DioAdapterOptions {
   readonly tokenSource?: TokenSource;
   /** Re-sends of one request after renewals (default 1). */
   readonly maxResends?: number;
-  /** Time allowed for one exchange (default 15 s). */
+  /** Time an exchange may go without progress (default 15 s): connecting, sending, receiving. */
   readonly timeoutMs?: number;
 }
 
-const TIMEOUT_MS = 15_000;
 // Failures of the connection itself: no route, refused, reset, unknown host.
 const SOCKET_CODES = new Set([
   'ERR_NETWORK',
@@ -75,14 +75,16 @@ export class DioAdapter implements HttpAdapter {
 
   getDio(): AxiosInstance {
     if (this.dio === undefined) {
+      const stallMs = this.options.timeoutMs ?? EXCHANGE_STALL_MS;
       const dio = createClient({
-        timeout: this.options.timeoutMs ?? TIMEOUT_MS,
+        adapter: watchedAdapter(stallMs),
         responseType: 'text',
         transformResponse: [(data: unknown) => data],
       });
       const tokenInterceptor = new TokenInterceptor(dio, {
         settings: this.options.settings,
         credentials: this.options.credentials,
+        stallMs,
         ...(this.options.eventBus ? { eventBus: this.options.eventBus } : {}),
         ...(this.options.maxResends !== undefined ? { maxResends: this.options.maxResends } : {}),
       });

@@ -49,6 +49,12 @@ describe('HttpManager.fire', () => {
     ['without a message: the body text', '{"code":5}', '{"code":5}'],
     ['with the code as text', '{"code":"0","message":"m"}', 'm'],
     ['with "1000102" as text', '{"code":"1000102","message":"m"}', 'm'],
+    [
+      'with a message that is no text',
+      '{"code":5,"message":{"toString":null}}',
+      '{"toString":null}',
+    ],
+    ['with a number as message', '{"code":5,"message":42}', '42'],
   ])('another code %s is a service failure', async (_name, body, message) => {
     const { fire, logouts } = setup(envelope(body));
     const failure = await failureOf(fire());

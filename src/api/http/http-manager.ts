@@ -71,11 +71,13 @@ export class HttpManager {
       throw new HttpsException(200, LOGIN_LOST_MESSAGE, text);
     }
     if (code === 0 || code === 200) return envelope.data ?? {};
-    const message = envelope.message;
-    throw new HttpsException(
-      200,
-      message === undefined || message === null ? text : String(message),
-      text,
-    );
+    throw new HttpsException(200, messageOf(envelope.message, text), text);
   }
+}
+
+/** The envelope's "message" as text: the body when there is none, JSON for a non-text value
+ *  (which need not even have a text form: `{"toString": null}`). */
+function messageOf(message: unknown, body: string): string {
+  if (message === undefined || message === null) return body;
+  return typeof message === 'string' ? message : JSON.stringify(message);
 }

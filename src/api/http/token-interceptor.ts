@@ -1,5 +1,7 @@
 import {
+  AxiosError,
   AxiosHeaders,
+  isAxiosError,
   create as createClient,
   type AxiosInstance,
   type AxiosResponse,
@@ -14,6 +16,7 @@ import type { CredentialStore } from './credential-store';
 import { headerInterceptor } from './header-interceptor';
 import { HttpEventBus, LOGOUT_EVENT } from './http-event-bus';
 import { isMap } from './http-response';
+import { EXCHANGE_STALL_MS, watchedAdapter } from './progress-watchdog';
 
 export const TOKEN_RENEWABLE = 1000102;
 export const LOGIN_EXPIRED = 1000103;
@@ -30,6 +33,8 @@ export interface TokenInterceptorOptions {
   readonly credentials: CredentialStore;
   readonly eventBus?: HttpEventBus;
   readonly maxResends?: number;
+  /** How long the renewal exchange may go without progress (default 15 s). */
+  readonly stallMs?: number;
 }
 
 export function parseBody(data: unknown): unknown {
@@ -45,6 +50,8 @@ export function parseBody(data: unknown): unknown {
 export class TokenInterceptor {
   renewalCount = 0;
   private readonly queue = new PQueue({ concurrency: 1 });
+  // Renewals that went unanswered so far: a renewal queued before one of them gives up with it.
+  private unansweredRenewals = 0;
   private readonly maxResends: number;
 
   constructor(
@@ -68,9 +75,12 @@ export class TokenInterceptor {
       this.bus.commit(LOGOUT_EVENT);
       return response;
     }
-    const renewed = await this.queue.add(() =>
-      this.renewalCount !== 0 ? Promise.resolve(true) : this._refreshToken(),
-    );
+    const unansweredBefore = this.unansweredRenewals;
+    const renewed = await this.queue.add(() => {
+      // The login was lost while this request waited: it fails with it, without asking again.
+      if (this.unansweredRenewals !== unansweredBefore) return Promise.resolve(false);
+      return this.renewalCount !== 0 ? Promise.resolve(true) : this._refreshToken();
+    });
     if (!renewed) return response;
     return this._retry(response);
   }
@@ -85,6 +95,8 @@ export class TokenInterceptor {
         .addHeader('accessKeyId', settings.serviceAccessKeyId)
         .addHeader('token', (await credentials.getUserToken()) ?? '');
       const signing = createClient({
+        // Bounded like every exchange: a renewal that is never answered must not hold the queue.
+        adapter: watchedAdapter(this.options.stallMs ?? EXCHANGE_STALL_MS),
         responseType: 'text',
         transformResponse: [(data: unknown) => data],
         validateStatus: () => true,
@@ -109,7 +121,11 @@ export class TokenInterceptor {
         log('token续期成功');
       }
       return true;
-    } catch {
+    } catch (error: unknown) {
+      if (isAxiosError(error) && error.code === AxiosError.ETIMEDOUT) {
+        log('token续期超时');
+        this.unansweredRenewals += 1;
+      }
       return this.lostLogin();
     }
   }

@@ -1,11 +1,15 @@
+import Constants from 'expo-constants';
+
 /** The app's one debug log: plain lines, no levels, never persisted, silent in release builds.
  *  Callers must never pass tokens, the access key id, passwords, temporary storage credentials or
  *  signatures; the transport's logging interceptor redacts those before logging. */
 export type LogSink = (line: string) => void;
 
 const consoleSink: LogSink = (line) => console.log(line);
-let sink: LogSink | undefined =
-  typeof __DEV__ !== 'undefined' && !__DEV__ ? undefined : consoleSink;
+const releaseBuild = typeof __DEV__ !== 'undefined' && !__DEV__;
+const logInRelease =
+  (Constants.expoConfig?.extra as { debugLog?: unknown } | undefined)?.debugLog === true;
+let sink: LogSink | undefined = releaseBuild && !logInRelease ? undefined : consoleSink;
 
 export function log(line: string): void {
   sink?.(line);

@@ -1,6 +1,7 @@
 import { webcrypto } from 'node:crypto';
 
 import { createEncryptedStore, type SecretTable } from './encrypted-store';
+import { SecureStoreUnavailableError } from './types';
 
 // Structured clones, as IndexedDB keeps; a CryptoKey is kept as is (node cannot clone one inside
 // jest's sandbox, while browsers store it whole).
@@ -37,6 +38,20 @@ describe('the web secure store', () => {
     await createEncryptedStore(table, crypto).setItem('app-userid', TOKEN);
     expect(await createEncryptedStore(table, crypto).getItem('app-userid')).toBe(TOKEN);
     expect(await createEncryptedStore(table, crypto).getItem('app-username')).toBeUndefined();
+  });
+
+  it('is unavailable outside a secure context, and keeps nothing rather than keep it in the clear', async () => {
+    const table = new CloningTable();
+    // A page over plain HTTP from a LAN address: `crypto` without `subtle`.
+    const insecure = { getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto;
+    const store = createEncryptedStore(table, insecure);
+    expect(store.available).toBe(false);
+    await expect(store.setItem('app-userid', TOKEN)).rejects.toBeInstanceOf(
+      SecureStoreUnavailableError,
+    );
+    await expect(store.getItem('app-userid')).rejects.toBeInstanceOf(SecureStoreUnavailableError);
+    expect(table.rows.size).toBe(0);
+    expect(createEncryptedStore(table, crypto).available).toBe(true);
   });
 
   it('never stores the value in plain text, and keeps a key that cannot be exported', async () => {

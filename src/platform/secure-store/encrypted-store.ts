@@ -1,4 +1,4 @@
-import type { SecureStore } from './types';
+import { type SecureStore, SecureStoreUnavailableError } from './types';
 
 /** Where the encrypted entries and the key live (IndexedDB in the browser). */
 export interface SecretTable {
@@ -30,7 +30,17 @@ function isSecretKey(value: unknown): value is CryptoKey {
  * non-extractable key that never leaves the crypto module; the entry's name is bound in as
  * additional data, so a sealed value cannot be moved to another name.
  */
-export function createEncryptedStore(table: SecretTable, crypto: Crypto): SecureStore {
+export function createEncryptedStore(table: SecretTable, crypto: Crypto | undefined): SecureStore {
+  // Outside a secure context browsers keep `crypto` but drop `crypto.subtle`.
+  if (crypto?.subtle === undefined) {
+    const unavailable = () => Promise.reject(new SecureStoreUnavailableError());
+    return {
+      available: false,
+      getItem: unavailable,
+      setItem: unavailable,
+      deleteItem: unavailable,
+    };
+  }
   let key: Promise<CryptoKey> | undefined;
 
   const loadKey = async (): Promise<CryptoKey> => {
@@ -57,6 +67,7 @@ export function createEncryptedStore(table: SecretTable, crypto: Crypto): Secure
   });
 
   return {
+    available: true,
     async getItem(name) {
       const stored = await table.get(valueEntry(name));
       if (stored === undefined) return undefined;

@@ -1,10 +1,12 @@
-import type { SecureStore } from './types';
+import { type SecureStore, SecureStoreUnavailableError } from './types';
 
 type Operation = 'get' | 'set' | 'delete';
 
 /** In-memory secure store for tests; it can be told to fail the next operation of a kind. */
 export class FakeSecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
+  /** False: a page without WebCrypto, where every operation fails. */
+  available = true;
   private readonly faults = new Map<Operation, Error>();
 
   failNext(operation: Operation, error = new Error(`injected secure-store ${operation} failure`)) {
@@ -27,6 +29,7 @@ export class FakeSecureStore implements SecureStore {
   }
 
   private raise(operation: Operation): void {
+    if (!this.available) throw new SecureStoreUnavailableError();
     const error = this.faults.get(operation);
     if (error) {
       this.faults.delete(operation);

@@ -2,7 +2,7 @@ import { openIdbTable, type IdbTable } from '../box-backend/indexed-db';
 import { createEncryptedStore, type SecretTable } from './encrypted-store';
 import type { SecureStore } from './types';
 
-export type { SecureStore } from './types';
+export { SecureStoreUnavailableError, type SecureStore } from './types';
 
 let table: Promise<IdbTable> | undefined;
 const openTable = (): Promise<IdbTable> => (table ??= openIdbTable('velmora-secure-store'));
@@ -13,5 +13,7 @@ const lazyTable: SecretTable = {
   delete: async (key) => (await openTable()).delete(key),
 };
 
-/** Browsers have no secure store: values are sealed with a WebCrypto key kept in IndexedDB. */
+/** Browsers have no secure store: values are sealed with a WebCrypto key kept in IndexedDB.
+ *  Outside a secure context (plain HTTP from a LAN address) WebCrypto is missing and so is the
+ *  store. */
 export const secureStore: SecureStore = createEncryptedStore(lazyTable, globalThis.crypto);

@@ -8,6 +8,10 @@ import {
   RecordingFeedback,
   registeredWeChat,
 } from '../../payment/testing/fakes';
+import {
+  GARBAGE_ANSWERS,
+  repositoryOverService,
+} from '../../user-repository/testing/garbage-service';
 import { Providers } from '../testing/Providers';
 import type { OrderUserRepository } from './order-list-cubit';
 import { OrderListScreen } from './OrderListScreen';
@@ -161,5 +165,13 @@ describe('OrderListScreen', () => {
     expect(users.loads).toBe(2);
     expect(card('U2').getByText('支付成功')).toBeTruthy();
     expect(card('U1').getByText('待支付')).toBeTruthy();
+  });
+});
+
+describe('OrderListScreen with a garbage answer', () => {
+  it.each(GARBAGE_ANSWERS)('(%s) reads 暂无订单信息', async (_case, body) => {
+    const service = repositoryOverService(body);
+    await renderOrders(() => service.repository.queryOrderList());
+    expect(screen.getByText('暂无订单信息')).toBeTruthy();
   });
 });

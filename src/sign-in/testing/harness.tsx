@@ -63,6 +63,13 @@ export function overlay(): OverlayContent | undefined {
 /** A sign-in / sign-up repository answering from a queue of outcomes. */
 export class ScriptedAccounts {
   readonly calls: unknown[][] = [];
+  /** False: a page without a secure store. */
+  keepsLogin = true;
+
+  canKeepLogin(): boolean {
+    return this.keepsLogin;
+  }
+
   private readonly outcomes: (Error | undefined)[] = [];
 
   answer(...outcomes: (Error | undefined)[]): this {
@@ -86,10 +93,23 @@ export class ScriptedAccounts {
     return this.next(['appleLogin', email, name, identityToken]);
   }
 
-  private next(call: unknown[]): Promise<void> {
+  private gate: Promise<void> | undefined;
+
+  /** Answers wait until the returned function is called: a slow service. */
+  hold(): () => void {
+    let release!: () => void;
+    this.gate = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.gate = undefined;
+      release();
+    };
+  }
+
+  private async next(call: unknown[]): Promise<void> {
     this.calls.push(call);
     const outcome = this.outcomes.shift();
-    return outcome ? Promise.reject(outcome) : Promise.resolve();
+    if (this.gate) await this.gate;
+    if (outcome) throw outcome;
   }
 }
 

@@ -1,0 +1,104 @@
+/**
+ * @jest-environment node
+ */
+import axios, { AxiosError, getAdapter, type AxiosAdapter } from 'axios';
+
+import { LOGIN_LOST_MESSAGE } from './http-manager';
+import { buildClient, LocalService } from '../testing/local-service';
+
+jest.mock('axios', () => jest.requireActual('../../../node_modules/axios/dist/node/axios.cjs'));
+
+const USER = 'learner01';
+const USER_DATA = '/User/Query/Data/ByToken';
+const RENEWAL = '/User/Token/Renewal';
+const STALL_MS = 800;
+const UPLINK_BYTES_PER_S = 1_000_000;
+
+let service: LocalService;
+
+beforeAll(async () => {
+  service = await LocalService.start();
+});
+afterAll(() => service?.stop());
+beforeEach(() => service.reset());
+
+async function signedIn() {
+  const client = buildClient(service, { timeoutMs: STALL_MS });
+  const data = await client.api.loginOrRegisterByUserName(USER, 'abc12345', {
+    isRegistered: false,
+  });
+  client.credentials.userName = USER;
+  client.credentials.token = data.token as string;
+  return client;
+}
+
+/**
+ * How the phone sends over a slow uplink: the body leaves at `UPLINK_BYTES_PER_S` with progress
+ * reported as it goes, and the platform's own timeout, when one is set, covers the whole
+ * exchange as XHR's does.
+ */
+const slowPhoneUplink: AxiosAdapter = (config) => {
+  const exchange = getAdapter('http')({
+    ...config,
+    timeout: 0,
+    maxRate: [UPLINK_BYTES_PER_S, Infinity],
+  });
+  const limit = config.timeout ?? 0;
+  if (limit <= 0) return exchange;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(new AxiosError(`timeout of ${limit}ms exceeded`, AxiosError.ECONNABORTED, config)),
+      limit,
+    );
+  });
+  return Promise.race([exchange, expired]).finally(() => clearTimeout(timer));
+};
+axios.defaults.adapter = slowPhoneUplink;
+
+/** Base64 of a JPEG of about `bytes` bytes: a face photo as the capture page sends it. */
+function photoOfSize(bytes: number): string {
+  const jpeg = Buffer.alloc(bytes);
+  jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+  jpeg.set([0xff, 0xd9], bytes - 2);
+  return jpeg.toString('base64');
+}
+
+describe('exchange limits', () => {
+  it('lets a face check keep sending a large photo for as long as it makes progress', async () => {
+    const { api } = await signedIn();
+    // About 2.4 MB of Base64 at 1 MB/s: sending alone takes three times the limit.
+    await expect(api.faceAICompare(photoOfSize(1_800_000))).resolves.toBe(90);
+    const [check] = (await service.received('/User/Student/Face/Compare')).requests;
+    expect(check?.answer?.code).toBe(0);
+  });
+});
+
+describe('a renewal that is never answered', () => {
+  it('ends as one lost login for every request waiting on it, and frees the queue', async () => {
+    const { api, logouts } = await signedIn();
+    await service.control('faults', { path: RENEWAL, hang: true, count: 1 });
+    await service.control('faults', { path: USER_DATA, code: 1000102, count: 3 });
+    const results = await Promise.allSettled([
+      api.queryUserInfo(),
+      api.queryUserInfo(),
+      api.queryUserInfo(),
+    ]);
+    expect(results).toEqual(
+      Array(3).fill({
+        status: 'rejected',
+        reason: expect.objectContaining({ code: 200, message: LOGIN_LOST_MESSAGE }),
+      }),
+    );
+    // One renewal was asked for; the requests behind it did not each wait out their own.
+    expect((await service.received(RENEWAL)).requests).toHaveLength(1);
+    // The renewal's own announcement, then each refused request's (the root page acts on the first).
+    expect(logouts).toHaveLength(4);
+
+    // The queue is free again: a later refusal renews and is re-sent.
+    await service.control('faults', { path: USER_DATA, code: 1000102, count: 1 });
+    await expect(api.queryUserInfo()).resolves.toMatchObject({ Enable: true });
+    expect((await service.received(RENEWAL)).requests).toHaveLength(2);
+  });
+});
