@@ -9,7 +9,7 @@ import {
   useScreenUtil,
   useSnackBarMessenger,
 } from '../component-library';
-import { useStateHolder, useStateListener } from '../component-library/state-holder';
+import { useOneAtATime, useStateHolder, useStateListener } from '../component-library/state-holder';
 import { privacyPolicyPageUrl, Toast, userAgreementPageUrl } from '../component-library/utils';
 import { errorText, signInMessages, SubmissionStatus } from '../form-fields';
 import { log } from '../platform/logger';
@@ -155,22 +155,15 @@ function SignInForm({
 
   // The button turns busy only once the stored tick has been read: until then a second tap is
   // the same tap.
-  const tapPending = useRef(false);
-  const onSignInTap = async () => {
-    if (tapPending.current) return;
-    tapPending.current = true;
-    try {
-      await tickWrite.current;
-      const agreed = await preferences.signInAgreePrivacy().catch(() => false);
-      if (!agreed) {
-        Toast.show(AGREE_FIRST_TOAST, { position: 'bottom' });
-        return;
-      }
-      await cubit.onSubmit();
-    } finally {
-      tapPending.current = false;
+  const onSignInTap = useOneAtATime(async () => {
+    await tickWrite.current;
+    const agreed = await preferences.signInAgreePrivacy().catch(() => false);
+    if (!agreed) {
+      Toast.show(AGREE_FIRST_TOAST, { position: 'bottom' });
+      return;
     }
-  };
+    await cubit.onSubmit();
+  });
 
   const showWeChat = useWeChatIconShown(preferences, weChat, [state, privacyAgreedAt]);
 

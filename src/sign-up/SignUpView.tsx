@@ -18,7 +18,7 @@ import {
   useScreenUtil,
   useSnackBarMessenger,
 } from '../component-library';
-import { useStateHolder, useStateListener } from '../component-library/state-holder';
+import { useOneAtATime, useStateHolder, useStateListener } from '../component-library/state-holder';
 import { privacyPolicyPageUrl, Toast, userAgreementPageUrl } from '../component-library/utils';
 import { errorText, signUpMessages, SubmissionStatus } from '../form-fields';
 import { log } from '../platform/logger';
@@ -150,22 +150,15 @@ function SignUpForm({ cubit, preferences, webBrowser, settings, fieldsRef }: Sig
 
   // The button turns busy only once the stored tick has been read: until then a second tap is
   // the same tap.
-  const tapPending = useRef(false);
-  const onSignUpTap = async () => {
-    if (tapPending.current) return;
-    tapPending.current = true;
-    try {
-      await tickWrite.current;
-      const agreed = await preferences.signUpAgreePrivacy().catch(() => false);
-      if (!agreed) {
-        Toast.show(AGREE_FIRST_TOAST, { position: 'bottom' });
-        return;
-      }
-      await cubit.onSubmit();
-    } finally {
-      tapPending.current = false;
+  const onSignUpTap = useOneAtATime(async () => {
+    await tickWrite.current;
+    const agreed = await preferences.signUpAgreePrivacy().catch(() => false);
+    if (!agreed) {
+      Toast.show(AGREE_FIRST_TOAST, { position: 'bottom' });
+      return;
     }
-  };
+    await cubit.onSubmit();
+  });
 
   const open = (url: string) => {
     webBrowser

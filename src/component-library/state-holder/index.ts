@@ -1,2 +1,3 @@
 export { Bloc, Cubit, StateHolder, statesEqual, type Teardown } from './state-holder';
+export { useOneAtATime } from './use-one-at-a-time';
 export { useOwnedStateHolder, useStateHolder, useStateListener } from './use-state-holder';

@@ -19,6 +19,7 @@ import {
   StyledStatusBar,
   Toast,
 } from '../../component-library';
+import { useOneAtATime } from '../../component-library/state-holder';
 import { DomainException } from '../../domain-models';
 import { failureText } from './failure-text';
 import { isIdCardWellFormed } from './id-card';
@@ -40,7 +41,6 @@ export function BindSchoolScreen({ userRepository, onFound, onBack }: BindSchool
   const [idCard, setIdCard] = useState('');
   const wellFormed = isIdCardWellFormed(idCard);
   const lift = useKeyboardLift();
-  const busy = useRef(false);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -49,10 +49,8 @@ export function BindSchoolScreen({ userRepository, onFound, onBack }: BindSchool
     [],
   );
 
-  const query = async () => {
-    // A second tap while the look-up runs sends nothing.
-    if (busy.current) return;
-    busy.current = true;
+  // A second tap while the look-up runs sends nothing.
+  const query = useOneAtATime(async () => {
     const number = idCard;
     Loading.show();
     try {
@@ -63,10 +61,8 @@ export function BindSchoolScreen({ userRepository, onFound, onBack }: BindSchool
       Loading.dismiss();
       if (error instanceof DomainException) Toast.show(error.message);
       else Loading.showError(failureText(error));
-    } finally {
-      busy.current = false;
     }
-  };
+  });
 
   return (
     <StyledStatusBar style="light">

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -9,6 +9,7 @@ import {
   Toast,
   useScreenUtil,
 } from '../../component-library';
+import { useOneAtATime } from '../../component-library/state-holder';
 import { DomainException } from '../../domain-models';
 import { log } from '../../platform/logger';
 import {
@@ -60,7 +61,6 @@ export function CompareFacePage({
 }: CompareFacePageProps) {
   const [status, setStatus] = useState(CompareStatus.start);
   const [failureReason, setFailureReason] = useState(FACE_MISMATCH_REASON);
-  const busy = useRef(false);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -69,51 +69,42 @@ export function CompareFacePage({
     [],
   );
 
-  const takePicture = useCallback(
-    async (takePhoto: TakeFacePhoto) => {
-      if (busy.current) return;
-      busy.current = true;
-      try {
-        let path: string | undefined;
-        try {
-          path = await takePhoto();
-        } catch (error) {
-          log(`拍照失败: ${String(error)}`);
-        }
-        if (!shown.current) return;
-        if (path === undefined) {
-          Loading.showError(NO_PHOTO_MESSAGE);
-          return;
-        }
-        setStatus(CompareStatus.verifying);
-        try {
-          const passed = await userRepository.faceComparisonByID(idCard, path);
-          if (!shown.current) return;
-          if (!passed) {
-            // A low score is its own reason, whatever an earlier attempt failed with.
-            setFailureReason(FACE_MISMATCH_REASON);
-            setStatus(CompareStatus.fail);
-            return;
-          }
-          await lookUpStudent(userRepository, idCard);
-          if (!shown.current) return;
-          setStatus(CompareStatus.success);
-          onCompared();
-        } catch (error) {
-          log(`人脸比对失败: ${String(error)}`);
-          if (!shown.current) return;
-          const reason = failureText(error);
-          setFailureReason(reason);
-          setStatus(CompareStatus.fail);
-          if (error instanceof DomainException) Toast.show(reason);
-          else Loading.showError(reason);
-        }
-      } finally {
-        busy.current = false;
+  const takePicture = useOneAtATime(async (takePhoto: TakeFacePhoto) => {
+    let path: string | undefined;
+    try {
+      path = await takePhoto();
+    } catch (error) {
+      log(`拍照失败: ${String(error)}`);
+    }
+    if (!shown.current) return;
+    if (path === undefined) {
+      Loading.showError(NO_PHOTO_MESSAGE);
+      return;
+    }
+    setStatus(CompareStatus.verifying);
+    try {
+      const passed = await userRepository.faceComparisonByID(idCard, path);
+      if (!shown.current) return;
+      if (!passed) {
+        // A low score is its own reason, whatever an earlier attempt failed with.
+        setFailureReason(FACE_MISMATCH_REASON);
+        setStatus(CompareStatus.fail);
+        return;
       }
-    },
-    [idCard, userRepository, onCompared],
-  );
+      await lookUpStudent(userRepository, idCard);
+      if (!shown.current) return;
+      setStatus(CompareStatus.success);
+      onCompared();
+    } catch (error) {
+      log(`人脸比对失败: ${String(error)}`);
+      if (!shown.current) return;
+      const reason = failureText(error);
+      setFailureReason(reason);
+      setStatus(CompareStatus.fail);
+      if (error instanceof DomainException) Toast.show(reason);
+      else Loading.showError(reason);
+    }
+  });
 
   const back = () => {
     if (status !== CompareStatus.verifying) onBack();

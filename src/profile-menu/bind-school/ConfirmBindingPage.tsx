@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar, Colors, GradientButton, Loading, Toast } from '../../component-library';
+import { useOneAtATime } from '../../component-library/state-holder';
 import { StringUtils } from '../../component-library/utils';
 import { DomainException } from '../../domain-models';
 import { log } from '../../platform/logger';
@@ -38,7 +39,6 @@ export function ConfirmBindingPage({ userRepository, onBound, onBack }: ConfirmB
   const name = textOf(student, 'Name');
   const idCard = textOf(student, 'Idcard');
   const school = textOf(student, 'SchoolName');
-  const busy = useRef(false);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -47,9 +47,7 @@ export function ConfirmBindingPage({ userRepository, onBound, onBack }: ConfirmB
     [],
   );
 
-  const bind = async () => {
-    if (busy.current) return;
-    busy.current = true;
+  const bind = useOneAtATime(async () => {
     Toast.show(SYNCING_TEXT, { durationMs: SYNCING_TOAST_MS });
     try {
       if (idCard === undefined) throw new Error('no ID card in the student record');
@@ -61,10 +59,8 @@ export function ConfirmBindingPage({ userRepository, onBound, onBack }: ConfirmB
     } catch (error) {
       log(`绑定驾校失败: ${String(error)}`);
       Loading.showError(error instanceof DomainException ? error.message : BIND_FAILED_TEXT);
-    } finally {
-      busy.current = false;
     }
-  };
+  });
 
   return (
     <View style={styles.page}>
