@@ -183,6 +183,27 @@ describe('reactions', () => {
     },
   );
 
+  it('a first sign-in runs one purchase check and opens one alert; showing home again asks again', async () => {
+    // Signing in publishes the learner, then closes the sign-in page: home comes to the front
+    // while the check the sign-in started is still waiting for the service.
+    const { timing } = await renderHome((users, timing) => {
+      timing.validate = () => Promise.resolve({ Result: 3, Reason: '请先购买课程' });
+      users.user.subscribe((user) => {
+        if (user) queueMicrotask(() => HttpEventBus.getInstance().commit('home'));
+      });
+    });
+    await act(settle);
+    expect(timing.checkValidateTrain).toHaveBeenCalledTimes(1);
+    expect(timing.rootContext.shown).toEqual([{ kind: 'makeSureAlert', message: '请先购买课程' }]);
+
+    await act(async () => {
+      HttpEventBus.getInstance().commit('home');
+      await settle();
+    });
+    expect(timing.checkValidateTrain).toHaveBeenCalledTimes(2);
+    expect(timing.rootContext.shown).toHaveLength(2);
+  });
+
   it('an unbound learner is sent to the school binding', async () => {
     const { nav } = await renderHome(undefined, false);
     expect(nav.onBindSchool).toHaveBeenCalledTimes(1);

@@ -137,6 +137,23 @@ describe('purchase check', () => {
     expect(raised(states)).toEqual(flag ? [flag] : []);
     expect(bloc.state.needContactSchoolMsg).toBe(message);
   });
+
+  it('another learner signing in while a check runs gets a check of their own', async () => {
+    const { users, timing } = setUp();
+    let answer: (value: Record<string, unknown>) => void = () => undefined;
+    timing.validate = () => new Promise((resolve) => (answer = resolve));
+    users.user.next(learner());
+    await settle();
+    users.user.next(undefined);
+    users.user.next(learner().copyWith({ Id: 'u-2', Student: 'stu-2' }));
+    await settle();
+    answer({ Result: 1 });
+    await settle();
+    expect(timing.checkValidateTrain.mock.calls.map(([student]) => student)).toEqual([
+      'stu-1',
+      'stu-2',
+    ]);
+  });
 });
 
 describe('a tap on a class', () => {

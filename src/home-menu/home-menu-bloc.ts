@@ -75,6 +75,8 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
   private readonly clock: HomeClock;
   signedInUser: User | undefined;
   isSignedIn = false;
+  /** The purchase check running now, and for whom. */
+  private purchaseCheck: { readonly user: User; readonly done: Promise<void> } | undefined;
   private readonly _authChangesSubscription: Subscription;
   private readonly _trainOverTimeSubscription: Subscription;
 
@@ -203,9 +205,24 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
     }
   }
 
-  async checkIsBuy(): Promise<void> {
+  /**
+   * The purchase check. A sign-in asks for it twice, from `_init` and from the home tab coming to
+   * the front as the sign-in page closes: an ask while a check runs is answered by that check, so
+   * the learner gets one answer and at most one alert. Later asks run it again.
+   */
+  checkIsBuy(): Promise<void> {
     const user = this.signedInUser;
-    if (!user) return;
+    if (!user) return Promise.resolve();
+    const running = this.purchaseCheck;
+    if (running?.user.Id === user.Id) return running.done;
+    const done = this.runPurchaseCheck(user).finally(() => {
+      if (this.purchaseCheck?.done === done) this.purchaseCheck = undefined;
+    });
+    this.purchaseCheck = { user, done };
+    return done;
+  }
+
+  private async runPurchaseCheck(user: User): Promise<void> {
     try {
       this.feedback.loading();
       const version = await this.appVersion.read();
