@@ -1,6 +1,6 @@
 import type { GoodsRM } from '../api';
 import { Cubit } from '../component-library/state-holder';
-import { DomainException } from '../domain-models';
+import { failureText } from '../domain-models';
 import {
   centsToYuan,
   overlayPaymentFeedback,
@@ -109,9 +109,7 @@ export class GoodsInfoCubit extends Cubit<GoodsInfoState> {
       });
     } catch (error: unknown) {
       if (!this.isClosed) this.emit({ ...this.state, querying: false });
-      this.feedback.toast(
-        error instanceof DomainException || error instanceof Error ? error.message : String(error),
-      );
+      this.feedback.toast(failureText(error));
     }
   }
 

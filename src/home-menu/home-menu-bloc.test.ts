@@ -1,3 +1,4 @@
+import { DecodingError } from '../api';
 import { DomainException } from '../domain-models';
 import { TrainLogCM, TrainLogProcessPhotoCM } from '../key-value-storage';
 import { FakeAppVersion } from '../platform/app-version/fake';
@@ -149,7 +150,7 @@ describe('purchase check', () => {
     await settle();
     answer({ Result: 1 });
     await settle();
-    expect(timing.checkValidateTrain.mock.calls.map(([student]) => student)).toEqual([
+    expect((timing.checkValidateTrain.mock.calls as unknown[][]).map((call) => call[0])).toEqual([
       'stu-1',
       'stu-2',
     ]);
@@ -256,13 +257,19 @@ describe('a tap on a class', () => {
     expect(env.states).toEqual([]);
   });
 
-  it('a failing check hides the indicator, shows the message and does not reload', async () => {
-    const env = await signedIn();
-    env.timing.status = () => Promise.reject(new DomainException(9, '校验失败'));
-    await tap(env);
-    expect(env.feedback.lines.slice(-2)).toEqual(['dismiss', 'toast:校验失败']);
-    expect(env.states.some((s) => s.queryStatus === QueryClassListStatus.inProgress)).toBe(false);
-  });
+  it.each([
+    [new DomainException(9, '校验失败'), '校验失败'],
+    [new DecodingError('"Result": expected a number'), '发生了错误，请稍后重试或检查您的网络。'],
+  ])(
+    'a failing check (%p) hides the indicator, shows %p and does not reload',
+    async (error, text) => {
+      const env = await signedIn();
+      env.timing.status = () => Promise.reject(error);
+      await tap(env);
+      expect(env.feedback.lines.slice(-2)).toEqual(['dismiss', `toast:${text}`]);
+      expect(env.states.some((s) => s.queryStatus === QueryClassListStatus.inProgress)).toBe(false);
+    },
+  );
 });
 
 describe('over-time logs and the supplement dialog', () => {

@@ -3,7 +3,7 @@ import type { Subscription } from 'rxjs';
 import { HttpEventBus } from '../api';
 import { Bloc } from '../component-library/state-holder';
 import { Loading, Toast } from '../component-library/utils';
-import { type ClassInfo, DomainException, type User } from '../domain-models';
+import { type ClassInfo, DomainException, failureText, type User } from '../domain-models';
 import type { AppVersion } from '../platform/app-version';
 import { log } from '../platform/logger';
 import {
@@ -26,6 +26,7 @@ import type { HomeClock, HomeFeedback, HomeTimingRepository, HomeUserRepository 
 export const TAB_BAR_IS_SHOW_EVENT = 'tabBarIsShow';
 export const HOME_EVENT = 'home';
 export const DEFAULT_VALIDATE_REASON = '请联系驾校开通课堂培训服务~';
+const NO_VIDEO_TEXT = '排班没有视频信息';
 export const SUPPLEMENT_CANCEL_TITLE = '放弃补传';
 /** Live class play type. */
 const LIVE_PLAY_TYPE = 3;
@@ -49,11 +50,6 @@ export interface HomeMenuBlocOptions {
   readonly appVersion: AppVersion;
   readonly feedback?: HomeFeedback;
   readonly clock?: HomeClock;
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof DomainException) return error.message;
-  return error instanceof Error ? error.message || String(error) : String(error);
 }
 
 /** Which of the three a class is in at `now` (start ≤ now ≤ end is in progress). */
@@ -169,7 +165,7 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
       }
     } catch (error) {
       this.feedback.toast(failureText(error));
-      log(`获取驾校配置失败: ${failureText(error)}`);
+      log(`获取驾校配置失败: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
@@ -245,10 +241,11 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
     this.feedback.loading();
     try {
       const minMinutes = this.timing.minTrainMinutes();
-      if (!classInfo.VideoId) throw new Error('排班没有视频信息');
-      const videoInfo = await this.users.getVideoCourseList(classInfo.VideoId);
-      if (videoInfo.VideoList.length === 0) {
-        this.feedback.toast('排班没有视频信息');
+      const videoInfo = classInfo.VideoId
+        ? await this.users.getVideoCourseList(classInfo.VideoId)
+        : undefined;
+      if (!videoInfo || videoInfo.VideoList.length === 0) {
+        this.feedback.toast(NO_VIDEO_TEXT);
         return;
       }
       if (videoInfo.PlayType === LIVE_PLAY_TYPE) {

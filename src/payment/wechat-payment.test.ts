@@ -74,7 +74,13 @@ describe('WeChatPayment', () => {
       undefined,
       '您已购买该商品，无需重复购买',
     ],
-    ['WeChat cannot be reached', undefined, { handOverFails: true }, 'WeChat did not respond'],
+    // The SDK's own text is English: the learner reads the app's text for any failure.
+    [
+      'WeChat cannot be reached',
+      undefined,
+      { handOverFails: true },
+      '发生了错误，请稍后重试或检查您的网络。',
+    ],
   ])(
     'when %s the learner reads why and nothing spins',
     async (_case, createFails, options, text) => {

@@ -1,8 +1,8 @@
 import { Loading, Toast } from '../component-library/utils';
-import { DomainException } from '../domain-models';
+import { failureText } from '../domain-models';
 import { log } from '../platform/logger';
 import type { WeChatResponse, WeChatSdk } from '../platform/wechat';
-import { toWeChatPayRequest } from './pay-sign';
+import { PaySignError, toWeChatPayRequest } from './pay-sign';
 
 /** What a payment needs of the user repository (`UserRepository` serves it). */
 export interface PaymentRepository {
@@ -38,9 +38,9 @@ export function payAnswerText(response: WeChatPayResponse): string {
   return response.errStr ? `支付失败: ${response.errStr}` : PAY_CANCELLED_TEXT;
 }
 
-function failureText(error: unknown): string {
-  if (error instanceof DomainException || error instanceof Error) return error.message;
-  return String(error);
+/** Parameters WeChat cannot take say which one; anything else reads as any failure does. */
+function payFailureText(error: unknown): string {
+  return error instanceof PaySignError ? error.message : failureText(error);
 }
 
 export interface WeChatPaymentDeps {
@@ -111,7 +111,7 @@ export class WeChatPayment {
       if (!handedOver) this.feedback.toast(PAY_NOT_HANDED_OVER_TEXT);
     } catch (error: unknown) {
       log(`payment failed before WeChat answered: ${String(error)}`);
-      this.feedback.toast(failureText(error));
+      this.feedback.toast(payFailureText(error));
     } finally {
       this.preparing = false;
     }

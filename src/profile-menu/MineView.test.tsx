@@ -158,7 +158,11 @@ describe('a garbage answer to the cancellation', () => {
     };
 
     await cancel();
-    expect(feedbackOverlay().getState().content).toMatchObject({ kind: 'error' });
+    // The decoder's own text is English and technical: the learner reads the app's text.
+    expect(feedbackOverlay().getState().content).toEqual({
+      kind: 'error',
+      text: '发生了错误，请稍后重试或检查您的网络。',
+    });
     expect(screen.getByText('李明')).toBeTruthy();
 
     service.answer({ code: 0, message: 'ok', data: null });

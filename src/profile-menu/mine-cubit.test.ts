@@ -47,10 +47,15 @@ describe('MineCubit', () => {
     [
       'any other failure',
       new Error('Network Error'),
-      { kind: 'error', text: 'Network Error' },
+      { kind: 'error', text: '发生了错误，请稍后重试或检查您的网络。' },
       'u-1',
     ],
-    ['a thrown non-error', 'boom', { kind: 'error', text: 'boom' }, 'u-1'],
+    [
+      'a thrown non-error',
+      'boom',
+      { kind: 'error', text: '发生了错误，请稍后重试或检查您的网络。' },
+      'u-1',
+    ],
   ])('cancelling the account: %s', async (_case, failure, notice, userIdAfter) => {
     const users = new FakeMineUsers(user());
     users.cancelFailure = failure;

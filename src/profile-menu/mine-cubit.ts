@@ -1,6 +1,6 @@
 import { Cubit } from '../component-library/state-holder';
 import { Loading } from '../component-library/utils';
-import { DomainException } from '../domain-models';
+import { failureText } from '../domain-models';
 import { MineState } from './mine-state';
 import type { MineUserRepository } from './ports';
 
@@ -27,11 +27,7 @@ export class MineCubit extends Cubit<MineState> {
       await this.userRepository.cancelAccount();
       Loading.showSuccess(ACCOUNT_CANCELLED_TEXT);
     } catch (error: unknown) {
-      Loading.showError(error instanceof DomainException ? error.message : failureText(error));
+      Loading.showError(failureText(error));
     }
   }
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message || String(error) : String(error);
 }

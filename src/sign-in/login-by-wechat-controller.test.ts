@@ -75,7 +75,11 @@ describe('Apple sign-in on the WeChat login page', () => {
 
   it.each([
     ['a service failure by its message', new DomainException(1, '账号已停用'), '账号已停用'],
-    ['any other failure by its text', new Error('network down'), 'network down'],
+    [
+      "any other failure by the app's text",
+      new Error('network down'),
+      '发生了错误，请稍后重试或检查您的网络。',
+    ],
   ])('reports %s', async (_case, failure, text) => {
     const { controller } = controllerWith(
       new FakeAppleSignIn(),

@@ -1,6 +1,6 @@
 import { Cubit } from '../component-library/state-holder';
 import { Loading, Toast } from '../component-library/utils';
-import { DomainException } from '../domain-models';
+import { DomainException, failureText } from '../domain-models';
 import {
   AppleAuthorizationErrorCode,
   AppleAuthorizationException,
@@ -184,7 +184,7 @@ export class LoginByWeChatController extends Cubit<LoginByWeChatState> {
         if (text === undefined) Loading.dismiss();
         else Toast.show(text);
       } else {
-        Toast.show(error instanceof Error ? error.message : String(error));
+        Toast.show(failureText(error));
       }
     } finally {
       this.busy = false;

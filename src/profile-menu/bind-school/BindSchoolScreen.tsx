@@ -20,8 +20,8 @@ import {
   Toast,
 } from '../../component-library';
 import { useOneAtATime } from '../../component-library/state-holder';
-import { DomainException } from '../../domain-models';
-import { failureText } from './failure-text';
+import { DomainException, failureText } from '../../domain-models';
+
 import { isIdCardWellFormed } from './id-card';
 import { BindSchoolImages } from './images';
 import type { BindSchoolUserRepository } from './ports';

@@ -10,7 +10,7 @@ import {
   useScreenUtil,
 } from '../../component-library';
 import { useOneAtATime } from '../../component-library/state-holder';
-import { DomainException } from '../../domain-models';
+import { DomainException, failureText } from '../../domain-models';
 import { log } from '../../platform/logger';
 import {
   FACE_WINDOW_SIDE,
@@ -20,7 +20,7 @@ import {
   TakePhotoImages,
   type TakeFacePhoto,
 } from '../../timing-repository/take-photo';
-import { failureText } from './failure-text';
+
 import type { BindSchoolUserRepository } from './ports';
 import { lookUpStudent } from './student-info';
 

@@ -84,7 +84,11 @@ describe('BindSchoolScreen', () => {
       new DomainException(200201, '未查询到学员信息'),
       { kind: 'toast', text: '未查询到学员信息', position: 'center' },
     ],
-    ['anything else', new Error('Network Error'), { kind: 'error', text: 'Network Error' }],
+    [
+      'anything else',
+      new Error('Network Error'),
+      { kind: 'error', text: '发生了错误，请稍后重试或检查您的网络。' },
+    ],
   ])('reports a failure from %s and stays', async (_c, failure, shown) => {
     const users = fakeUsers();
     users.queryStudentInfoByID.mockRejectedValueOnce(failure);

@@ -98,7 +98,7 @@ describe('TrainLogView', () => {
     expect(screen.getByTestId('train-list-progress')).toBeTruthy();
 
     await pages.answer(new Error('Network Error'));
-    expect(screen.getByText('Network Error')).toBeTruthy();
+    expect(screen.getByText('发生了错误，请稍后重试或检查您的网络。')).toBeTruthy();
     expect(screen.getAllByTestId('train-list-cell')).toHaveLength(3);
     // A failed page is asked for again only by a tap, not by scrolling on.
     await reachEnd();

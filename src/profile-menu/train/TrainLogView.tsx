@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppBar, SnackBar, StyledStatusBar, useSnackBarMessenger } from '../../component-library';
 import { useStateHolder, useStateListener } from '../../component-library/state-holder';
-import { DomainException } from '../../domain-models';
+import { failureText } from '../../domain-models';
 import type { TrainListBloc } from './train-list-bloc';
 import { TrainListNextPageRequested, TrainListRefreshEvent } from './train-list-state';
 import { TrainLogPagedListView } from './TrainLogPagedListView';
@@ -12,9 +12,6 @@ export interface TrainLogViewProps {
   readonly bloc: TrainListBloc;
   readonly onBack: () => void;
 }
-
-const textOf = (error: unknown): string =>
-  error instanceof DomainException || error instanceof Error ? error.message : String(error);
 
 /** The 培训信息 page: the records with pull-to-refresh, failures in a snack bar. */
 export function TrainLogView({ bloc, onBack }: TrainLogViewProps) {
@@ -33,10 +30,10 @@ export function TrainLogView({ bloc, onBack }: TrainLogViewProps) {
 
   useStateListener(bloc, (_previous, current) => {
     if (current.refreshError !== undefined) {
-      messenger.show(<SnackBar text={textOf(current.refreshError)} />);
+      messenger.show(<SnackBar text={failureText(current.refreshError)} />);
     } else if (current.error !== undefined) {
       messenger.hideCurrent();
-      messenger.show(<SnackBar text={textOf(current.error)} />);
+      messenger.show(<SnackBar text={failureText(current.error)} />);
     }
   });
 

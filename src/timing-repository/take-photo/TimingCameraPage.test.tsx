@@ -7,6 +7,7 @@ import {
   QuillonTheme,
   ScreenSizeScope,
 } from '../../component-library';
+import { DecodingError } from '../../api';
 import { DomainException } from '../../domain-models';
 import { UserCM } from '../../key-value-storage';
 import { FAKE_PICTURE, FakeCamera } from '../../platform/camera/fake';
@@ -178,10 +179,10 @@ describe('TimingCameraPage', () => {
     ['the face check', 'faceComparison', new DomainException(500, '人脸服务繁忙'), '人脸服务繁忙'],
     ['the upload', 'uploadPhotosToOSS', new DomainException(1001, '上传照片失败'), '上传照片失败'],
     [
-      'the upload (plain error)',
-      'uploadPhotosToOSS',
-      new Error('socket hang up'),
-      'socket hang up',
+      'the face check (an answer no record decodes from)',
+      'faceComparison',
+      new DecodingError('"Score": expected a number'),
+      '发生了错误，请稍后重试或检查您的网络。',
     ],
   ] as const)('a failure of %s shows its message and stays', async (_, where, error, message) => {
     const { timing, users, onResult } = setUp('过程签到', { compareKinds: [3] });

@@ -9,7 +9,7 @@ import {
   Toast,
   useScreenUtil,
 } from '../../component-library';
-import { DomainException } from '../../domain-models';
+import { failureText } from '../../domain-models';
 import type { UserCM } from '../../key-value-storage';
 import type { Camera } from '../../platform/camera/types';
 import { log } from '../../platform/logger';
@@ -116,7 +116,7 @@ export function TimingCameraPage({
         onResult({ imagePath: address });
       } catch (error) {
         log(`人脸照片失败: ${String(error)}`);
-        const message = error instanceof DomainException ? error.message : errorText(error);
+        const message = failureText(error);
         if (!shown.current) return;
         setStatus(SignStatus.fail);
         setFailReason(message);
@@ -151,10 +151,6 @@ export function TimingCameraPage({
       </FaceCaptureView>
     </View>
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Shortly after the page opens, explains the camera permission when it is not granted. */
