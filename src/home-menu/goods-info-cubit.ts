@@ -9,6 +9,7 @@ import {
   WeChatPayment,
   type WeChatPayResponse,
 } from '../payment';
+import { log } from '../platform/logger';
 import type { WeChatSdk } from '../platform/wechat';
 
 /** What the goods page needs of the user repository (`UserRepository` serves it). */
@@ -109,6 +110,7 @@ export class GoodsInfoCubit extends Cubit<GoodsInfoState> {
       });
     } catch (error: unknown) {
       if (!this.isClosed) this.emit({ ...this.state, querying: false });
+      log(`商品查询失败: ${String(error)}`);
       this.feedback.toast(failureText(error));
     }
   }

@@ -233,6 +233,7 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
         this.emit(this.state.copyWith({ needRegister: true, needContactSchoolMsg: reason }));
       }
     } catch (error) {
+      log(`购买校验失败: ${String(error)}`);
       this.feedback.toast(failureText(error));
     }
   }
@@ -295,6 +296,7 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
       }
       this.add(new HomeMenuLoadDataEvent());
     } catch (error) {
+      log(`培训前检查失败: ${String(error)}`);
       this.feedback.dismiss();
       this.feedback.toast(failureText(error));
     }

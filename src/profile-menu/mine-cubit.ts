@@ -1,6 +1,7 @@
 import { Cubit } from '../component-library/state-holder';
 import { Loading } from '../component-library/utils';
 import { failureText } from '../domain-models';
+import { log } from '../platform/logger';
 import { MineState } from './mine-state';
 import type { MineUserRepository } from './ports';
 
@@ -27,6 +28,7 @@ export class MineCubit extends Cubit<MineState> {
       await this.userRepository.cancelAccount();
       Loading.showSuccess(ACCOUNT_CANCELLED_TEXT);
     } catch (error: unknown) {
+      log(`注销帐号失败: ${String(error)}`);
       Loading.showError(failureText(error));
     }
   }

@@ -176,6 +176,7 @@ export class LoginByWeChatController extends Cubit<LoginByWeChatState> {
       Loading.showSuccess('登录成功');
       this.deps.onLoginSuccess();
     } catch (error: unknown) {
+      log(`Apple sign-in failed: ${String(error)}`);
       if (this.isClosed) return;
       if (error instanceof DomainException) {
         Toast.show(error.message);

@@ -21,7 +21,7 @@ import {
 } from '../../component-library';
 import { useOneAtATime } from '../../component-library/state-holder';
 import { DomainException, failureText } from '../../domain-models';
-
+import { log } from '../../platform/logger';
 import { isIdCardWellFormed } from './id-card';
 import { BindSchoolImages } from './images';
 import type { BindSchoolUserRepository } from './ports';
@@ -58,6 +58,7 @@ export function BindSchoolScreen({ userRepository, onFound, onBack }: BindSchool
       Loading.dismiss();
       if (shown.current) onFound(number);
     } catch (error) {
+      log(`查询学员失败: ${String(error)}`);
       Loading.dismiss();
       if (error instanceof DomainException) Toast.show(error.message);
       else Loading.showError(failureText(error));

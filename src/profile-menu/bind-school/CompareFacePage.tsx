@@ -20,7 +20,6 @@ import {
   TakePhotoImages,
   type TakeFacePhoto,
 } from '../../timing-repository/take-photo';
-
 import type { BindSchoolUserRepository } from './ports';
 import { lookUpStudent } from './student-info';
 
