@@ -179,6 +179,18 @@ describe('ClassroomVideoPlayerScreen at the end of a video', () => {
     expect(t.player.listenerCount).toBe(1);
   });
 
+  it('without an address for the next video the player is emptied, not left to replay the last', async () => {
+    const t = setup({ elapsed: 150 });
+    await advance(1000);
+    t.player.takeCalls();
+    t.users.vodUrl = () => Promise.reject(new DomainException(404, '视频不存在'));
+    act(() => t.player.progress(120, 120));
+    await advance(1000);
+    expect(t.player.takeCalls()).toEqual([{ op: 'pause' }, { op: 'clearSource' }]);
+    expect(screen.getByLabelText('刷新')).toBeTruthy();
+    expect(t.timing.videoMissing).toBe(true);
+  });
+
   it('ignores progress before the end', async () => {
     const t = setup({ elapsed: 150 });
     await advance(1000);
@@ -190,13 +202,17 @@ describe('ClassroomVideoPlayerScreen at the end of a video', () => {
 });
 
 describe('ClassroomVideoPlayerScreen set-up failures', () => {
-  it('toasts a refused address and gives the player "test"', async () => {
+  it('toasts a refused address and shows the failure state with no source to play', async () => {
     const t = setup({
       prepare: (u) => (u.vodUrl = () => Promise.reject(new DomainException(404, '视频不存在'))),
     });
     await advance(1000);
-    expect(t.feedback.toasts).toContain('视频不存在');
-    expect(t.player.calls).toContainEqual({ op: 'setSource', url: 'test' });
+    // Both set-ups (the list's, then the one positioned by time) ask for the address.
+    expect(new Set(t.feedback.toasts)).toEqual(new Set(['视频不存在']));
+    expect(screen.getByLabelText('刷新')).toBeTruthy();
+    expect(t.player.calls).toContainEqual({ op: 'clearSource' });
+    expect(t.player.calls.filter((c) => c.op === 'setSource' || c.op === 'play')).toEqual([]);
+    expect(t.timing.videoMissing).toBe(true);
   });
 
   it('offers "刷新" while the player cannot take the source, until a set-up succeeds', async () => {
@@ -315,7 +331,7 @@ describe('ClassroomVideoPlayerScreen with garbage answers', () => {
   );
 
   it.each(GARBAGE_ANSWERS)(
-    'for a video address (%s) gives the player no address and still lets the learner leave',
+    'for a video address (%s) shows the failure state, holds timing, and "刷新" plays once the service recovers',
     async (_case, body) => {
       const service = repositoryOverService(body);
       const t = setup({
@@ -323,9 +339,20 @@ describe('ClassroomVideoPlayerScreen with garbage answers', () => {
         prepare: (u) => (u.vodUrl = (id) => service.repository.getVodUrl(id)),
       });
       await advance(1000);
-      expect(t.player.calls).toContainEqual({ op: 'setSource', url: 'test' });
+      expect(new Set(t.feedback.toasts)).toEqual(new Set([CONNECTION_FAILED_TOAST]));
+      expect(screen.getByLabelText('刷新')).toBeTruthy();
+      expect(t.player.calls.filter((c) => c.op === 'setSource' || c.op === 'play')).toEqual([]);
+      expect(t.timing.videoMissing).toBe(true);
       fireEvent.press(screen.getByLabelText('返回'));
       expect(t.timing.count('showSignOutDialog')).toBe(1);
+
+      service.answer({ code: 0, message: 'ok', data: { Id: url(0) } });
+      fireEvent.press(screen.getByLabelText('刷新'));
+      await advance(1000);
+      expect(t.player.calls).toContainEqual({ op: 'setSource', url: url(0) });
+      expect(t.player.calls.at(-1)).toEqual({ op: 'play' });
+      expect(screen.queryByLabelText('刷新')).toBeNull();
+      expect(t.timing.videoMissing).toBe(false);
     },
   );
 });

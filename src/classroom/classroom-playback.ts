@@ -4,8 +4,6 @@ import type { VideoPlayerController, VideoProgress } from '../platform/video/typ
 import { elapsedSeconds, LIVE_PLAY_TYPE, playlistPosition } from './playlist-position';
 
 export const CONNECTION_FAILED_TOAST = '连接异常，请检查网络重试!';
-/** What the player is given when no play address could be had. */
-export const NO_ADDRESS_URL = 'test';
 const SWITCH_DELAY_MS = 1000;
 const LIVE_PLAY_DELAY_MS = 300;
 
@@ -22,7 +20,7 @@ export interface ClassroomPlaybackOptions {
   readonly classStartTime: () => number | undefined;
   readonly now: () => number;
   readonly feedback: ClassroomFeedback;
-  /** Redraw: `setupFailed` changed. */
+  /** Redraw: `setupFailed` or `videoMissing` changed. */
   readonly onChange: () => void;
 }
 
@@ -35,6 +33,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class ClassroomPlayback {
   videoInfo: VideoInfo | undefined;
   setupFailed = false;
+  /** No play address could be had for the current video: the player holds nothing to play. */
+  videoMissing = false;
   currentIndex = 0;
   isSwitching = false;
   private switchTimer: ReturnType<typeof setTimeout> | undefined;
@@ -58,22 +58,38 @@ export class ClassroomPlayback {
     const vodId = this.videoInfo?.VideoList[index]?.v ?? '';
     const { feedback } = this.options;
     feedback.showLoading();
-    let url: string;
+    let url: string | undefined;
+    let addressFailure: unknown;
     try {
       url = await this.options.queryVideoUrl(vodId);
     } catch (error) {
-      if (error instanceof DomainException) feedback.toast(error.message);
-      url = NO_ADDRESS_URL;
+      log(`video address failed: ${String(error)}`);
+      addressFailure = error;
     }
     feedback.dismissLoading();
     if (this.closed) return;
-    try {
-      await this.player.setSource(url);
-      this.setupFailed = false;
-    } catch (error) {
-      log(`video source failed: ${String(error)}`);
+    if (url === undefined) {
+      // Without an address the player gets no source at all, not one that cannot play: it shows
+      // its failure state and "刷新" asks again. A refusal says why; anything else (an answer no
+      // record decodes from) reads as a video that cannot be loaded.
+      this.videoMissing = true;
       this.setupFailed = true;
-      feedback.toast(CONNECTION_FAILED_TOAST);
+      await this.player.clearSource();
+      feedback.toast(
+        addressFailure instanceof DomainException
+          ? addressFailure.message
+          : CONNECTION_FAILED_TOAST,
+      );
+    } else {
+      this.videoMissing = false;
+      try {
+        await this.player.setSource(url);
+        this.setupFailed = false;
+      } catch (error) {
+        log(`video source failed: ${String(error)}`);
+        this.setupFailed = true;
+        feedback.toast(CONNECTION_FAILED_TOAST);
+      }
     }
     this.detachPlayOver?.();
     this.detachPlayOver = this.player.addProgressListener(this.isPlayOver);
@@ -94,7 +110,7 @@ export class ClassroomPlayback {
       this.currentIndex = position.index;
       await this.player.pause();
       await this.initializePlayer(position.index);
-      if (this.closed) return;
+      if (this.closed || this.videoMissing) return;
       await this.player.seekTo(position.offset);
       if (live) await sleep(LIVE_PLAY_DELAY_MS);
       else await this.player.pause();
@@ -130,7 +146,7 @@ export class ClassroomPlayback {
       this.detachPlayOver = undefined;
       log(`currPlayIndex: ${this.currentIndex}`);
       await this.initializePlayer(this.currentIndex);
-      if (!this.closed) await this.player.play();
+      if (!this.closed && !this.videoMissing) await this.player.play();
     } finally {
       this.isSwitching = false;
     }

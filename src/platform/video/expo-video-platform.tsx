@@ -73,6 +73,12 @@ export class ExpoVideoPlayerController implements VideoPlayerController {
     });
   }
 
+  async clearSource(): Promise<void> {
+    if (this.released) return;
+    this.player.pause();
+    await this.player.replaceAsync(null);
+  }
+
   play(): Promise<void> {
     if (!this.released) this.player.play();
     return Promise.resolve();

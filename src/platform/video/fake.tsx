@@ -9,7 +9,15 @@ import type {
 
 export type FakePlayerCall =
   | { readonly op: 'setSource'; readonly url: string }
-  | { readonly op: 'play' | 'pause' | 'release' | 'exitFullScreen' | 'enterFullScreen' }
+  | {
+      readonly op:
+        | 'clearSource'
+        | 'play'
+        | 'pause'
+        | 'release'
+        | 'exitFullScreen'
+        | 'enterFullScreen';
+    }
   | { readonly op: 'seekTo'; readonly seconds: number };
 
 /** A player the test drives: it records every call; `refuse` decides which sources fail. */
@@ -23,6 +31,10 @@ export class FakeVideoPlayer implements VideoPlayerController {
   setSource(url: string): Promise<void> {
     this.calls.push({ op: 'setSource', url });
     return this.refuse(url) ? Promise.reject(new Error('cannot play')) : Promise.resolve();
+  }
+
+  clearSource(): Promise<void> {
+    return this.record({ op: 'clearSource' });
   }
 
   play(): Promise<void> {

@@ -15,6 +15,8 @@ export interface VideoProgress {
 export interface VideoPlayerController {
   /** Resolves once the source can play; rejects when the player cannot take it. */
   setSource(url: string): Promise<void>;
+  /** Unloads the source: the player shows and plays nothing until the next `setSource`. */
+  clearSource(): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   seekTo(seconds: number): Promise<void>;
