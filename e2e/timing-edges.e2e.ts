@@ -225,3 +225,38 @@ test('a process photo page left with the back key during its upload keeps the cl
   expect(process?.body).toMatchObject({ Type: 3, Status: 2 });
   expect(process?.answer?.code).toBe(0);
 });
+
+test('a video address no record decodes from shows the player failure, times nothing, and "刷新" plays', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await control('/school-rules', { rules: { TR_004: { en: false } } });
+  await page.clock.install();
+  await signInFromFirstStart(page);
+  // A gateway's error page where the play address belongs, as long as the fault lasts.
+  await addFault({
+    path: '/OSS/Video/Get/Play/Url',
+    httpStatus: 200,
+    body: '<html><body>502 Bad Gateway</body></html>',
+    count: 100,
+  });
+  await enterClassroom(page);
+
+  await expect(page.getByText('连接异常，请检查网络重试!')).toBeVisible();
+  const refresh = page.getByText('刷新', { exact: true });
+  await expect(refresh).toBeInViewport({ ratio: 1 });
+  await snap(page, 'edges-classroom-no-video');
+
+  // Three minutes without a video count nothing: leaving now gives no counted time.
+  await passMinutes(page, 3);
+  await page.getByText('结束并签退').click();
+  await expect(page.getByText(/培训时长不足\d+分钟/)).toBeVisible();
+  await page.getByText('继续学习', { exact: true }).click();
+
+  await clearFaults();
+  await refresh.click();
+  await expect(refresh).toHaveCount(0);
+  await passMinutes(page, 2);
+  await page.getByText('结束并签退').click();
+  await expect(page.getByText('签退打卡')).toBeVisible();
+});
