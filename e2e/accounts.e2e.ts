@@ -15,9 +15,8 @@ test.beforeEach(resetService);
 
 /**
  * Counts the page's requests to the service that have not finished. Signing in sets off the home
- * tab's requests — the class list, the school's rules and two purchase checks (one when the user
- * arrives, one when the sign-in page closes over home) — and any of them still out when a test
- * changes the service's state meets the new state.
+ * tab's requests — the class list, the school's rules and the purchase check — and any of them
+ * still out when a test changes the service's state meets the new state.
  */
 function serviceRequestsInFlight(page: Page): () => number {
   const service = process.env.E2E_SERVICE_URL ?? '';
@@ -240,5 +239,26 @@ test.describe('WeChat login', () => {
     await page.getByText('拒绝', { exact: true }).click();
     await expect(page.getByText('授权已取消或失败')).toBeVisible();
     await expect(page).toHaveURL(/\/tab\/weChat$/);
+  });
+});
+
+test.describe('the mine tab', () => {
+  test("a cancellation answered with a gateway page reads the app's text and keeps the learner", async ({
+    page,
+  }) => {
+    await signInFromFirstStart(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await control('/faults', {
+      path: '/User/Account/Delete',
+      httpStatus: 200,
+      body: '<html><body>502 Bad Gateway</body></html>',
+    });
+    await page.getByText('注销', { exact: true }).click();
+    await page.getByText('确定', { exact: true }).click();
+    const notice = page.getByText('发生了错误，请稍后重试或检查您的网络。');
+    await expect(notice).toBeVisible();
+    await snap(page, 'mine-cancel-garbage-answer');
+    await expect(page.getByText('李明')).toBeVisible();
+    await expect(page).toHaveURL(/\/tab\/mine$/);
   });
 });

@@ -9,17 +9,20 @@ test.beforeEach(resetService);
 const COURSE = '课堂培训服务（科目一、科目四）';
 const SIMULATION = '科目一模拟练习题库';
 
-async function purchaseChecks(): Promise<number> {
+async function purchaseChecks(): Promise<{ answer: unknown }[]> {
   const res = await fetch(`${process.env.E2E_CONTROL_URL}/received?path=/Train/Log/Login/Validate`);
-  return ((await res.json()) as { requests: unknown[] }).requests.length;
+  return ((await res.json()) as { requests: { answer: unknown }[] }).requests;
 }
+
+const purchaseChecksAnswered = async () =>
+  (await purchaseChecks()).filter((request) => request.answer !== null).length;
 
 /** learner01 loses the course once home has checked it (refunded), so a class says "not bought". */
 async function openGoodsPageFromAClass(page: Page, beforeConfirming?: () => Promise<unknown>) {
   await signInFromFirstStart(page);
-  // Home checks the purchase twice on the way in (the learner arrives, the home tab comes to the
-  // front); the refund follows both, so the notice comes from tapping the class.
-  await expect.poll(purchaseChecks).toBeGreaterThanOrEqual(2);
+  // Home checks the purchase once on the way in; the refund follows its answer, so the notice
+  // comes from tapping the class.
+  await expect.poll(purchaseChecksAnswered).toBe(1);
   await control('/orders/refund', { userName: 'learner01' });
   const loopClass = page.getByText('循环课堂：安全文明驾驶常识');
   await expect(loopClass).toBeVisible();
@@ -48,6 +51,31 @@ async function answerPayment(page: Page, confirm: boolean, shot?: string) {
   if (shot) await snap(page, shot);
   await sheet.getByText(confirm ? '确认支付' : '取消支付', { exact: true }).click();
 }
+
+test('a first sign-in without the course checks once and says so once; home asks again later', async ({
+  page,
+}) => {
+  await control('/orders/refund', { userName: 'learner01' });
+  await signInFromFirstStart(page);
+  const notice = page.getByText(/您未开通服务/);
+  await expect(notice).toBeVisible();
+  await waitForOpaque(notice);
+  await snap(page, 'purchase-first-sign-in-notice');
+  await expect.poll(purchaseChecksAnswered).toBe(1);
+  // A moment for a second check or alert to show up, were one on its way.
+  await page.waitForTimeout(1000);
+  expect(await purchaseChecks()).toHaveLength(1);
+  await expect(notice).toHaveCount(1);
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page).toHaveURL(/\/tab\/goodsInfo$/);
+
+  // Back on the home tab, the check runs again.
+  await page.getByLabel('返回').click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  await expect(notice).toBeVisible();
+  await expect.poll(purchaseChecksAnswered).toBe(2);
+  await expect(notice).toHaveCount(1);
+});
 
 test('a learner without the course buys it from a class and finds the order paid', async ({
   page,
