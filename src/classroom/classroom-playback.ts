@@ -74,7 +74,9 @@ export class ClassroomPlayback {
       // record decodes from) reads as a video that cannot be loaded.
       this.videoMissing = true;
       this.setupFailed = true;
-      await this.player.clearSource();
+      await this.player
+        .clearSource()
+        .catch((error: unknown) => log(`video source not cleared: ${String(error)}`));
       feedback.toast(
         addressFailure instanceof DomainException
           ? addressFailure.message
