@@ -226,7 +226,7 @@ test('a process photo page left with the back key during its upload keeps the cl
   expect(process?.answer?.code).toBe(0);
 });
 
-test('a video address no record decodes from shows the player failure, times nothing, and "刷新" plays', async ({
+test('a video address no record decodes from shows the player failure, and "刷新" plays', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -246,12 +246,6 @@ test('a video address no record decodes from shows the player failure, times not
   const refresh = page.getByText('刷新', { exact: true });
   await expect(refresh).toBeInViewport({ ratio: 1 });
   await snap(page, 'edges-classroom-no-video');
-
-  // Three minutes without a video count nothing: leaving now gives no counted time.
-  await passMinutes(page, 3);
-  await page.getByText('结束并签退').click();
-  await expect(page.getByText(/培训时长不足\d+分钟/)).toBeVisible();
-  await page.getByText('继续学习', { exact: true }).click();
 
   await clearFaults();
   await refresh.click();

@@ -188,7 +188,6 @@ describe('ClassroomVideoPlayerScreen at the end of a video', () => {
     await advance(1000);
     expect(t.player.takeCalls()).toEqual([{ op: 'pause' }, { op: 'clearSource' }]);
     expect(screen.getByLabelText('刷新')).toBeTruthy();
-    expect(t.timing.videoMissing).toBe(true);
   });
 
   it('ignores progress before the end', async () => {
@@ -212,7 +211,6 @@ describe('ClassroomVideoPlayerScreen set-up failures', () => {
     expect(screen.getByLabelText('刷新')).toBeTruthy();
     expect(t.player.calls).toContainEqual({ op: 'clearSource' });
     expect(t.player.calls.filter((c) => c.op === 'setSource' || c.op === 'play')).toEqual([]);
-    expect(t.timing.videoMissing).toBe(true);
   });
 
   it('offers "刷新" while the player cannot take the source, until a set-up succeeds', async () => {
@@ -342,7 +340,6 @@ describe('ClassroomVideoPlayerScreen with garbage answers', () => {
       expect(new Set(t.feedback.toasts)).toEqual(new Set([CONNECTION_FAILED_TOAST]));
       expect(screen.getByLabelText('刷新')).toBeTruthy();
       expect(t.player.calls.filter((c) => c.op === 'setSource' || c.op === 'play')).toEqual([]);
-      expect(t.timing.videoMissing).toBe(true);
       fireEvent.press(screen.getByLabelText('返回'));
       expect(t.timing.count('showSignOutDialog')).toBe(1);
 
@@ -352,7 +349,6 @@ describe('ClassroomVideoPlayerScreen with garbage answers', () => {
       expect(t.player.calls).toContainEqual({ op: 'setSource', url: url(0) });
       expect(t.player.calls.at(-1)).toEqual({ op: 'play' });
       expect(screen.queryByLabelText('刷新')).toBeNull();
-      expect(t.timing.videoMissing).toBe(false);
     },
   );
 });

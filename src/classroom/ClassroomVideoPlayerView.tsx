@@ -120,10 +120,7 @@ export function ClassroomVideoPlayerView(props: ClassroomVideoPlayerViewProps) {
       classStartTime: () => latest.current.userRepository.currentClass?.ClassStartTime,
       now,
       feedback,
-      onChange: () => {
-        setSetupFailed(playback.setupFailed);
-        timingRepository.holdForMissingVideo(playback.videoMissing);
-      },
+      onChange: () => setSetupFailed(playback.setupFailed),
     });
     const current = { player, playback };
     sessionRef.current = current;
@@ -137,7 +134,6 @@ export function ClassroomVideoPlayerView(props: ClassroomVideoPlayerViewProps) {
       void keepAwake.deactivate(KEEP_AWAKE_TAG);
       player.setFullScreenListener(undefined);
       playback.close();
-      timingRepository.holdForMissingVideo(false);
       timingRepository.setShowTrainInfoSubject();
       void orientation.restrictToPortrait();
       sessionRef.current = undefined;

@@ -26,6 +26,4 @@ export interface ClassroomTimingRepository {
     onSupplementProcessPhoto: (trainTime: number | undefined) => void,
   ): Promise<void>;
   showProcessDialog(onVerify: () => void): Promise<void>;
-  /** No video to watch (true) or one again (false): the class is not timed meanwhile. */
-  holdForMissingVideo(missing: boolean): void;
 }

@@ -339,39 +339,6 @@ describe('foreground time only', () => {
     expect(f.repository.timingSeconds).toBe(10);
   });
 
-  it('does not time the class while its video is missing, in the foreground or after a return', async () => {
-    const f = await timedClass({ rules: processRules({ en: false }) });
-    await seconds(90);
-    f.repository.holdForMissingVideo(true);
-    await flush();
-    const [saved] = (await f.repository.getUnUploadedTrainLog())?.trainLogs ?? [];
-    expect(saved).toMatchObject({ id: 'log-1', localMinute: 1 });
-    await seconds(300);
-    expect(f.repository.timingSeconds).toBe(90);
-    // A trip to the background and back does not start timing while the video is still missing.
-    f.lifecycle.emit('paused');
-    f.lifecycle.emit('resumed');
-    await seconds(60);
-    expect(f.repository.timingSeconds).toBe(90);
-
-    f.repository.holdForMissingVideo(false);
-    await seconds(30);
-    expect(f.repository.timingSeconds).toBe(120);
-  });
-
-  it('leaves a class in the background paused when its video comes back', async () => {
-    const f = await timedClass({ rules: processRules({ en: false }) });
-    await seconds(10);
-    f.repository.holdForMissingVideo(true);
-    f.lifecycle.emit('paused');
-    f.repository.holdForMissingVideo(false);
-    await seconds(60);
-    expect(f.repository.timingSeconds).toBe(10);
-    f.lifecycle.emit('resumed');
-    await seconds(5);
-    expect(f.repository.timingSeconds).toBe(15);
-  });
-
   it('saves the running class when the app goes to the background', async () => {
     // A phone never reports "detached": a class killed in the background is what it left on disk.
     const f = await timedClass();

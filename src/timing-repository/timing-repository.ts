@@ -117,8 +117,6 @@ export class TimingRepository extends SchoolRuleGetters {
   private processMomentsPending = 0;
   /** Changes with every class started, so a late pause of an earlier class counts nothing. */
   private classSerial = 0;
-  /** The classroom has no video to play (no address could be had): nothing is timed. */
-  private videoMissing = false;
 
   /** Training subject: 1 or 4; the home screen's subject dialog sets it. */
   part = 1;
@@ -316,7 +314,6 @@ export class TimingRepository extends SchoolRuleGetters {
     this.stopTimer();
     this.trainLogId = undefined;
     this.classSerial += 1;
-    this.videoMissing = false;
     this.processMomentsPending = 0;
     this.timingSeconds = 0;
     this.processPhotoCount = 0;
@@ -591,34 +588,9 @@ export class TimingRepository extends SchoolRuleGetters {
   resume(): void {
     this.scheduleProcessMoments(this.processCaptureType(), this.processCaptureRandomMinutes());
     // A paused timer has timed nothing since the pause; the seconds since the app came back (the
-    // token renewal comes first) are attended and timed, unless the class has no video to watch.
-    if (!this.videoMissing) {
-      this.timer.restart({ allowProcess: this.isAllowProcessCapture() }, this.resumedAt);
-    }
+    // token renewal comes first) are attended and timed.
+    this.timer.restart({ allowProcess: this.isAllowProcessCapture() }, this.resumedAt);
     this.uploadHeartbeat();
-  }
-
-  /**
-   * The classroom reports whether its video is missing (no play address could be had, so the
-   * learner has nothing to watch). While it is, the class is not timed: the timer is paused as in
-   * the background, the class saved as it stands, and timing goes on once a video is back.
-   */
-  holdForMissingVideo(missing: boolean): void {
-    if (missing === this.videoMissing) return;
-    this.videoMissing = missing;
-    if (this.trainLogId === undefined || !this.timer.isReferenced) return;
-    if (missing) {
-      if (!this.timer.isRunning) return;
-      this.timer.pause();
-      log('课堂视频无法播放，暂停计时');
-      logFailure(
-        '保存当前培训记录失败',
-        this.timer.settled().then(() => this._updateTrainLog()),
-      );
-    } else if (this.lifecycleState === 'resumed' && !this.timer.isRunning) {
-      log('课堂视频恢复，继续计时');
-      this.timer.restart({ allowProcess: this.isAllowProcessCapture() }, undefined);
-    }
   }
 
   // ---------------------------------------------------------------------------------------------

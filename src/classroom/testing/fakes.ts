@@ -95,13 +95,6 @@ export class FakeClassroomTiming implements ClassroomTimingRepository {
     return Promise.resolve();
   }
 
-  /** Whether timing is held for a missing video, as the classroom last reported it. */
-  videoMissing = false;
-
-  holdForMissingVideo(missing: boolean): void {
-    this.videoMissing = missing;
-  }
-
   count(call: TimingCall): number {
     return this.calls.filter((c) => c === call).length;
   }
