@@ -90,6 +90,18 @@ module.exports = {
       },
     },
     {
+      name: 'screen-package-entries-load-lazily',
+      comment:
+        "A screen package's index is its chunk's entry: elsewhere it is imported with import() or for types, so its screens stay out of the chunks every start loads.",
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST_ONLY },
+      to: {
+        path: '^src/(sign-in|sign-up|home-menu|classroom|profile-menu|timing-repository/take-photo)/index\\.tsx?$',
+        dynamic: false,
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'screens-below-shell',
       severity: 'error',
       from: { path: SCREENS },

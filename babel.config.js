@@ -1,4 +1,31 @@
+// Under jest (CommonJS, no VM modules) `import()` becomes a promise of `require()`: what Metro's
+// bundles do with a chunk that is already there, so code that loads a module on first use runs
+// in tests unchanged.
+function dynamicImportAsRequire({ types: t }) {
+  return {
+    name: 'dynamic-import-as-require',
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        const required = t.callExpression(t.identifier('require'), path.node.arguments);
+        const resolved = t.callExpression(
+          t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+          [],
+        );
+        path.replaceWith(
+          t.callExpression(t.memberExpression(resolved, t.identifier('then')), [
+            t.arrowFunctionExpression([], required),
+          ]),
+        );
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const isTest = api.cache.using(() => process.env.NODE_ENV === 'test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: isTest ? [dynamicImportAsRequire] : [],
+  };
 };

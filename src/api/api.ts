@@ -30,7 +30,6 @@ import {
   type VideoInfoRM,
 } from './models/remote-records';
 import { OSSUpload } from './oss-upload';
-import { protectPassword } from './password-cipher';
 import type { BaseRequest, RequestEnv } from './request/base-request';
 import {
   ApplyOSSTokenRequest,
@@ -140,10 +139,15 @@ export class Api {
     password: string,
     { isRegistered = true }: { isRegistered?: boolean } = {},
   ): Promise<LoginData> {
+    // The cipher is needed only here: it comes as its own chunk, fetched while the secret is.
+    const cipher = import('./password-cipher');
+    // A failed fetch is reported below, after the service's own answers.
+    cipher.catch(() => undefined);
     if (isRegistered && (await this.checkUserNameIsRegistered(userName))) {
       throw new HttpsException(USER_NAME_TAKEN_CODE, USER_NAME_TAKEN_MESSAGE);
     }
     const { key, secret } = await this.applySecret();
+    const { protectPassword } = await cipher;
     const request = isRegistered
       ? this.create(LoginAndRegisterByUserRequest)
       : this.create(LoginByUserRequest);

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { filter, take } from 'rxjs';
 
 import { photoResultHandlers, type PhotoResultHandler } from './photo-result-handlers';
 import type { DialogController } from '../component-library';
@@ -66,9 +67,16 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
   const push = (path: string) => () => router.push(path);
   const pop = () => void router.pop();
   const photos = photoResultHandlers({ navigator: router, timing, users, feedback });
-  // The first screens after the splash, the home tab and the sign-in choice, load while it shows.
+  // The first screens after the splash load while it shows: the home tab always, the sign-in
+  // choice once it is known that nobody is signed in (a signed-in start does not need it).
   void homeMenu.preload();
-  void signIn.preload();
+  users
+    .getUser()
+    .pipe(
+      filter((user) => user === undefined),
+      take(1),
+    )
+    .subscribe(() => void signIn.preload());
 
   const cameraPage = (title: string, onResult: PhotoResultHandler) =>
     function buildCameraPage(): ReactNode {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ScreenSizeScope } from '../component-library';
 import { DomainException } from '../domain-models';
 import { SignInScreen } from './SignInScreen';
-import { AGREE_FIRST_TOAST } from './SignInView';
+import { AGREE_FIRST_TOAST } from './widgets/AgreementRow';
 import { INSECURE_PAGE_NOTICE } from './widgets/InsecurePageNotice';
 import type { SignInUserRepository } from './ports';
 import { USER } from '../api/testing/fixtures';

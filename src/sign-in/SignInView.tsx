@@ -19,13 +19,11 @@ import { AppleSignInControl } from './AppleSignInControl';
 import type { DialogOpener, LegalPageSettings, SignInAgreementFlags } from './ports';
 import type { SignInCubit } from './sign-in-cubit';
 import type { SignInState } from './sign-in-state';
-import { AGREEMENT_LINK_BLUE, AgreementRow } from './widgets/AgreementRow';
+import { AGREE_FIRST_TOAST, AGREEMENT_LINK_BLUE, AgreementRow } from './widgets/AgreementRow';
 import { InsecurePageNotice } from './widgets/InsecurePageNotice';
 import { LoginImages, LOGO } from './widgets/images';
 import { LoginTextField } from './widgets/LoginTextField';
 import { usePrivacyDialogOnFirstStart } from './widgets/use-privacy-dialog';
-
-export const AGREE_FIRST_TOAST = '登录或注册前请勾选我已阅读并同意相关协议和隐私条款';
 
 const LOGO_TOP = 94;
 const PANEL_TOP = LOGO_TOP + LOGO.height + 45;

@@ -13,7 +13,12 @@ export type {
 export { SignInCubit } from './sign-in-cubit';
 export { SignInState, type SignInStateChanges } from './sign-in-state';
 export { SignInScreen, type SignInScreenProps } from './SignInScreen';
-export { AGREE_FIRST_TOAST, SignInView, type SignInViewProps } from './SignInView';
-export { AgreementRow, AGREEMENT_LINK_BLUE, type AgreementRowProps } from './widgets/AgreementRow';
+export { SignInView, type SignInViewProps } from './SignInView';
+export {
+  AGREE_FIRST_TOAST,
+  AgreementRow,
+  AGREEMENT_LINK_BLUE,
+  type AgreementRowProps,
+} from './widgets/AgreementRow';
 export { LoginImages, LOGO } from './widgets/images';
 export { LoginTextField, type LoginTextFieldProps } from './widgets/LoginTextField';

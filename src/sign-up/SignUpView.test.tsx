@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ScreenSizeScope } from '../component-library';
-import { AGREE_FIRST_TOAST } from '../sign-in';
+import { AGREE_FIRST_TOAST } from '../sign-in/widgets';
 import {
   cleanUpPages,
   freshPreferences,

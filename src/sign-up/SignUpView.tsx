@@ -27,11 +27,11 @@ import {
   AGREE_FIRST_TOAST,
   AGREEMENT_LINK_BLUE,
   AgreementRow,
-  type LegalPageSettings,
   LoginImages,
   LOGO,
   LoginTextField,
-} from '../sign-in';
+} from '../sign-in/widgets';
+import type { LegalPageSettings } from '../sign-in';
 import type { SignUpAgreementFlags } from './ports';
 import type { SignUpCubit } from './sign-up-cubit';
 

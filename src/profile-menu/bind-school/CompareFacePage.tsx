@@ -17,9 +17,9 @@ import {
   FACE_WINDOW_TOP,
   type FaceCapturePlatform,
   FaceCaptureView,
-  TakePhotoImages,
   type TakeFacePhoto,
-} from '../../timing-repository/take-photo';
+} from '../../timing-repository/take-photo/FaceCaptureView';
+import { TakePhotoImages } from '../../timing-repository/take-photo/images';
 import type { BindSchoolUserRepository } from './ports';
 import { lookUpStudent } from './student-info';
 
