@@ -1,7 +1,5 @@
-import { Camera as ExpoCamera } from 'expo-camera';
-
-import { ExpoCameraPreview } from './ExpoCameraPreview';
-import type { Camera, CameraPermission } from './types';
+import { LazyCameraPreview, permissionStatus } from './LazyCameraPreview';
+import type { Camera } from './types';
 
 export type {
   Camera,
@@ -11,9 +9,4 @@ export type {
   PreviewReport,
 } from './types';
 
-export const camera: Camera = {
-  async permissionStatus(): Promise<CameraPermission> {
-    return (await ExpoCamera.getCameraPermissionsAsync()).status as CameraPermission;
-  },
-  Preview: ExpoCameraPreview,
-};
+export const camera: Camera = { permissionStatus, Preview: LazyCameraPreview };
