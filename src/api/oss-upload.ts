@@ -3,7 +3,7 @@ import { md5, sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
 import axios, { type AxiosInstance } from 'axios';
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { v4 as uuidV4 } from 'uuid';
 
 import type { FileSystem } from '../platform/files/types';
@@ -31,7 +31,7 @@ export function ossObjectName(studentId: string, micros: number, uuid: string): 
 
 /** objectKeyRoot + "train/student/photo/" + local y M d without leading zeros + "/" + name.jpg */
 export function ossObjectKey(objectKeyRoot: string, date: Date, objectName: string): string {
-  return `${objectKeyRoot}train/student/photo/${format(date, 'yMd')}/${objectName}.jpg`;
+  return `${objectKeyRoot}train/student/photo/${lightFormat(date, 'yMd')}/${objectName}.jpg`;
 }
 
 function nowMicros(): number {

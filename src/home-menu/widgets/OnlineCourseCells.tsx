@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenUtil } from '../../component-library';
@@ -29,7 +29,7 @@ export function UnOpenOnlineCourseCell({ statusText, ...props }: UnOpenOnlineCou
   return <CourseCard {...props} active={false} pillText={statusText} />;
 }
 
-const when = (date: Date) => format(date, 'MM-dd HH:mm');
+const when = (date: Date) => lightFormat(date, 'MM-dd HH:mm');
 
 function CourseCard({
   title,

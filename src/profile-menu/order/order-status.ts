@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import type { OrderRM } from '../../api';
 import { Colors } from '../../component-library';
@@ -38,5 +38,5 @@ export function orderAmountText(order: Pick<OrderRM, 'Status' | 'PayAmount' | 'A
 
 /** Local time without leading zeros, e.g. 2024-3-7 9:5; a missing time reads "-". */
 export function orderTimeText(ms: number | undefined): string {
-  return ms === undefined || ms === 0 ? '-' : format(new Date(ms), 'y-M-d H:m');
+  return ms === undefined || ms === 0 ? '-' : lightFormat(new Date(ms), 'y-M-d H:m');
 }

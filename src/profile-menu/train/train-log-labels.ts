@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import type { ProcessPhoto, TrainLog } from '../../domain-models';
 
@@ -40,9 +40,9 @@ export const TrainLogLabels = {
     log.SyncStatus === 2 ? log.SyncResult || '暂无' : undefined,
   /** "2026-12-19 09:00-09:45": the end only as a time of day. */
   timeSpan: (log: TrainLog): string =>
-    `${format(log.SignStartTime, 'yyyy-MM-dd HH:mm')}-${format(log.SignEndTime, 'HH:mm')}`,
+    `${lightFormat(log.SignStartTime, 'yyyy-MM-dd HH:mm')}-${lightFormat(log.SignEndTime, 'HH:mm')}`,
   photoCaption: (photo: ProcessPhoto): string =>
-    `${PHOTO_TYPES[photo.t] ?? '签到'} ${format(photo.tt, 'HH:mm:ss')}`,
+    `${PHOTO_TYPES[photo.t] ?? '签到'} ${lightFormat(photo.tt, 'HH:mm:ss')}`,
   photoCount: (count: number): string => `(共${count}张)`,
 };
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import type { ClassInfo } from '../../domain-models';
 import { DateTimeUtils } from '../../component-library';
@@ -12,7 +12,7 @@ export function trainTimeText(ms: number | undefined): string {
 export function classTimeText(classInfo: ClassInfo | undefined): string {
   if (!classInfo) return '';
   const start = new Date(classInfo.ClassStartTime);
-  return `${format(start, 'MM月dd日')} ${format(start, 'HH:mm')}-${format(
+  return `${lightFormat(start, 'MM月dd日')} ${lightFormat(start, 'HH:mm')}-${lightFormat(
     new Date(classInfo.ClassEndTime),
     'HH:mm',
   )}`;
