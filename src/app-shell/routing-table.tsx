@@ -10,7 +10,6 @@ import type { WebBrowser } from '../platform/web-browser';
 import type { WeChatSdk } from '../platform/wechat';
 import { createAppleSignIn } from '../platform/apple-sign-in';
 import type { TimingRepository } from '../timing-repository';
-import { TimingRulesPage } from '../timing-repository/dialogs';
 import type { FaceCapturePlatform } from '../timing-repository/take-photo';
 import { SharedPreferencesHelper } from '../user-repository/shared-preferences-helper';
 import type { UserRepository } from '../user-repository/user-repository';
@@ -22,6 +21,7 @@ import type { RouterModel } from './router/router-model';
 import type { PageBuilder, PageBuilders } from './router/RouterView';
 import { SplashScreen } from './SplashScreen';
 import { TabContainerScreen } from './TabContainerScreen';
+import { timingDialogs } from './timing-dialogs';
 
 // The screens behind the sign-in gate come as one chunk per screen package, loaded on first
 // use: a screen exported from one of these packages is covered once it is drawn from here. Keep
@@ -47,6 +47,7 @@ const {
 } = profileMenu.screens;
 const { ClassroomVideoPlayerScreen } = classroom.screens;
 const { TimingCameraPage } = takePhoto.screens;
+const { TimingRulesPage } = timingDialogs.screens;
 
 export interface RoutingDeps {
   readonly router: RouterModel;
@@ -80,6 +81,8 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
 
   const cameraPage = (title: string, onResult: PhotoResultHandler) =>
     function buildCameraPage(): ReactNode {
+      // Every page of a class may raise a timing dialog: their chunk comes with the first one.
+      void timingDialogs.preload();
       return (
         <TimingCameraPage
           title={title}
@@ -120,26 +123,29 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
     [P.goodsInfoPath]: () => (
       <GoodsInfoScreen userRepository={users} weChat={deps.weChat} onBack={pop} />
     ),
-    [P.videoPlayerPath]: () => (
-      <ClassroomVideoPlayerScreen
-        userRepository={users}
-        timingRepository={timing}
-        onEndTraining={() => {
-          timing.stopTimer();
-          router.replace(P.endTakingPicturesPath);
-        }}
-        onTakeProcessPhoto={() => {
-          try {
-            router.push(P.videoPlayerStartTakingProcessPicturesPath);
-          } catch (error) {
-            log(`could not open the process photo page: ${String(error)}`);
-          }
-        }}
-        onSupplementProcessPhoto={push(P.videoPlayerStartTakingSupplementProcessPicturesPath)}
-        onBackHome={() => router.replace(P.homePath)}
-        onOverTimeExit={() => router.replace(P.homePath)}
-      />
-    ),
+    [P.videoPlayerPath]: () => {
+      void timingDialogs.preload();
+      return (
+        <ClassroomVideoPlayerScreen
+          userRepository={users}
+          timingRepository={timing}
+          onEndTraining={() => {
+            timing.stopTimer();
+            router.replace(P.endTakingPicturesPath);
+          }}
+          onTakeProcessPhoto={() => {
+            try {
+              router.push(P.videoPlayerStartTakingProcessPicturesPath);
+            } catch (error) {
+              log(`could not open the process photo page: ${String(error)}`);
+            }
+          }}
+          onSupplementProcessPhoto={push(P.videoPlayerStartTakingSupplementProcessPicturesPath)}
+          onBackHome={() => router.replace(P.homePath)}
+          onOverTimeExit={() => router.replace(P.homePath)}
+        />
+      );
+    },
     [P.videoPlayerStartTakingSupplementProcessPicturesPath]: cameraPage(
       '补过程签到',
       photos.supplementProcess,

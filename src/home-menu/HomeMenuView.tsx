@@ -22,7 +22,7 @@ import {
 import { useStateHolder, useStateListener } from '../component-library/state-holder';
 import type { ClassInfo } from '../domain-models';
 import { log } from '../platform/logger';
-import { TimingDialogUtils } from '../timing-repository/dialogs';
+import { TimingDialogUtils } from '../timing-repository/dialogs/timing-dialog-utils';
 import {
   HOME_EVENT,
   type HomeMenuBloc,

@@ -21,6 +21,8 @@ export interface LazyScreenPackage<M> {
   readonly screens: LazyScreens<M>;
   /** Starts loading the chunk ahead of its first screen; a failed load is retried on the next call. */
   preload(): Promise<void>;
+  /** The package's module once its chunk has arrived; a failed load is retried on the next call. */
+  load(): Promise<M>;
 }
 
 // A spinner shown at once would flash for a chunk that arrives in a few milliseconds.
@@ -83,6 +85,7 @@ export function lazyScreenPackage<M extends object>(load: () => Promise<M>): Laz
 
   return {
     screens,
+    load: loadOnce,
     preload: () =>
       loadOnce().then(
         () => undefined,
