@@ -1,4 +1,6 @@
 // Metro, as Expo sets it up, less library code the app never runs.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -11,8 +13,16 @@ const emptiedPackages = new Set(['barcode-detector']);
 // every engine we ship to runs, is the same code in fewer bytes.
 const es2015Packages = /^rxjs(\/|$)/;
 
+// axios's fetch adapter: a stand-in that reports it unsupported (axios is pinned; if its adapter
+// table ever imports the adapter otherwise, the real one is bundled again).
+const axiosAdapters = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
+const axiosFetchLeftOut = path.join(__dirname, 'scripts', 'metro', 'axios-fetch-left-out.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (emptiedPackages.has(moduleName)) return { type: 'empty' };
+  if (moduleName === './fetch.js' && axiosAdapters.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: axiosFetchLeftOut };
+  }
   if (es2015Packages.test(moduleName)) {
     const conditions = [...(context.unstable_conditionNames ?? []), 'es2015'];
     return context.resolveRequest(
