@@ -10,6 +10,7 @@ export {
 } from './dialogs/dialog-controller';
 export { DialogHost } from './dialogs/DialogHost';
 export { AppBar, type AppBarProps } from './controls/AppBar';
+export { CachedImage } from './controls/CachedImage';
 export { CustomCheckbox, type CustomCheckboxProps } from './controls/CustomCheckbox';
 export {
   ExpandedElevatedButton,

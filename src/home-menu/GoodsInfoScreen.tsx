@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar, Colors, useScreenUtil } from '../component-library';
+import { AppBar, Colors, useScreenUtil, CachedImage } from '../component-library';
 import { useOwnedStateHolder, useStateHolder } from '../component-library/state-holder';
 import { shortestDecimal, twoDecimals, type PaymentFeedback } from '../payment';
 import type { WeChatSdk } from '../platform/wechat';
@@ -53,7 +52,7 @@ export function GoodsInfoScreen({
       ) : (
         <>
           <View style={styles.card}>
-            <Image
+            <CachedImage
               source={state.coverImage ? { uri: state.coverImage } : null}
               cachePolicy="memory-disk"
               contentFit="cover"

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -9,6 +8,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+
+import { CachedImage } from '../../component-library';
 
 const BROKEN = require('../../../assets/timing/icon_image_broken.png') as ImageSourcePropType;
 const FADE_IN = { duration: 1000, effect: 'cross-dissolve' } as const;
@@ -34,7 +35,7 @@ export function TrainPhoto({ uri, style, fit, spinnerColor }: TrainPhotoProps) {
         <StaticImage source={BROKEN} style={styles.broken} accessibilityLabel="图片加载失败" />
       ) : (
         <>
-          <Image
+          <CachedImage
             source={{ uri }}
             recyclingKey={uri}
             contentFit={fit}

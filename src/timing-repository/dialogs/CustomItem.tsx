@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CachedImage } from '../../component-library';
 import type { TrainLogProcessPhotoCM } from '../../key-value-storage';
 import { TimingImages } from './images';
 import { TimingColors } from './palette';
@@ -41,7 +41,7 @@ export function CustomItem({
         {value}
       </Text>
       {trailing === 'verified' ? (
-        <Image
+        <CachedImage
           testID={testID && `${testID}-verified`}
           accessibilityLabel="已验证"
           source={TimingImages.verified}

@@ -1,8 +1,7 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { StringUtils } from '../../component-library';
+import { StringUtils, CachedImage } from '../../component-library';
 import type { UserCM } from '../../key-value-storage';
 import { TimingImages } from './images';
 import { TimingColors } from './palette';
@@ -50,7 +49,7 @@ function LearnerPhoto({ address }: { address: string }) {
   return (
     <View style={styles.photo}>
       {address ? (
-        <Image
+        <CachedImage
           testID="learner-photo"
           source={{ uri: address }}
           cachePolicy="disk"
@@ -63,7 +62,7 @@ function LearnerPhoto({ address }: { address: string }) {
       ) : null}
       {current === 'loading' ? <ActivityIndicator color={TimingColors.dot} /> : null}
       {current === 'failed' ? (
-        <Image
+        <CachedImage
           testID="learner-photo-broken"
           accessibilityLabel="照片加载失败"
           source={TimingImages.imageBroken}

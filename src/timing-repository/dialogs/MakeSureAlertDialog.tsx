@@ -1,7 +1,6 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GradientButton, useScreenUtil } from '../../component-library';
+import { GradientButton, useScreenUtil, CachedImage } from '../../component-library';
 import { TimingImages } from './images';
 import { TimingColors } from './palette';
 
@@ -23,12 +22,12 @@ export function MakeSureAlertDialog({ message, onConfirm }: MakeSureAlertDialogP
       accessibilityRole="alert"
       style={{ width: w(309), height: h(227), marginTop: PROMPT_SIZE / 2 }}
     >
-      <Image
+      <CachedImage
         source={TimingImages.makeSureCard}
         contentFit="fill"
         style={[StyleSheet.absoluteFill, styles.card]}
       />
-      <Image source={TimingImages.prompt} style={styles.prompt} />
+      <CachedImage source={TimingImages.prompt} style={styles.prompt} />
       <View style={[styles.body, { paddingTop: PROMPT_SIZE / 2, paddingHorizontal: w(24) }]}>
         <Text style={[styles.message, { fontSize: sp(16), lineHeight: sp(24) }]}>{message}</Text>
       </View>

@@ -1,8 +1,7 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar, GradientButton, useScreenUtil } from '../../component-library';
+import { AppBar, GradientButton, useScreenUtil, CachedImage } from '../../component-library';
 import { log } from '../../platform/logger';
 import { DEFAULT_TIMING_RULE } from '../school-rules';
 import { TimingImages } from './images';
@@ -25,7 +24,7 @@ export function TimingRulesPage({ timingRule, onConfirm, onBack }: TimingRulesPa
     <View testID="timing-rules-page" style={styles.page}>
       <AppBar title="计时规则" onBack={onBack} />
       <View style={styles.body}>
-        <Image
+        <CachedImage
           source={TimingImages.rulesBackground}
           contentFit="cover"
           style={StyleSheet.absoluteFill}

@@ -1,8 +1,7 @@
-import { Image } from 'expo-image';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CrossMark } from '../../component-library';
+import { CrossMark, CachedImage } from '../../component-library';
 import type { ClassInfo } from '../../domain-models';
 import type { TrainLogProcessPhotoCM } from '../../key-value-storage';
 import { CustomItem, ItemDivider, SlotRow } from './CustomItem';
@@ -35,11 +34,14 @@ export function TrainInfoWidget({
     <View testID="train-info-sheet" style={styles.sheet}>
       <View style={styles.grabber} />
       <View style={styles.titleRow}>
-        <Image source={TimingImages.titleOrnament} style={styles.ornament} />
+        <CachedImage source={TimingImages.titleOrnament} style={styles.ornament} />
         <Text accessibilityRole="header" style={styles.title}>
           培训信息
         </Text>
-        <Image source={TimingImages.titleOrnament} style={[styles.ornament, styles.mirrored]} />
+        <CachedImage
+          source={TimingImages.titleOrnament}
+          style={[styles.ornament, styles.mirrored]}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="关闭"
