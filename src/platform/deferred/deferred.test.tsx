@@ -1,0 +1,62 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { deferred, DEFERRED_RETRY_MS, type Deferred, useDeferred } from '.';
+
+const offline = () => Promise.reject(new Error('network down'));
+
+function Probe({ module }: { module: Deferred<string> }) {
+  return <Text>{useDeferred(module) ?? 'waiting'}</Text>;
+}
+
+describe('a deferred module', () => {
+  it('fetches once for every caller and tries a failed fetch again on the next call', async () => {
+    const load = jest.fn<Promise<string>, []>().mockImplementationOnce(offline);
+    load.mockResolvedValue('module');
+    const module = deferred(load);
+
+    await expect(module.load()).rejects.toThrow('network down');
+    expect(module.current()).toBeUndefined();
+    await expect(Promise.all([module.load(), module.load()])).resolves.toEqual([
+      'module',
+      'module',
+    ]);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(module.current()).toBe('module');
+  });
+});
+
+describe('useDeferred', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('waits through failed fetches, retrying while mounted, and draws the module once it arrives', async () => {
+    const load = jest
+      .fn<Promise<string>, []>()
+      .mockImplementationOnce(offline)
+      .mockImplementationOnce(offline)
+      .mockResolvedValue('arrived');
+    render(<Probe module={deferred(load)} />);
+
+    await act(() => jest.advanceTimersByTimeAsync(DEFERRED_RETRY_MS));
+    expect(screen.getByText('waiting')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(DEFERRED_RETRY_MS));
+    expect(screen.getByText('arrived')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('stops retrying once unmounted, and a later mount of an arrived module draws it at once', async () => {
+    const load = jest.fn<Promise<string>, []>().mockImplementation(offline);
+    const module = deferred(load);
+    const first = render(<Probe module={module} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    first.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(5 * DEFERRED_RETRY_MS));
+    expect(load).toHaveBeenCalledTimes(1);
+
+    load.mockResolvedValue('arrived');
+    await module.load();
+    render(<Probe module={module} />);
+    expect(screen.getByText('arrived')).toBeOnTheScreen();
+  });
+});
