@@ -1,8 +1,11 @@
 // Photo pipeline in headless Chromium with the fake camera: from the tap on 拍照 on the class's
-// sign-in photo page to the end of the signed upload to the local object storage (capture,
-// compression and upload as the app does them), beside a bare canvas JPEG encode of a camera
-// frame plus one POST of those bytes to the same storage.
-import { ms, ratio, row, signIn, stats, VIEWPORT } from './support.mjs';
+// sign-in photo page to the end of the signed upload to the local object storage, beside a bare
+// canvas JPEG encode of a camera frame plus one POST of those bytes to the same storage.
+//
+// The target row times the pipeline alone (capture → compress → signed upload): the school's
+// rules ask for no face check, so the page accepts every photo. A second row, without a target,
+// times the same span with the seeded rules, whose face check of the sign-in photo runs inside it.
+import { control, ms, ratio, row, signIn, stats, VIEWPORT } from './support.mjs';
 
 export const PHOTO_TARGET = 1.5;
 // Each app run walks from sign-in to the photo page, so fewer runs than the start-up figures.
@@ -25,14 +28,21 @@ async function openSignInPhotoPage(page) {
   await page.waitForURL(/\/tab\/startTakingPictures$/);
 }
 
-async function appRun(browser, appUrl, service) {
-  await fetch(`${service.controlUrl}/reset`, { method: 'POST' });
-  // No process moments: only the sign-in photo is taken.
-  await fetch(`${service.controlUrl}/school-rules`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rules: { TR_004: { en: false } } }),
-  });
+const FACE_COMPARE_PATH = '/User/Student/Face/Compare';
+
+/** The school's rules of each app row; every row turns process moments off (TR_004). */
+const VARIANTS = {
+  pipeline: {
+    rules: { TR_004: { en: false }, TR_009: { en: false }, TR_010: { en: false } },
+    faceCheck: false,
+  },
+  withFaceCheck: { rules: { TR_004: { en: false } }, faceCheck: true },
+};
+
+async function appRun(browser, appUrl, service, variant) {
+  await control(service, '/reset');
+  // Only the sign-in photo is taken; the face check as the variant's rules have it.
+  await control(service, '/school-rules', { rules: variant.rules });
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
@@ -80,7 +90,13 @@ async function appRun(browser, appUrl, service) {
       service.storageUrl,
       { timeout: 30_000 },
     );
-    return await handle.jsonValue();
+    const result = await handle.jsonValue();
+    // The row measures what its method text says, or nothing.
+    const compared = result.requests.some((r) => r.path === FACE_COMPARE_PATH);
+    if (compared !== variant.faceCheck) {
+      throw new Error(`photo pipeline: face check ${compared ? 'ran' : 'did not run'} in the span`);
+    }
+    return result;
   } finally {
     await context.close();
   }
@@ -126,38 +142,54 @@ async function bareRun(browser, pageUrl, service) {
 
 export async function run({ browser, targets, service, runs }) {
   const n = Math.min(runs, MAX_RUNS);
-  const app = [];
+  const samples = { pipeline: [], withFaceCheck: [] };
+  const requests = { pipeline: null, withFaceCheck: null };
   const bare = [];
   await bareRun(browser, targets.blank.url, service); // warm-up
-  let appRequests = null;
   for (let i = 0; i < n; i += 1) {
-    const result = await appRun(browser, targets.velmora.url, service);
-    app.push(result.ms);
-    appRequests = result.requests;
+    for (const [name, variant] of Object.entries(VARIANTS)) {
+      const result = await appRun(browser, targets.velmora.url, service, variant);
+      samples[name].push(result.ms);
+      requests[name] = result.requests;
+    }
     bare.push(await bareRun(browser, targets.blank.url, service));
   }
-  const appStats = stats(app);
+  const pipeline = stats(samples.pipeline);
+  const withFaceCheck = stats(samples.withFaceCheck);
   const bareStats = stats(bare.map((b) => b.ms));
-  const r = ratio(appStats.median, bareStats.median);
+  const r = ratio(pipeline.median, bareStats.median);
+  const baseline = `canvas JPEG + 1 POST ${ms(bareStats)}`;
   const [sample] = bare;
   return {
     rows: [
       row(
-        'photo: tap 拍照 → signed upload stored',
-        ms(appStats),
-        `canvas JPEG + 1 POST ${ms(bareStats)}`,
+        'photo: tap 拍照 → signed upload stored, no face check',
+        ms(pipeline),
+        baseline,
         r,
         `≤ ${PHOTO_TARGET}×`,
         r <= PHOTO_TARGET,
+      ),
+      row(
+        'photo: the same with the seeded face check',
+        ms(withFaceCheck),
+        baseline,
+        ratio(withFaceCheck.median, bareStats.median),
       ),
     ],
     results: {
       runs: n,
       method:
-        'app: click event on the camera button to responseEnd of the storage upload (Resource Timing), fresh signed-in context per run; bare: getUserMedia frame → canvas → toBlob(jpeg, 0.6) → one multipart POST to the storage, timed in the page',
-      velmoraMs: appStats,
+        'app: click event on the camera button to responseEnd of the storage upload (Resource Timing), fresh signed-in context per run, process photos off (TR_004 en false); ' +
+        'target row with TR_009 and TR_010 en false (no face check: capture → compress → signed upload), ' +
+        'second row with the seeded TR_009 en false and TR_010 en true for kinds 1, 2, 3 (the face check of the sign-in photo runs first); ' +
+        'bare: getUserMedia frame → canvas → toBlob(jpeg, 0.6) → one multipart POST to the storage, timed in the page',
+      rules: Object.fromEntries(Object.entries(VARIANTS).map(([k, v]) => [k, v.rules])),
+      velmoraMs: pipeline,
+      velmoraWithFaceCheckMs: withFaceCheck,
       bareMs: bareStats,
-      velmoraRequestsOfLastRun: appRequests,
+      velmoraRequestsOfLastRun: requests.pipeline,
+      velmoraWithFaceCheckRequestsOfLastRun: requests.withFaceCheck,
       bareJpeg: sample ? { bytes: sample.bytes, width: sample.width, height: sample.height } : null,
     },
   };
