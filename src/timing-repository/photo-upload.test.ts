@@ -10,19 +10,26 @@ import { TimingPhotoUploader } from './photo-upload';
 const NOW = new Date(2024, 4, 9, 10, 30).getTime(); // 9 May 2024, local time
 const SOURCE = 'file:///fake/cache/shot.jpg';
 
-/** Writes a file of the size each quality gives, as a compressor would. */
+/** Gives a JPEG of the size each quality gives, and remembers each pass's source. */
 class SizedCompressor implements ImageCompressor {
   readonly qualities: number[] = [];
+  readonly sources: string[] = [];
   constructor(
     private readonly files: FakeFileSystem,
     private readonly sizeAt: (quality: number) => number | undefined,
   ) {}
 
-  async compressToFile(_source: string, target: string, options: CompressOptions) {
+  async compress(source: string, options: CompressOptions) {
     this.qualities.push(options.quality);
+    this.sources.push(source);
     const size = this.sizeAt(options.quality);
-    if (size === undefined) return undefined;
-    await this.files.writeBytes(target, new Uint8Array(size));
+    return size === undefined ? undefined : new Uint8Array(size);
+  }
+
+  async compressToFile(source: string, target: string, options: CompressOptions) {
+    const jpeg = await this.compress(source, options);
+    if (jpeg === undefined) return undefined;
+    await this.files.writeBytes(target, jpeg);
     return target;
   }
 }
@@ -70,6 +77,14 @@ describe('face photo compression and upload', () => {
     expect(credentialAskedAfterCompressions()).toBe(0);
   });
 
+  it('readies an upload as the page opens: the credential is asked for, the day folder made', async () => {
+    const { photos, files, credentialAskedAfterCompressions } = uploader(() => 10);
+    photos.prepare();
+    expect(credentialAskedAfterCompressions()).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await files.exists('file:///fake/external/ev/202459')).toBe(true);
+  });
+
   it.each<[string, (quality: number) => number, number[]]>([
     [
       'compresses again, 0.1 lower, while 1 MiB or more',
@@ -82,9 +97,13 @@ describe('face photo compression and upload', () => {
       [60, 50, 40, 30, 20, 10],
     ],
   ])('%s', async (_, sizeAt, qualities) => {
-    const { photos, imageCompressor } = uploader(sizeAt);
-    await expect(photos.compressImage(SOURCE, 'stu-1')).resolves.toMatch(/\.jpg$/);
+    const { photos, imageCompressor, files } = uploader(sizeAt);
+    const result = await photos.compressImage(SOURCE, 'stu-1');
+    expect(result).toMatch(/^file:\/\/\/fake\/external\/ev\/202459\/[0-9a-f]{32}\.jpg$/);
     expect(imageCompressor.qualities).toEqual(qualities);
+    // Each pass compresses the file the one before wrote (the clock stands still: same name).
+    expect(imageCompressor.sources).toEqual([SOURCE, ...qualities.slice(1).map(() => result)]);
+    expect((await files.readBytes(result!)).length).toBe(sizeAt(qualities.at(-1)!));
   });
 
   it.each<[string, () => Promise<string | undefined>, (q: number) => number | undefined]>([

@@ -20,6 +20,7 @@ export const UPLOAD_FAILED_CODE = 1001;
 export const UPLOAD_FAILED_MESSAGE = '上传照片失败';
 const MAX_BYTES = 1_048_576;
 const QUALITY_STEP = 10;
+const DEFAULT_PERCENT = 60;
 
 /** Compresses a face photo below 1 MiB and uploads it to the object storage. */
 export class TimingPhotoUploader {
@@ -35,34 +36,57 @@ export class TimingPhotoUploader {
     studentId: string | undefined,
     quality = 0.6,
   ): Promise<string | undefined> {
-    return this.compress(sourcePath, studentId, Math.floor(100 * quality));
+    return this.compress(sourcePath, Promise.resolve(studentId), Math.floor(100 * quality));
   }
 
+  /** `studentId` may still be on its way: the photo is encoded meanwhile. */
   private async compress(
     sourcePath: string,
-    studentId: string | undefined,
+    studentId: Promise<string | undefined>,
     percent: number,
   ): Promise<string | undefined> {
-    const { files, directories, imageCompressor } = this.platform;
-    const base = (await Utils.getDownloadDirectoryPath(directories)).replace(/\/+$/, '');
+    const { files, imageCompressor } = this.platform;
     const now = new Date(this.now());
-    const name = bytesToHex(md5(utf8ToBytes(`${studentId ?? ''} + ${now.getTime()}`)));
-    const day = `${now.getFullYear()}${now.getMonth() + 1}${now.getDate()}`;
-    const directory = `${base}/ev/${day}`;
-    await files.makeDirectory(directory);
-    const result = await imageCompressor.compressToFile(sourcePath, `${directory}/${name}.jpg`, {
+    // The encoding, the day folder and the cached user do not wait for each other.
+    const encoding = imageCompressor.compress(sourcePath, {
       quality: percent,
       minWidth: 1920,
       minHeight: 1080,
     });
-    if (result === undefined) return undefined;
+    const directory = this.makeDayFolder(now);
+    const [jpeg, folder, student] = await Promise.all([encoding, directory, studentId]);
+    if (jpeg === undefined) return undefined;
+    const name = bytesToHex(md5(utf8ToBytes(`${student ?? ''} + ${now.getTime()}`)));
+    const result = `${folder}/${name}.jpg`;
+    await files.writeBytes(result, jpeg);
     // Each pass lowers the quality by 0.1; at the lowest step the photo goes as it is, rather
     // than compressing for ever at quality 0 and below.
     const next = percent - QUALITY_STEP;
-    if (next > 0 && (await files.readBytes(result)).length >= MAX_BYTES) {
-      return this.compress(result, studentId, next);
+    if (next > 0 && jpeg.length >= MAX_BYTES) {
+      return this.compress(result, Promise.resolve(student), next);
     }
     return result;
+  }
+
+  /** The photo folder of the day, made with its parents: "<base>/ev/<y><M><d>". */
+  private async makeDayFolder(now: Date): Promise<string> {
+    const { files, directories } = this.platform;
+    const base = (await Utils.getDownloadDirectoryPath(directories)).replace(/\/+$/, '');
+    const folder = `${base}/ev/${now.getFullYear()}${now.getMonth() + 1}${now.getDate()}`;
+    await files.makeDirectory(folder);
+    return folder;
+  }
+
+  /**
+   * Readies the next upload: fetches the storage credential unless one is held or on its way, and
+   * makes the day's photo folder.
+   */
+  prepare(): void {
+    this.api.prepareOssCredential();
+    this.makeDayFolder(new Date(this.now())).catch((error: unknown) => {
+      // The upload makes it again and reports the failure.
+      log(`照片目录创建失败: ${error instanceof Error ? error.message : String(error)}`);
+    });
   }
 
   /** The uploaded photo's address; any failure is "上传照片失败". */
@@ -71,12 +95,12 @@ export class TimingPhotoUploader {
     cachedStudentId: () => Promise<string | undefined>,
   ): Promise<string> {
     try {
-      // The credential comes while the photo is compressed; the upload waits for it.
+      // Held since the page opened, or else on its way while the photo is compressed.
       this.api.prepareOssCredential();
-      const studentId = await cachedStudentId();
-      const compressed = await this.compressImage(imagePath, studentId);
+      const studentId = cachedStudentId();
+      const compressed = await this.compress(imagePath, studentId, DEFAULT_PERCENT);
       if (compressed === undefined) throw new Error('压缩失败');
-      return await this.api.uploadImageToOSS(compressed, studentId ?? '');
+      return await this.api.uploadImageToOSS(compressed, (await studentId) ?? '');
     } catch (error) {
       throw TimingPhotoUploader.failure(error instanceof Error ? error.message : String(error));
     }

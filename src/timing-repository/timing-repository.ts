@@ -642,6 +642,11 @@ export class TimingRepository extends SchoolRuleGetters {
     return this.localStorage.getUserCM();
   }
 
+  /** Fetches the photo storage's credential ahead of the first upload, unless one is held. */
+  preparePhotoUpload(): void {
+    this.photoUploader?.prepare();
+  }
+
   /** Compresses the face photo and uploads it; fails with a DomainException "上传照片失败". */
   uploadPhotosToOSS(imagePath: string): Promise<string> {
     if (!this.photoUploader)

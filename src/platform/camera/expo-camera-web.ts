@@ -1,9 +1,12 @@
 // Everything the web build takes from expo-camera, as one chunk (see index.web.ts).
 import { Camera as ExpoCamera } from 'expo-camera';
 
+import { expoCameraPreview } from './ExpoCameraPreview';
 import type { CameraPermission } from './types';
+import { captureVideoFrame } from './video-frame';
 
-export { ExpoCameraPreview } from './ExpoCameraPreview';
+// The frame of the camera's own video, kept decoded: no JPEG in Base64 to encode and decode.
+export const ExpoCameraPreview = expoCameraPreview(captureVideoFrame);
 
 export async function permissionStatus(): Promise<CameraPermission> {
   return (await ExpoCamera.getCameraPermissionsAsync()).status as CameraPermission;

@@ -1,6 +1,7 @@
 import { type ComponentType, createElement, useEffect } from 'react';
 import { View } from 'react-native';
 
+import { bytesPicture } from '../files/types';
 import { containedPreview } from './picture';
 import type { Camera, CameraPermission, CameraPreviewProps, PhotoCamera } from './types';
 
@@ -34,7 +35,7 @@ function fakePreview(owner: FakeCamera): ComponentType<CameraPreviewProps> {
         takePicture: () => {
           owner.captures += 1;
           if (owner.failWith) return Promise.reject(owner.failWith);
-          return Promise.resolve(owner.picture);
+          return Promise.resolve(owner.picture && bytesPicture(owner.picture));
         },
       };
       onPhotoCamera(photoCamera);

@@ -1,6 +1,6 @@
 import { Camera as ExpoCamera } from 'expo-camera';
 
-import { ExpoCameraPreview } from './ExpoCameraPreview';
+import { captureJpeg, expoCameraPreview } from './ExpoCameraPreview';
 import type { Camera, CameraPermission } from './types';
 
 export type {
@@ -15,5 +15,5 @@ export const camera: Camera = {
   async permissionStatus(): Promise<CameraPermission> {
     return (await ExpoCamera.getCameraPermissionsAsync()).status as CameraPermission;
   },
-  Preview: ExpoCameraPreview,
+  Preview: expoCameraPreview(captureJpeg),
 };

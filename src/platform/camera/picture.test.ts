@@ -1,4 +1,5 @@
 import { containedPreview, pictureBytes, retryWhileNotReady } from './picture';
+import { framePicture } from './video-frame';
 
 const notReady = Object.assign(new Error('Camera is not ready yet'), {
   code: 'ERR_CAMERA_NOT_READY',
@@ -42,5 +43,35 @@ describe('camera pictures', () => {
       top: (400 - 203 / 0.75) / 2,
     });
     expect(containedPreview(300, 200)).toEqual({ width: 150, height: 200, left: 75, top: 0 });
+  });
+});
+
+describe('framePicture', () => {
+  function frame() {
+    return { width: 640, height: 480, close: jest.fn() } as unknown as ImageBitmap & {
+      close: jest.Mock;
+    };
+  }
+
+  it('encodes its JPEG once, when first asked, and closes the frame after it when released', async () => {
+    const image = frame();
+    let finish: (bytes: Uint8Array) => void = () => undefined;
+    const encode = jest.fn(() => new Promise<Uint8Array>((resolve) => (finish = resolve)));
+    const picture = framePicture(image, encode);
+    expect(encode).not.toHaveBeenCalled();
+    const jpeg = picture.jpeg();
+    expect(picture.jpeg()).toBe(jpeg);
+    picture.release();
+    expect(image.close).not.toHaveBeenCalled();
+    finish(Uint8Array.from([0xff, 0xd8]));
+    await expect(jpeg).resolves.toEqual(Uint8Array.from([0xff, 0xd8]));
+    expect(image.close).toHaveBeenCalledTimes(1);
+    expect(encode).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes a frame at once when released before its JPEG was asked for', () => {
+    const image = frame();
+    framePicture(image, jest.fn()).release();
+    expect(image.close).toHaveBeenCalledTimes(1);
   });
 });

@@ -20,7 +20,7 @@ export function pictureBytes(encoded: string | undefined): Uint8Array | undefine
   return bytes.length > 0 ? bytes : undefined;
 }
 
-const NOT_READY = 'ERR_CAMERA_NOT_READY';
+export const NOT_READY = 'ERR_CAMERA_NOT_READY';
 
 /**
  * Runs the capture, trying again for a moment while the camera says it is not ready: the web

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { Picture } from '../files/types';
+
 export type CameraPermission = 'granted' | 'denied' | 'undetermined';
 
 /** Where the camera image lies inside its preview view, in logical pixels. */
@@ -13,8 +15,8 @@ export interface PreviewReport {
 
 /** A camera in photo mode. */
 export interface PhotoCamera {
-  /** A JPEG of the current frame, or undefined when the camera gave none. */
-  takePicture(): Promise<Uint8Array | undefined>;
+  /** The current frame as a picture to keep in a file, or undefined when the camera gave none. */
+  takePicture(): Promise<Picture | undefined>;
 }
 
 export interface CameraPreviewProps {

@@ -1,5 +1,6 @@
 import { FakeFileSystem } from './fake';
-import { FileNotFoundError, fileName, normalizePath, parentOf } from './types';
+import { FileTable, MemoryFileTableBackend } from './file-table';
+import { FileNotFoundError, fileName, normalizePath, parentOf, type Picture } from './types';
 
 const ROOT = 'file:///fake/cache/';
 
@@ -57,5 +58,81 @@ describe('FileTable', () => {
     const files = new FakeFileSystem();
     files.failWrites = true;
     await expect(files.writeBytes(`${ROOT}a`, new Uint8Array())).rejects.toThrow('No space');
+  });
+});
+
+describe('FileTable pictures', () => {
+  /** A picture whose JPEG is made on demand, counting encodings and whether it was released. */
+  function picture(bytes: number[]) {
+    const made = jest.fn(async () => Uint8Array.from(bytes));
+    const release = jest.fn();
+    let jpeg: Promise<Uint8Array> | undefined;
+    const value: Picture = { jpeg: () => (jpeg ??= made()), release };
+    return { value, made, release };
+  }
+
+  /** A table whose idle-time stores run when `idle()` is called. */
+  function table() {
+    const backend = new MemoryFileTableBackend();
+    const tasks: (() => void)[] = [];
+    const files = new FileTable([ROOT], backend, (task) => tasks.push(task));
+    const idle = async () => {
+      for (const task of tasks.splice(0)) task();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { files, backend, idle, reopened: () => new FileTable([ROOT], backend) };
+  }
+
+  it('reads a picture before its bytes are stored, and stores them when idle', async () => {
+    const { files, idle, reopened } = table();
+    const shot = picture([0xff, 0xd8]);
+    await files.writePicture(`${ROOT}shot.jpg`, shot.value);
+    expect(shot.made).not.toHaveBeenCalled();
+    expect(files.pictureOf(`${ROOT}/shot.jpg`)).toBe(shot.value);
+    expect(await files.exists(`${ROOT}shot.jpg`)).toBe(true);
+    expect(await reopened().exists(`${ROOT}shot.jpg`)).toBe(false);
+
+    await idle();
+    expect(await reopened().readBytes(`${ROOT}shot.jpg`)).toEqual(Uint8Array.from([0xff, 0xd8]));
+    expect(await files.readBytes(`${ROOT}shot.jpg`)).toEqual(Uint8Array.from([0xff, 0xd8]));
+    expect(shot.made).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (files: FileTable, path: string) => Promise<unknown>, number[] | undefined]>([
+    ['written over', (files, path) => files.writeBytes(path, Uint8Array.from([5])), [5]],
+    ['deleted', (files, path) => files.delete(path), undefined],
+  ])(
+    'lets the picture go when its file is %s, and stores nothing of it later',
+    async (_, change, after) => {
+      const { files, idle, reopened } = table();
+      const shot = picture([1]);
+      const path = `${ROOT}shot.jpg`;
+      await files.writePicture(path, shot.value);
+      await change(files, path);
+      expect(shot.release).toHaveBeenCalledTimes(1);
+      expect(files.pictureOf(path)).toBeUndefined();
+      await idle();
+      const stored = reopened();
+      if (after) expect(await stored.readBytes(path)).toEqual(Uint8Array.from(after));
+      else expect(await stored.exists(path)).toBe(false);
+    },
+  );
+
+  it('keeps the last two pictures: an older one is stored, then released', async () => {
+    const { files, reopened } = table();
+    const shots = [picture([1]), picture([2]), picture([3])];
+    for (const [i, shot] of shots.entries())
+      await files.writePicture(`${ROOT}${i}.jpg`, shot.value);
+    const [first, second, third] = shots;
+    expect(first!.made).toHaveBeenCalledTimes(1);
+    expect(first!.release).toHaveBeenCalledTimes(1);
+    expect(first!.made.mock.invocationCallOrder[0]).toBeLessThan(
+      first!.release.mock.invocationCallOrder[0]!,
+    );
+    expect(files.pictureOf(`${ROOT}0.jpg`)).toBeUndefined();
+    expect(files.pictureOf(`${ROOT}1.jpg`)).toBe(second!.value);
+    expect(files.pictureOf(`${ROOT}2.jpg`)).toBe(third!.value);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await reopened().readBytes(`${ROOT}0.jpg`)).toEqual(Uint8Array.from([1]));
   });
 });

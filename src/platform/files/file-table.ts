@@ -1,4 +1,12 @@
-import { type FileSystem, FileNotFoundError, fileName, normalizePath, parentOf } from './types';
+import { log } from '../logger';
+import {
+  type FileSystem,
+  FileNotFoundError,
+  fileName,
+  normalizePath,
+  parentOf,
+  type Picture,
+} from './types';
 
 /** Where a file table keeps its entries. */
 export interface FileTableBackend {
@@ -25,6 +33,22 @@ export class MemoryFileTableBackend implements FileTableBackend {
   }
 }
 
+/** Runs a task later, when the browser is idle: the stores that are not on a photo's path. */
+export type IdleScheduler = (task: () => void) => void;
+
+/** How long a picture's bytes wait: its own compression and upload go first. */
+const PICTURE_STORE_DELAY_MS = 3000;
+
+const whenIdle: IdleScheduler = (task) => {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+    else task();
+  }, PICTURE_STORE_DELAY_MS);
+};
+
+/** Pictures kept beside their files: a capture and its compression use one photo at a time. */
+const KEPT_PICTURES = 2;
+
 const DIRECTORY_MARK = new Uint8Array(0);
 const dirKey = (path: string) => `dir:${normalizePath(path)}`;
 const fileKey = (path: string) => `file:${normalizePath(path)}`;
@@ -35,25 +59,37 @@ const fileKey = (path: string) => `file:${normalizePath(path)}`;
  */
 export class FileTable implements FileSystem {
   private readonly roots: Set<string>;
+  /** Pictures whose bytes are not stored yet, by file key. */
+  private readonly unsaved = new Map<string, Picture>();
+  /** Pictures kept beside their files, by file key, oldest first. */
+  private readonly kept = new Map<string, Picture>();
+  /** Directories known to exist: none is ever removed. */
+  private readonly directories = new Set<string>();
 
   constructor(
     roots: readonly string[],
     private readonly backend: FileTableBackend = new MemoryFileTableBackend(),
+    private readonly idle: IdleScheduler = whenIdle,
   ) {
     this.roots = new Set(roots.map(normalizePath));
   }
 
   private async directoryExists(path: string): Promise<boolean> {
     const normal = normalizePath(path);
-    return this.roots.has(normal) || (await this.backend.get(dirKey(normal))) !== undefined;
+    if (this.roots.has(normal) || this.directories.has(normal)) return true;
+    const found = (await this.backend.get(dirKey(normal))) !== undefined;
+    if (found) this.directories.add(normal);
+    return found;
   }
 
   async exists(path: string): Promise<boolean> {
+    if (this.unsaved.has(fileKey(path))) return true;
     return (await this.backend.get(fileKey(path))) !== undefined || this.directoryExists(path);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const bytes = await this.backend.get(fileKey(path));
+    const unsaved = this.unsaved.get(fileKey(path));
+    const bytes = unsaved ? await unsaved.jpeg() : await this.backend.get(fileKey(path));
     if (bytes === undefined) throw new FileNotFoundError(path);
     return bytes.slice();
   }
@@ -61,7 +97,52 @@ export class FileTable implements FileSystem {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const parent = parentOf(path);
     if (!(await this.directoryExists(parent))) throw new FileNotFoundError(parent);
+    this.forget(fileKey(path));
     await this.backend.put(fileKey(path), bytes);
+  }
+
+  async writePicture(path: string, picture: Picture): Promise<void> {
+    const parent = parentOf(path);
+    if (!(await this.directoryExists(parent))) throw new FileNotFoundError(parent);
+    const key = fileKey(path);
+    this.forget(key);
+    this.unsaved.set(key, picture);
+    this.kept.set(key, picture);
+    this.idle(() => void this.store(key, picture));
+    for (const [oldKey, old] of this.kept) {
+      if (this.kept.size <= KEPT_PICTURES) break;
+      this.kept.delete(oldKey);
+      // Its bytes are asked for before its frame goes.
+      void this.store(oldKey, old);
+      old.release();
+    }
+  }
+
+  pictureOf(path: string): Picture | undefined {
+    return this.kept.get(fileKey(path));
+  }
+
+  /** Stores a picture's bytes, unless its file has been written over or deleted meanwhile. */
+  private async store(key: string, picture: Picture): Promise<void> {
+    if (this.unsaved.get(key) !== picture) return;
+    try {
+      const bytes = await picture.jpeg();
+      if (this.unsaved.get(key) !== picture) return;
+      await this.backend.put(key, bytes);
+      if (this.unsaved.get(key) === picture) this.unsaved.delete(key);
+    } catch (error) {
+      // Readers still get the bytes from the picture while this table lives.
+      log(`照片保存失败: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /** Drops the picture a file held: the file is written over or deleted. */
+  private forget(key: string): void {
+    this.unsaved.delete(key);
+    const kept = this.kept.get(key);
+    if (!kept) return;
+    this.kept.delete(key);
+    kept.release();
   }
 
   async makeDirectory(path: string): Promise<void> {
@@ -74,17 +155,21 @@ export class FileTable implements FileSystem {
       missing.push(current);
       current = parent;
     }
-    for (const dir of missing.reverse()) await this.backend.put(dirKey(dir), DIRECTORY_MARK);
+    for (const dir of missing.reverse()) {
+      await this.backend.put(dirKey(dir), DIRECTORY_MARK);
+      this.directories.add(dir);
+    }
   }
 
   delete(path: string): Promise<void> {
+    this.forget(fileKey(path));
     return this.backend.remove(fileKey(path));
   }
 
   async move(from: string, to: string): Promise<void> {
     const bytes = await this.readBytes(from);
     await this.writeBytes(to, bytes);
-    if (normalizePath(from) !== normalizePath(to)) await this.backend.remove(fileKey(from));
+    if (normalizePath(from) !== normalizePath(to)) await this.delete(from);
   }
 
   async appendToForm(form: FormData, field: string, path: string, mimeType: string): Promise<void> {

@@ -1,9 +1,9 @@
 import { Directory, File } from 'expo-file-system';
 
-import { type FileSystem, fileName, normalizePath } from './types';
+import { type FileSystem, fileName, normalizePath, type Picture } from './types';
 
-export type { FileSystem } from './types';
-export { fileName, FileNotFoundError } from './types';
+export type { FileSystem, Picture } from './types';
+export { bytesPicture, fileName, FileNotFoundError } from './types';
 
 const at = (path: string) => normalizePath(path);
 
@@ -20,6 +20,15 @@ class DeviceFileSystem implements FileSystem {
     const file = new File(at(path));
     if (!file.exists) file.create({ overwrite: true });
     file.write(bytes);
+  }
+
+  async writePicture(path: string, picture: Picture): Promise<void> {
+    await this.writeBytes(path, await picture.jpeg());
+  }
+
+  pictureOf(): Picture | undefined {
+    // The manipulator reads photos from their files.
+    return undefined;
   }
 
   async makeDirectory(path: string): Promise<void> {

@@ -2,8 +2,8 @@ import { FileTable, type FileTableBackend, MemoryFileTableBackend } from './file
 import { WEB_DOCUMENTS, WEB_TEMPORARY } from '../directories/index.web';
 import type { FileSystem } from './types';
 
-export type { FileSystem } from './types';
-export { fileName, FileNotFoundError } from './types';
+export type { FileSystem, Picture } from './types';
+export { bytesPicture, fileName, FileNotFoundError } from './types';
 
 const DB_NAME = 'velmora-files';
 const STORE = 'entries';

@@ -1,4 +1,22 @@
 /**
+ * A photo as the camera gave it: its JPEG, and on the web build the decoded camera frame those
+ * bytes encode, so that a compressor can draw the frame instead of decoding the file again.
+ */
+export interface Picture {
+  /** The JPEG's bytes, made on the first call (the web build encodes the frame then). */
+  jpeg(): Promise<Uint8Array>;
+  readonly frame?: ImageBitmap;
+  /** The frame is no longer wanted: closed once a JPEG asked for already is made. */
+  release(): void;
+}
+
+/** A picture that is its JPEG's bytes alone. */
+export function bytesPicture(bytes: Uint8Array): Picture {
+  const jpeg = Promise.resolve(bytes);
+  return { jpeg: () => jpeg, release: () => undefined };
+}
+
+/**
  * The device's files, addressed by the file addresses the directories adapter gives
  * ("file:///…"); a doubled or trailing "/" does not change the address.
  */
@@ -7,6 +25,14 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   /** Creates or replaces the file; its directory must exist. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Creates or replaces the file with the picture's JPEG, as `writeBytes` does. The web build
+   * keeps the picture beside the file (see `pictureOf`) and stores its bytes once they are made,
+   * off the capture's path; readers meanwhile wait for them.
+   */
+  writePicture(path: string, picture: Picture): Promise<void>;
+  /** The picture the file holds, while the platform keeps it beside the file; else undefined. */
+  pictureOf(path: string): Picture | undefined;
   /** Creates the directory with its parents; an existing one is kept. */
   makeDirectory(path: string): Promise<void>;
   /** Removes a file; a missing one is not an error. */

@@ -3,7 +3,8 @@ import type { CompressOptions, ImageCompressor } from './types';
 
 export interface CompressCall {
   readonly sourcePath: string;
-  readonly targetPath: string;
+  /** Where `compressToFile` wrote; absent for `compress`. */
+  readonly targetPath?: string;
   readonly options: CompressOptions;
 }
 
@@ -12,8 +13,8 @@ export interface CompressCall {
 export const FAKE_JPEG_MARK = new Uint8Array([0xff, 0xd8, 0xff, 0x60]);
 
 /**
- * Writes the marker and the source's bytes to the target; `yieldNothing` makes it give up as a
- * compressor does on an image it cannot decode, `failWith` makes it fail outright.
+ * Gives the marker and the source's bytes; `yieldNothing` makes it give up as a compressor does
+ * on an image it cannot decode, `failWith` makes it fail outright.
  */
 export class FakeImageCompressor implements ImageCompressor {
   readonly calls: CompressCall[] = [];
@@ -22,19 +23,30 @@ export class FakeImageCompressor implements ImageCompressor {
 
   constructor(private readonly files: FileSystem) {}
 
+  compress(sourcePath: string, options: CompressOptions): Promise<Uint8Array | undefined> {
+    this.calls.push({ sourcePath, options });
+    return this.encode(sourcePath);
+  }
+
   async compressToFile(
     sourcePath: string,
     targetPath: string,
     options: CompressOptions,
   ): Promise<string | undefined> {
     this.calls.push({ sourcePath, targetPath, options });
+    const bytes = await this.encode(sourcePath);
+    if (bytes === undefined) return undefined;
+    await this.files.writeBytes(targetPath, bytes);
+    return targetPath;
+  }
+
+  private async encode(sourcePath: string): Promise<Uint8Array | undefined> {
     if (this.failWith) throw this.failWith;
     if (this.yieldNothing) return undefined;
     const source = await this.files.readBytes(sourcePath);
     const bytes = new Uint8Array(FAKE_JPEG_MARK.length + source.length);
     bytes.set(FAKE_JPEG_MARK);
     bytes.set(source, FAKE_JPEG_MARK.length);
-    await this.files.writeBytes(targetPath, bytes);
-    return targetPath;
+    return bytes;
   }
 }

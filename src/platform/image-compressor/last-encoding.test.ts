@@ -1,16 +1,26 @@
+import { framePicture } from '../camera/video-frame';
 import { FakeFileSystem } from '../files/fake';
 import { keepingLastEncoding, type JpegEncoder } from './last-encoding';
 import type { CompressOptions } from './types';
 
 const DIR = 'file:///fake/cache';
 
-/** An encoder that writes the quality, then the source's bytes, and counts its runs. */
+const FRAME_MARK = 0xf0;
+
+/**
+ * An encoder that writes the quality, then the source's bytes (a frame's mark for a camera frame),
+ * and counts its runs.
+ */
 function setup(yieldNothing = false) {
   const files = new FakeFileSystem();
   const runs: Required<CompressOptions>[] = [];
   const encode: JpegEncoder = async (source, _path, options) => {
     runs.push(options);
-    return yieldNothing ? undefined : Uint8Array.from([options.quality, ...source]);
+    if (yieldNothing) return undefined;
+    return Uint8Array.from([
+      options.quality,
+      ...(source instanceof Uint8Array ? source : [FRAME_MARK]),
+    ]);
   };
   const compressor = keepingLastEncoding(files, encode);
   const photo = async (name: string, bytes: number[]) => {
@@ -64,5 +74,29 @@ describe('keepingLastEncoding', () => {
     await compressor.compressToFile(shot, `${DIR}/out.jpg`, { quality: 60 });
     expect(runs).toHaveLength(2);
     expect(await files.exists(`${DIR}/out.jpg`)).toBe(false);
+  });
+
+  it("draws a camera frame kept beside its file without making the file's JPEG", async () => {
+    const { files, runs, compressor } = setup();
+    const frame = { width: 640, height: 480, close: jest.fn() } as unknown as ImageBitmap;
+    const frameJpeg = jest.fn(async () => Uint8Array.from([1, 2, 3]));
+    const shot = `${DIR}/shot.jpg`;
+    await files.writePicture(shot, framePicture(frame, frameJpeg));
+    // FakeFileSystem stores pictures at once: the stored JPEG is the one encoding of the frame.
+    expect(frameJpeg).toHaveBeenCalledTimes(1);
+
+    const upload = { quality: 60, minWidth: 1920, minHeight: 1080 };
+    await expect(compressor.compress(shot, upload)).resolves.toEqual(
+      Uint8Array.from([60, FRAME_MARK]),
+    );
+    await compressor.compressToFile(shot, `${DIR}/face.jpg`, { quality: 60 });
+    expect(runs).toHaveLength(1);
+    expect(frameJpeg).toHaveBeenCalledTimes(1);
+    expect(await files.readBytes(`${DIR}/face.jpg`)).toEqual(Uint8Array.from([60, FRAME_MARK]));
+
+    // Written over with plain bytes, the file is read and encoded again.
+    await files.writeBytes(shot, Uint8Array.from([7]));
+    await expect(compressor.compress(shot, upload)).resolves.toEqual(Uint8Array.from([60, 7]));
+    expect(frame.close).toHaveBeenCalled();
   });
 });

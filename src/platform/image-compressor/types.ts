@@ -12,9 +12,13 @@ export interface CompressOptions {
 /** Re-encodes photos as JPEG. */
 export interface ImageCompressor {
   /**
-   * Writes the image at `sourcePath` to `targetPath` (whose directory must exist) as a JPEG,
-   * without rotating it and without its metadata. Yields `targetPath`, or undefined when the image
-   * could not be decoded or encoded.
+   * The image at `sourcePath` as a JPEG's bytes, without rotating it and without its metadata;
+   * undefined when the image could not be decoded or encoded.
+   */
+  compress(sourcePath: string, options: CompressOptions): Promise<Uint8Array | undefined>;
+  /**
+   * Writes `compress`'s JPEG to `targetPath` (whose directory must exist). Yields `targetPath`, or
+   * undefined when the image could not be decoded or encoded.
    */
   compressToFile(
     sourcePath: string,

@@ -17,7 +17,7 @@ export const FACE_WINDOW_TOP = 34;
 /** What the capture view needs from the device. */
 export interface FaceCapturePlatform {
   readonly camera: Camera;
-  readonly files: Pick<FileSystem, 'writeBytes'>;
+  readonly files: Pick<FileSystem, 'writePicture'>;
   readonly directories: Pick<Directories, 'temporary'>;
   readonly randomBytes: RandomBytes;
 }
@@ -79,10 +79,10 @@ export function FaceCaptureView({ platform, children }: FaceCaptureViewProps) {
 
   const takePhoto = useCallback<TakeFacePhoto>(async () => {
     if (!photoCamera) return undefined;
-    const bytes = await photoCamera.takePicture();
-    if (!bytes) return undefined;
+    const picture = await photoCamera.takePicture();
+    if (!picture) return undefined;
     const path = await newFacePhotoPath(platform.directories, platform.randomBytes);
-    await platform.files.writeBytes(path, bytes);
+    await platform.files.writePicture(path, picture);
     return path;
   }, [platform, photoCamera]);
 

@@ -42,6 +42,7 @@ function setUp(title: string, rules: Rules = {}) {
     needFaceCompare: jest.fn((kind: number) => (rules.compareKinds ?? []).includes(kind)),
     needFaceAlive: jest.fn(() => rules.alive ?? false),
     faceComparePassScore: jest.fn(() => 80),
+    preparePhotoUpload: jest.fn(),
     uploadPhotosToOSS: jest.fn((_path: string) => Promise.resolve(ADDRESS)),
   } satisfies TimingCameraController;
   const users = {
@@ -100,6 +101,8 @@ describe('TimingCameraPage', () => {
 
     expect(await screen.findByText('1.请确认以下个人信息;')).toBeTruthy();
     expect(await screen.findByText('欧**明')).toBeTruthy();
+    // The storage credential is asked for as the page opens, before any photo.
+    expect(timing.preparePhotoUpload).toHaveBeenCalledTimes(1);
     await press('开始拍照');
     expect(screen.getByText('请将正脸对准框内')).toBeTruthy();
     let uploaded: (address: string) => void = () => undefined;

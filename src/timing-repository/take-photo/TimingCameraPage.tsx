@@ -23,7 +23,12 @@ import { hasBackControl, isProcessPage, photoKind, SignStatus } from './photo-ki
 /** What the page asks of the timing controller. */
 export type TimingCameraController = Pick<
   TimingRepository,
-  'getUserCM' | 'needFaceCompare' | 'needFaceAlive' | 'faceComparePassScore' | 'uploadPhotosToOSS'
+  | 'getUserCM'
+  | 'needFaceCompare'
+  | 'needFaceAlive'
+  | 'faceComparePassScore'
+  | 'preparePhotoUpload'
+  | 'uploadPhotosToOSS'
 >;
 
 /** What the page asks of the user repository. */
@@ -70,6 +75,8 @@ export function TimingCameraPage({
   );
 
   usePermissionNotice(platform.camera);
+  // The storage credential is fetched while the learner lines up the face, not after the photo.
+  useEffect(() => timingRepository.preparePhotoUpload(), [timingRepository]);
 
   const back = useCallback(() => {
     if (status !== SignStatus.verifying) onBack();
