@@ -105,6 +105,8 @@ const credentialSchema = v.object({
 /** The service's operations, one per call. */
 export class Api {
   private ossCredential: Record<string, unknown> | undefined = undefined;
+  /** "Expiration" of the credentials checked, parsed once: each upload checks it again. */
+  private readonly parsedExpiration = new WeakMap<object, { text: string; ms: number }>();
   /** The credential request under way, which every upload meanwhile waits for. */
   private ossCredentialRequest: Promise<Record<string, unknown> | undefined> | undefined;
   private readonly env: RequestEnv;
@@ -241,9 +243,15 @@ export class Api {
 
   /** Whether the credential's "Expiration" (ISO-8601) lies before now. */
   isTokenExpired(credential: Readonly<Record<string, unknown>>): boolean {
-    const expiration = parseISO(entryOf(credential, 'Expiration', text));
-    if (!isValid(expiration)) throw new DecodingError('"Expiration" is not an ISO-8601 date-time');
-    return expiration.getTime() < this.now().getTime();
+    const expires = entryOf(credential, 'Expiration', text);
+    let expiration = this.parsedExpiration.get(credential);
+    if (expiration?.text !== expires) {
+      const date = parseISO(expires);
+      if (!isValid(date)) throw new DecodingError('"Expiration" is not an ISO-8601 date-time');
+      expiration = { text: expires, ms: date.getTime() };
+      this.parsedExpiration.set(credential, expiration);
+    }
+    return expiration.ms < this.now().getTime();
   }
 
   /**

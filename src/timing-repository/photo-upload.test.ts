@@ -19,6 +19,8 @@ class SizedCompressor implements ImageCompressor {
     private readonly sizeAt: (quality: number) => number | undefined,
   ) {}
 
+  prepare() {}
+
   async compress(source: string, options: CompressOptions) {
     this.qualities.push(options.quality);
     this.sources.push(source);

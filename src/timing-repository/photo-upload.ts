@@ -78,11 +78,12 @@ export class TimingPhotoUploader {
   }
 
   /**
-   * Readies the next upload: fetches the storage credential unless one is held or on its way, and
-   * makes the day's photo folder.
+   * Readies the next upload: fetches the storage credential unless one is held or on its way,
+   * readies the compressor and makes the day's photo folder.
    */
   prepare(): void {
     this.api.prepareOssCredential();
+    this.platform.imageCompressor.prepare();
     this.makeDayFolder(new Date(this.now())).catch((error: unknown) => {
       // The upload makes it again and reports the failure.
       log(`照片目录创建失败: ${error instanceof Error ? error.message : String(error)}`);

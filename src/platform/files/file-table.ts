@@ -48,6 +48,8 @@ const whenIdle: IdleScheduler = (task) => {
 
 /** Pictures kept beside their files: a capture and its compression use one photo at a time. */
 const KEPT_PICTURES = 2;
+/** Files whose bytes stay in memory after a write: a photo is read back just after it is written. */
+const RECENT_FILES = 2;
 
 const DIRECTORY_MARK = new Uint8Array(0);
 const dirKey = (path: string) => `dir:${normalizePath(path)}`;
@@ -65,6 +67,8 @@ export class FileTable implements FileSystem {
   private readonly kept = new Map<string, Picture>();
   /** Directories known to exist: none is ever removed. */
   private readonly directories = new Set<string>();
+  /** The bytes of the files written last, by file key, oldest first. */
+  private readonly recent = new Map<string, Uint8Array>();
 
   constructor(
     roots: readonly string[],
@@ -88,8 +92,11 @@ export class FileTable implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const unsaved = this.unsaved.get(fileKey(path));
-    const bytes = unsaved ? await unsaved.jpeg() : await this.backend.get(fileKey(path));
+    const key = fileKey(path);
+    const unsaved = this.unsaved.get(key);
+    const bytes = unsaved
+      ? await unsaved.jpeg()
+      : (this.recent.get(key) ?? (await this.backend.get(key)));
     if (bytes === undefined) throw new FileNotFoundError(path);
     return bytes.slice();
   }
@@ -97,8 +104,16 @@ export class FileTable implements FileSystem {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const parent = parentOf(path);
     if (!(await this.directoryExists(parent))) throw new FileNotFoundError(parent);
-    this.forget(fileKey(path));
-    await this.backend.put(fileKey(path), bytes);
+    const key = fileKey(path);
+    this.forget(key);
+    const copy = bytes.slice();
+    await this.backend.put(key, copy);
+    this.recent.delete(key);
+    this.recent.set(key, copy);
+    for (const old of this.recent.keys()) {
+      if (this.recent.size <= RECENT_FILES) break;
+      this.recent.delete(old);
+    }
   }
 
   async writePicture(path: string, picture: Picture): Promise<void> {
@@ -139,6 +154,7 @@ export class FileTable implements FileSystem {
   /** Drops the picture a file held: the file is written over or deleted. */
   private forget(key: string): void {
     this.unsaved.delete(key);
+    this.recent.delete(key);
     const kept = this.kept.get(key);
     if (!kept) return;
     this.kept.delete(key);

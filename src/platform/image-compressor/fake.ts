@@ -23,6 +23,10 @@ export class FakeImageCompressor implements ImageCompressor {
 
   constructor(private readonly files: FileSystem) {}
 
+  prepare(): void {
+    // Nothing to ready.
+  }
+
   compress(sourcePath: string, options: CompressOptions): Promise<Uint8Array | undefined> {
     this.calls.push({ sourcePath, options });
     return this.encode(sourcePath);

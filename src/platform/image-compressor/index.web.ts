@@ -1,6 +1,7 @@
 import { log } from '../logger';
 import { getFileSystem, type FileSystem } from '../files';
 import { canvasJpeg } from './canvas-jpeg';
+import { type JpegWorker, startJpegWorker } from './jpeg-worker';
 import { keepingLastEncoding, type JpegSource } from './last-encoding';
 import { compressFactor } from './render';
 import { type CompressOptions, type ImageCompressor, scaledSize } from './types';
@@ -11,20 +12,29 @@ export { DEFAULT_MIN_HEIGHT, DEFAULT_MIN_WIDTH } from './types';
 /**
  * Compression in the browser with the canvas itself: a camera frame kept beside its file is drawn
  * as it is, any other photo's bytes are decoded once; the image is drawn at the limited size and
- * encoded as JPEG. (The image manipulator's web build also encodes a PNG of every rendering and
- * resizes in JavaScript, which costs more than the JPEG itself.)
+ * encoded as JPEG on a worker of its own (on the page where the browser runs none). (The image
+ * manipulator's web build also encodes a PNG of every rendering and resizes in JavaScript, which
+ * costs more than the JPEG itself.)
  */
 export function createImageCompressor(files: FileSystem = getFileSystem()): ImageCompressor {
-  return keepingLastEncoding(files, encodeJpeg);
+  // Started for the first photo, or sooner when a photo page readies it.
+  let worker: JpegWorker | undefined | null = null;
+  const jpegWorker = () => (worker === null ? (worker = startJpegWorker()) : worker);
+  return keepingLastEncoding(
+    files,
+    (source, _path, options) => encodeJpeg(source, options, jpegWorker()),
+    () => void jpegWorker(),
+  );
 }
 
 async function encodeJpeg(
   source: JpegSource,
-  _sourcePath: string,
   options: Required<CompressOptions>,
+  worker: JpegWorker | undefined,
 ): Promise<Uint8Array | undefined> {
+  const decoded = source instanceof Uint8Array;
   let image: ImageBitmap;
-  if (source instanceof Uint8Array) {
+  if (decoded) {
     try {
       image = await createImageBitmap(new Blob([source as Uint8Array<ArrayBuffer>]));
     } catch (error) {
@@ -34,14 +44,23 @@ async function encodeJpeg(
   } else {
     image = source.frame;
   }
+  const size = scaledSize(image, options.minWidth, options.minHeight);
+  const quality = compressFactor(options.quality);
   try {
-    const size = scaledSize(image, options.minWidth, options.minHeight);
-    return await canvasJpeg(image, size, compressFactor(options.quality));
+    if (worker) {
+      try {
+        // A decoded copy is ours to hand over; a frame stays with its file's picture.
+        return await worker.encode(image, size, quality, decoded);
+      } catch (error) {
+        log(`图片压缩改在页面上进行: ${error instanceof Error ? error.message : String(error)}`);
+        if (decoded) return await encodeJpeg(source, options, undefined);
+      }
+    }
+    return await canvasJpeg(image, size, quality);
   } catch (error) {
     log(`图片压缩失败: ${error instanceof Error ? error.message : String(error)}`);
     return undefined;
   } finally {
-    // A frame belongs to its file's picture; a decoded copy is ours.
-    if (source instanceof Uint8Array) image.close();
+    if (decoded) image.close();
   }
 }

@@ -34,6 +34,7 @@ interface Encoding {
 export function keepingLastEncoding(
   files: Pick<FileSystem, 'readBytes' | 'writeBytes' | 'pictureOf'>,
   encode: JpegEncoder,
+  prepare: () => void = () => undefined,
 ): ImageCompressor {
   let last: Encoding | undefined;
   const compress = async (sourcePath: string, options: CompressOptions) => {
@@ -52,6 +53,7 @@ export function keepingLastEncoding(
     return jpeg;
   };
   return {
+    prepare,
     compress,
     async compressToFile(sourcePath, targetPath, options) {
       const jpeg = await compress(sourcePath, options);

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../component-library';
@@ -95,9 +95,9 @@ export function FaceCaptureView({ platform, children }: FaceCaptureViewProps) {
   const Preview = platform.camera.Preview;
   // A white frame as wide as the page around the window: its inner edge is the rounded hole.
   const frame = Math.max(clipSize.width, clipSize.height);
-
-  return (
-    <View style={styles.page} onLayout={onLayout} testID="face-capture-view">
+  // The camera is drawn again only when it moves, not at each state of the page above it.
+  const preview = useMemo(
+    () => (
       <Preview
         style={[
           styles.preview,
@@ -106,6 +106,13 @@ export function FaceCaptureView({ platform, children }: FaceCaptureViewProps) {
         onPhotoCamera={onPhotoCamera}
         onPreviewReport={onPreviewReport}
       />
+    ),
+    [Preview, window.left, previewTop, onPhotoCamera, onPreviewReport],
+  );
+
+  return (
+    <View style={styles.page} onLayout={onLayout} testID="face-capture-view">
+      {preview}
       {clipSize.width > 0 ? (
         <View
           pointerEvents="none"

@@ -1,0 +1,79 @@
+import type { Size } from './types';
+
+/** Encodes JPEGs on a thread of its own, so the page draws its updates meanwhile. */
+export interface JpegWorker {
+  /**
+   * Draws the image at the size and encodes it (quality 0–1). The worker draws a copy of the
+   * image (sharing its pixels), or the image itself when it is `handedOver`.
+   */
+  encode(image: ImageBitmap, size: Size, quality: number, handedOver: boolean): Promise<Uint8Array>;
+}
+
+// The worker's whole program: one message per image, answered with the JPEG's bytes.
+const SOURCE = `
+self.onmessage = async (event) => {
+  const { id, image, width, height, quality } = event.data;
+  try {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(image, 0, 0, width, height);
+    image.close();
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    if (blob.type !== 'image/jpeg') throw new Error('the browser encoded no JPEG');
+    const jpeg = await blob.arrayBuffer();
+    self.postMessage({ id, jpeg }, [jpeg]);
+  } catch (error) {
+    self.postMessage({ id, error: String(error && error.message ? error.message : error) });
+  }
+};
+`;
+
+interface Answer {
+  readonly id: number;
+  readonly jpeg?: ArrayBuffer;
+  readonly error?: string;
+}
+
+/** The browser's worker, or undefined where the browser runs none (or no canvas in one). */
+export function startJpegWorker(): JpegWorker | undefined {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return undefined;
+  let worker: Worker;
+  try {
+    const url = URL.createObjectURL(new Blob([SOURCE], { type: 'text/javascript' }));
+    worker = new Worker(url);
+    URL.revokeObjectURL(url);
+  } catch {
+    return undefined;
+  }
+  const waiting = new Map<
+    number,
+    { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }
+  >();
+  let next = 0;
+  let broken: Error | undefined;
+  worker.onmessage = (event: MessageEvent<Answer>) => {
+    const { id, jpeg, error } = event.data;
+    const call = waiting.get(id);
+    waiting.delete(id);
+    if (jpeg) call?.resolve(new Uint8Array(jpeg));
+    else call?.reject(new Error(error ?? 'the worker encoded nothing'));
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    broken = new Error(`the JPEG worker failed: ${event.message}`);
+    for (const call of waiting.values()) call.reject(broken);
+    waiting.clear();
+  };
+  return {
+    encode(image, size, quality, handedOver) {
+      if (broken) return Promise.reject(broken);
+      return new Promise((resolve, reject) => {
+        const id = (next += 1);
+        waiting.set(id, { resolve, reject });
+        const message = { id, image, width: size.width, height: size.height, quality };
+        worker.postMessage(message, handedOver ? [image] : []);
+      });
+    },
+  };
+}
