@@ -16,6 +16,23 @@ async function trainRecords(): Promise<Received['requests']> {
   return ((await res.json()) as Received).requests;
 }
 
+/** Width and height from a JPEG's start-of-frame segment, or undefined when there is none. */
+function jpegSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  for (let i = 2; i + 9 < bytes.length; ) {
+    if (bytes[i] !== 0xff) return undefined;
+    const marker = bytes[i + 1]!;
+    const length = (bytes[i + 2]! << 8) | bytes[i + 3]!;
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return {
+        height: (bytes[i + 5]! << 8) | bytes[i + 6]!,
+        width: (bytes[i + 7]! << 8) | bytes[i + 8]!,
+      };
+    }
+    i += 2 + length;
+  }
+  return undefined;
+}
+
 /** Takes the face photo on a capture page with Chromium's fake camera. */
 async function takePhoto(page: Page, title: string) {
   await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
@@ -75,6 +92,19 @@ test('a timed class from the home tab to the sign-out photo', async ({ page }) =
   const [signIn, signOutRecord] = records;
   expect(signIn?.body).toMatchObject({ ClassId: expect.any(String), Part: 1 });
   expect(signOutRecord?.body).toMatchObject({ Id: expect.any(String), Part: 1 });
+  // Each record's photo is the camera's whole frame (the fake camera's 640 × 480), a whole JPEG.
+  for (const record of records) {
+    const photos = Object.values(record.body).filter(
+      (value): value is string =>
+        typeof value === 'string' && value.startsWith(process.env.E2E_STORAGE_URL!),
+    );
+    expect(photos).toHaveLength(1);
+    const stored = await fetch(photos[0]!);
+    expect(stored.headers.get('content-type')).toBe('image/jpeg');
+    const jpeg = new Uint8Array(await stored.arrayBuffer());
+    expect(jpegSize(jpeg)).toEqual({ width: 640, height: 480 });
+    expect([...jpeg.slice(-2)]).toEqual([0xff, 0xd9]);
+  }
   for (const record of records) {
     expect(record.body).not.toHaveProperty('localMinute');
     expect(record.body).not.toHaveProperty('detachedTime');

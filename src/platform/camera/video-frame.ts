@@ -1,14 +1,14 @@
-import type { Picture } from '../files/types';
+import { type DecodedFrame, frameSize, type Picture } from '../files/types';
 import { canvasJpeg } from '../image-compressor/canvas-jpeg';
 import { type CaptureStill, captureJpeg } from './ExpoCameraPreview';
 import { NOT_READY } from './picture';
 
 /** The JPEG of a frame as expo-camera encodes its stills: the frame's own size, quality 1. */
-const frameJpeg = (frame: ImageBitmap) => canvasJpeg(frame, frame, 1);
+const frameJpeg = (frame: DecodedFrame) => canvasJpeg(frame, frameSize(frame), 1);
 
 /**
  * A still of the web camera without an encoding: the current frame of the camera's video,
- * decoded, at the video's own size and not mirrored, as expo-camera draws its stills. Where the
+ * at the video's own size and not mirrored, as expo-camera draws its stills. Where the
  * camera draws no video element, expo-camera's own still.
  */
 export const captureVideoFrame: CaptureStill = async (camera, host) => {
@@ -22,16 +22,31 @@ export const captureVideoFrame: CaptureStill = async (camera, host) => {
       code: NOT_READY,
     });
   }
-  return framePicture(await createImageBitmap(video));
+  return framePicture(await grabFrame(video));
 };
+
+/**
+ * The video's current frame: as the browser holds it where it can (no copy of its pixels on the
+ * page's thread), else as a bitmap.
+ */
+async function grabFrame(video: HTMLVideoElement): Promise<DecodedFrame> {
+  if (typeof VideoFrame === 'function') {
+    try {
+      return new VideoFrame(video);
+    } catch {
+      // A video the browser cannot frame: the bitmap below.
+    }
+  }
+  return createImageBitmap(video);
+}
 
 /**
  * A decoded frame as a picture: its JPEG is made when first asked for (when its file is read or
  * stored), and the frame is closed once released and that JPEG is made.
  */
 export function framePicture(
-  frame: ImageBitmap,
-  encode: (frame: ImageBitmap) => Promise<Uint8Array> = frameJpeg,
+  frame: DecodedFrame,
+  encode: (frame: DecodedFrame) => Promise<Uint8Array> = frameJpeg,
 ): Picture {
   let jpeg: Promise<Uint8Array> | undefined;
   let released = false;

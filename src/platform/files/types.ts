@@ -5,9 +5,19 @@
 export interface Picture {
   /** The JPEG's bytes, made on the first call (the web build encodes the frame then). */
   jpeg(): Promise<Uint8Array>;
-  readonly frame?: ImageBitmap;
+  readonly frame?: DecodedFrame;
   /** The frame is no longer wanted: closed once a JPEG asked for already is made. */
   release(): void;
+}
+
+/** A decoded image: a bitmap, or a camera's video frame as the browser holds it. */
+export type DecodedFrame = ImageBitmap | VideoFrame;
+
+/** The frame's size in pixels, as it is drawn. */
+export function frameSize(frame: DecodedFrame): { width: number; height: number } {
+  return 'displayWidth' in frame
+    ? { width: frame.displayWidth, height: frame.displayHeight }
+    : { width: frame.width, height: frame.height };
 }
 
 /** A picture that is its JPEG's bytes alone. */

@@ -1,5 +1,6 @@
 import { log } from '../logger';
 import { getFileSystem, type FileSystem } from '../files';
+import { type DecodedFrame, frameSize } from '../files/types';
 import { canvasJpeg } from './canvas-jpeg';
 import { type JpegWorker, startJpegWorker } from './jpeg-worker';
 import { keepingLastEncoding, type JpegSource } from './last-encoding';
@@ -33,7 +34,7 @@ async function encodeJpeg(
   worker: JpegWorker | undefined,
 ): Promise<Uint8Array | undefined> {
   const decoded = source instanceof Uint8Array;
-  let image: ImageBitmap;
+  let image: DecodedFrame;
   if (decoded) {
     try {
       image = await createImageBitmap(new Blob([source as Uint8Array<ArrayBuffer>]));
@@ -44,7 +45,7 @@ async function encodeJpeg(
   } else {
     image = source.frame;
   }
-  const size = scaledSize(image, options.minWidth, options.minHeight);
+  const size = scaledSize(frameSize(image), options.minWidth, options.minHeight);
   const quality = compressFactor(options.quality);
   try {
     if (worker) {

@@ -1,12 +1,18 @@
+import type { DecodedFrame } from '../files/types';
 import type { Size } from './types';
 
 /** Encodes JPEGs on a thread of its own, so the page draws its updates meanwhile. */
 export interface JpegWorker {
   /**
    * Draws the image at the size and encodes it (quality 0–1). The worker draws a copy of the
-   * image (sharing its pixels), or the image itself when it is `handedOver`.
+   * image (a video frame's copy shares its pixels), or the image itself when it is `handedOver`.
    */
-  encode(image: ImageBitmap, size: Size, quality: number, handedOver: boolean): Promise<Uint8Array>;
+  encode(
+    image: DecodedFrame,
+    size: Size,
+    quality: number,
+    handedOver: boolean,
+  ): Promise<Uint8Array>;
 }
 
 // The worker's whole program: one message per image, answered with the JPEG's bytes.
@@ -71,9 +77,15 @@ export function startJpegWorker(): JpegWorker | undefined {
       return new Promise((resolve, reject) => {
         const id = (next += 1);
         waiting.set(id, { resolve, reject });
-        const message = { id, image, width: size.width, height: size.height, quality };
-        worker.postMessage(message, handedOver ? [image] : []);
+        const copy = !handedOver && isVideoFrame(image) ? image.clone() : undefined;
+        const sent = copy ?? image;
+        const message = { id, image: sent, width: size.width, height: size.height, quality };
+        worker.postMessage(message, handedOver || copy ? [sent] : []);
       });
     },
   };
+}
+
+function isVideoFrame(image: DecodedFrame): image is VideoFrame {
+  return typeof VideoFrame !== 'undefined' && image instanceof VideoFrame;
 }

@@ -1,4 +1,4 @@
-import type { FileSystem, Picture } from '../files/types';
+import type { DecodedFrame, FileSystem, Picture } from '../files/types';
 import {
   type CompressOptions,
   DEFAULT_MIN_HEIGHT,
@@ -7,7 +7,7 @@ import {
 } from './types';
 
 /** A picture whose decoded frame the platform keeps beside its file. */
-export type FramePicture = Picture & { readonly frame: ImageBitmap };
+export type FramePicture = Picture & { readonly frame: DecodedFrame };
 
 /** What an encoder is given: that picture, or else the bytes of the file. */
 export type JpegSource = Uint8Array | FramePicture;
