@@ -23,9 +23,12 @@ export function watchedAdapter(limitMs: number = EXCHANGE_STALL_MS): AxiosAdapte
     const platform = getAdapter(axios.defaults.adapter, config);
     const watchdog = new AbortController();
     let stalled = false;
+    let ended = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const rearm = () => {
       clearTimeout(timer);
+      // axios hands progress on asynchronously, so the last events can come after the end.
+      if (ended) return;
       timer = setTimeout(() => {
         stalled = true;
         watchdog.abort();
@@ -56,6 +59,7 @@ export function watchedAdapter(limitMs: number = EXCHANGE_STALL_MS): AxiosAdapte
       }
       throw error;
     } finally {
+      ended = true;
       clearTimeout(timer);
       outer?.removeEventListener?.('abort', forward);
     }
