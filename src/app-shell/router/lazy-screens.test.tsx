@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -10,6 +10,13 @@ function Greeting({ name }: { name: string }) {
 function Broken(): ReactNode {
   throw new Error('the screen itself is broken');
 }
+
+/**
+ * Lets the chunk arrive (or fail) inside act, where React draws the outcome at once: outside it,
+ * React holds a page that suspended on its fallback for 300 ms, which under load outlasted
+ * findBy's one-second wait.
+ */
+const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 // React reports the errors its boundaries catch on the console.
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
@@ -26,7 +33,8 @@ describe('lazyScreenPackage', () => {
         <Farewell />
       </>,
     );
-    expect(await screen.findByText('你好，学员')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('你好，学员')).toBeOnTheScreen();
     expect(screen.getByText('再见')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
     // The same component every time, so a page is not remounted when its builder runs again.
@@ -40,10 +48,12 @@ describe('lazyScreenPackage', () => {
       .mockResolvedValue({ Greeting });
     const { Greeting: LazyGreeting } = lazyScreenPackage(load).screens;
     render(<LazyGreeting name="学员" />);
-    expect(await screen.findByTestId('page-load-failed')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByTestId('page-load-failed')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('重试'));
-    expect(await screen.findByText('你好，学员')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('你好，学员')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
@@ -54,7 +64,8 @@ describe('lazyScreenPackage', () => {
         <LazyBroken />
       </Catcher>,
     );
-    expect(await screen.findByText('caught: the screen itself is broken')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('caught: the screen itself is broken')).toBeOnTheScreen();
     expect(screen.queryByTestId('page-load-failed')).toBeNull();
   });
 
