@@ -90,6 +90,7 @@ describe('HttpManager.fire', () => {
   it.each([
     ['not JSON', new HttpResponse('<html>', 200)],
     ['a JSON list', new HttpResponse('[1]', 200)],
+    ['a list with a member without a text form', new HttpResponse([{ toString: false }], 200)],
     ['no body', new HttpResponse(undefined, 200)],
   ])('fails an answer that is %s with a decoding failure', async (_name, answer) => {
     await expect(setup(answer).fire()).rejects.toBeInstanceOf(DecodingError);

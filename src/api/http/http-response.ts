@@ -10,7 +10,8 @@ export class HttpResponse {
   ) {}
 
   toString(): string {
-    if (isMap(this.data)) return JSON.stringify(this.data);
+    // Lists too: String() would call each member's own toString, which a body can replace.
+    if (this.data !== null && typeof this.data === 'object') return JSON.stringify(this.data);
     return String(this.data);
   }
 }
