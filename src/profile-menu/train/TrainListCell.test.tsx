@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ProcessPhoto, TrainLog, type TrainLogFields } from '../../domain-models';
 import { Providers } from '../testing/Providers';
@@ -8,7 +8,7 @@ const at = (text: string) => new Date(text).getTime();
 const photo = (t: number, time: string) =>
   new ProcessPhoto({ t, tt: at(time), ph: `http://oss/${t}.jpg` });
 
-function renderCell(changes: Partial<TrainLogFields>) {
+async function renderCell(changes: Partial<TrainLogFields>) {
   const log = new TrainLog({
     SignStartTime: at('2026-12-19T09:05:00'),
     SignEndTime: at('2026-12-19T09:50:00'),
@@ -26,11 +26,13 @@ function renderCell(changes: Partial<TrainLogFields>) {
       <TrainListCell log={log} />
     </Providers>,
   );
+  // The photos' image component arrives as a chunk of its own: let it draw inside act.
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
 describe('TrainListCell', () => {
-  it('shows the span, the four facts and no photo block or reason for a reported record', () => {
-    renderCell({});
+  it('shows the span, the four facts and no photo block or reason for a reported record', async () => {
+    await renderCell({});
     for (const text of [
       '2026-12-19 09:05-09:50',
       '科目四',
@@ -45,15 +47,15 @@ describe('TrainListCell', () => {
     expect(screen.queryByText('上报失败原因')).toBeNull();
   });
 
-  it('shows 暂无 as the reason of a failed report without one', () => {
-    renderCell({ SyncStatus: 2 });
+  it('shows 暂无 as the reason of a failed report without one', async () => {
+    await renderCell({ SyncStatus: 2 });
     expect(screen.getByText('上报失败')).toBeTruthy();
     expect(screen.getByText('上报失败原因')).toBeTruthy();
     expect(screen.getByText('暂无')).toBeTruthy();
   });
 
-  it('lists the photos earliest first and opens the viewer at the tapped one', () => {
-    renderCell({
+  it('lists the photos earliest first and opens the viewer at the tapped one', async () => {
+    await renderCell({
       ProcessPhotos: [
         photo(2, '2026-12-19T09:50:00'),
         photo(1, '2026-12-19T09:05:01'),
