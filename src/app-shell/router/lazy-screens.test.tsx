@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Component, type ReactNode } from 'react';
+import { Component, type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreenPackage } from './lazy-screens';
@@ -67,6 +67,26 @@ describe('lazyScreenPackage', () => {
     await settle();
     expect(screen.getByText('caught: the screen itself is broken')).toBeOnTheScreen();
     expect(screen.queryByTestId('page-load-failed')).toBeNull();
+  });
+
+  it('draws a page of a package already loaded at once, and keeps a page mounted as it loads', async () => {
+    let count = 0;
+    function Counter() {
+      const [mountedAs] = useState(() => (count += 1));
+      return <Text>mount {mountedAs}</Text>;
+    }
+    const pkg = lazyScreenPackage(async () => ({ Greeting, Counter }));
+    const { Greeting: LazyGreeting, Counter: LazyCounter } = pkg.screens;
+    const first = render(<LazyCounter />);
+    await settle();
+    first.rerender(<LazyCounter />);
+    expect(screen.getByText('mount 1')).toBeOnTheScreen();
+    first.unmount();
+
+    // No suspending, so no fallback frame, for a page whose chunk is already here.
+    render(<LazyGreeting name="学员" />);
+    expect(screen.getByText('你好，学员')).toBeOnTheScreen();
+    expect(screen.queryByTestId('page-loading')).toBeNull();
   });
 
   it('preloads once and retries a failed preload on the next call', async () => {

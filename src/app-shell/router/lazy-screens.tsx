@@ -35,11 +35,16 @@ export const SPINNER_DELAY_MS = 300;
  */
 export function lazyScreenPackage<M extends object>(load: () => Promise<M>): LazyScreenPackage<M> {
   let loading: Promise<M> | undefined;
+  // Set once the chunk has arrived, so later pages need not suspend for it.
+  let loaded: M | undefined;
   const loadOnce = (): Promise<M> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
 
@@ -50,15 +55,20 @@ export function lazyScreenPackage<M extends object>(load: () => Promise<M>): Laz
         const module = await loadOnce().catch((error: unknown) => {
           throw new ScreenLoadError(name, error);
         });
-        const screen = (module as Record<string, unknown>)[name];
-        if (typeof screen !== 'function' && typeof screen !== 'object') {
-          throw new Error(`the screen package exports no ${name}`);
-        }
-        return { default: screen as ComponentType<object> };
+        return { default: screenIn(module, name) };
       });
     function LazyScreen(props: object) {
+      // Decided once per page, so the page is never remounted when the chunk arrives meanwhile.
+      // A package already here is drawn at once: a lazy component suspends on its first render
+      // even then, and React holds a suspended page on its fallback for a moment.
+      const [ready] = useState(() => (loaded ? screenIn(loaded, name) : undefined));
       // A failed lazy component keeps its failure: a retry needs a new one.
-      const [Screen, setScreen] = useState(() => lazyScreen());
+      const [Screen, setScreen] = useState(() => (ready ? undefined : lazyScreen()));
+      if (ready) {
+        const Ready = ready;
+        return <Ready {...props} />;
+      }
+      if (!Screen) return null;
       return (
         <LoadFailureBoundary onRetry={() => setScreen(() => lazyScreen())}>
           <Suspense fallback={<PageSpinner />}>
@@ -92,6 +102,14 @@ export function lazyScreenPackage<M extends object>(load: () => Promise<M>): Laz
         (error: unknown) => log(`a screen package could not be preloaded: ${String(error)}`),
       ),
   };
+}
+
+function screenIn(module: object, name: string): ComponentType<object> {
+  const screen = (module as Record<string, unknown>)[name];
+  if (typeof screen !== 'function' && typeof screen !== 'object') {
+    throw new Error(`the screen package exports no ${name}`);
+  }
+  return screen as ComponentType<object>;
 }
 
 function PageSpinner() {
