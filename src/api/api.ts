@@ -29,7 +29,7 @@ import {
   type UserRM,
   type VideoInfoRM,
 } from './models/remote-records';
-import { OSSUpload } from './oss-upload';
+import { OSSUpload, ossSignedPolicy } from './oss-upload';
 import type { BaseRequest, RequestEnv } from './request/base-request';
 import {
   ApplyOSSTokenRequest,
@@ -259,9 +259,18 @@ export class Api {
    * it arrives while the photo is being compressed; the next upload waits for this same request.
    */
   prepareOssCredential(): void {
-    this.heldOssCredential().catch(() => {
-      // The upload that waits for it reports the failure.
-    });
+    this.heldOssCredential().then(
+      (held) => {
+        // Signed now, while the learner lines up the face, rather than after the photo.
+        const credential = v.safeParse(credentialSchema, held);
+        if (credential.success) {
+          ossSignedPolicy(this.options.settings.bucket, credential.output.AccessKeySecret);
+        }
+      },
+      () => {
+        // The upload that waits for it reports the failure.
+      },
+    );
   }
 
   private async heldOssCredential(): Promise<Record<string, unknown> | undefined> {

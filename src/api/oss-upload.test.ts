@@ -10,6 +10,7 @@ import {
   ossObjectName,
   ossPolicy,
   ossSignature,
+  ossSignedPolicy,
 } from './oss-upload';
 
 describe('object storage form values', () => {
@@ -25,6 +26,23 @@ describe('object storage form values', () => {
     expect(ossSignature(policy, 'secret-1')).toBe(
       createHmac('sha1', 'secret-1').update(policy, 'utf8').digest('base64'),
     );
+  });
+
+  it('keeps the last signature only while bucket and secret stay the same', () => {
+    // A renewed credential or another bucket must never reuse the signature kept for the last.
+    for (const [bucket, secret] of [
+      ['b', 'secret-1'],
+      ['b', 'secret-1'],
+      ['b', 'secret-2'],
+      ['c', 'secret-2'],
+      ['b', 'secret-1'],
+    ] as const) {
+      const policy = ossPolicy(bucket);
+      expect(ossSignedPolicy(bucket, secret)).toEqual({
+        policy,
+        signature: createHmac('sha1', secret).update(policy, 'utf8').digest('base64'),
+      });
+    }
   });
 
   it('names the object by the MD5 of student id, microseconds and UUID', () => {

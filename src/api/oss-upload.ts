@@ -25,6 +25,26 @@ export function ossSignature(policy: string, accessKeySecret: string): string {
   return base64.encode(hmac(sha1, utf8ToBytes(accessKeySecret), utf8ToBytes(policy)));
 }
 
+interface SignedPolicy {
+  readonly policy: string;
+  readonly signature: string;
+}
+
+let lastSigned: { bucket: string; secret: string; signed: SignedPolicy } | undefined;
+
+/**
+ * The policy and its signature for a bucket and credential secret. The policy never changes and
+ * a credential serves many photos, so the last pair is kept rather than signed again per photo.
+ */
+export function ossSignedPolicy(bucket: string, accessKeySecret: string): SignedPolicy {
+  if (lastSigned?.bucket !== bucket || lastSigned.secret !== accessKeySecret) {
+    const policy = ossPolicy(bucket);
+    const signed = { policy, signature: ossSignature(policy, accessKeySecret) };
+    lastSigned = { bucket, secret: accessKeySecret, signed };
+  }
+  return lastSigned.signed;
+}
+
 export function ossObjectName(studentId: string, micros: number, uuid: string): string {
   return bytesToHex(md5(utf8ToBytes(`${studentId}${micros}${uuid}`)));
 }
@@ -71,8 +91,7 @@ export class OSSUpload {
   async upload(file: string): Promise<string> {
     const o = this.options;
     try {
-      const policy = ossPolicy(o.bucket);
-      const signature = ossSignature(policy, o.accessKeySecret);
+      const { policy, signature } = ossSignedPolicy(o.bucket, o.accessKeySecret);
       const random = o.randomBytes;
       const uuid = random === undefined ? uuidV4() : uuidV4({ rng: () => random(16) });
       const objectName = ossObjectName(o.studentId, nowMicros(), uuid);

@@ -216,6 +216,20 @@ describe('TimingCameraPage', () => {
     expect(onResult).not.toHaveBeenCalled();
   });
 
+  it('takes one photo for a double tap before the page draws the verifying state', async () => {
+    const { camera, timing, onResult } = setUp('过程签到');
+    const button = await screen.findByTestId('camera-button');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await settle();
+
+    expect(camera.captures).toBe(1);
+    expect(timing.uploadPhotosToOSS).toHaveBeenCalledTimes(1);
+    expect(onResult).toHaveBeenCalledTimes(1);
+  });
+
   it('ignores the back control while the photo is being checked', async () => {
     const { users, onBack } = setUp('过程签到', { compareKinds: [3] });
     let answer: (passed: boolean) => void = () => undefined;

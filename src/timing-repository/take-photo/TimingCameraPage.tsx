@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -67,6 +67,9 @@ export function TimingCameraPage({
   const [status, setStatus] = useState(processPage ? SignStatus.start : SignStatus.prepare);
   const [failReason, setFailReason] = useState(INITIAL_FAIL_REASON);
   const shown = useRef(true);
+  // Set at the tap, before React draws the verifying state: a second tap or the back control
+  // meanwhile does nothing.
+  const verifying = useRef(false);
   useEffect(
     () => () => {
       shown.current = false;
@@ -79,12 +82,22 @@ export function TimingCameraPage({
   useEffect(() => timingRepository.preparePhotoUpload(), [timingRepository]);
 
   const back = useCallback(() => {
-    if (status !== SignStatus.verifying) onBack();
-  }, [status, onBack]);
+    if (!verifying.current) onBack();
+  }, [onBack]);
 
   const takePicture = useCallback(
     async (takePhoto: TakeFacePhoto) => {
-      setStatus(SignStatus.verifying);
+      if (verifying.current) return;
+      verifying.current = true;
+      const show = (next: SignStatus, reason?: string) => {
+        if (next !== SignStatus.verifying) verifying.current = false;
+        // Drawn while the photo is encoded, not between the tap and the capture or the upload.
+        startTransition(() => {
+          setStatus(next);
+          if (reason !== undefined) setFailReason(reason);
+        });
+      };
+      show(SignStatus.verifying);
       let imagePath: string | undefined;
       try {
         imagePath = await takePhoto();
@@ -93,7 +106,7 @@ export function TimingCameraPage({
       }
       if (!shown.current) return;
       if (imagePath === undefined) {
-        setStatus(SignStatus.fail);
+        show(SignStatus.fail);
         Loading.showError(CAPTURE_FAILED_MESSAGE);
         return;
       }
@@ -106,10 +119,10 @@ export function TimingCameraPage({
           compare || alive ? await userRepository.faceComparison(imagePath, alive, score) : true;
         if (!shown.current) return;
         if (!passed) {
-          setStatus(SignStatus.fail);
+          show(SignStatus.fail);
           return;
         }
-        setStatus(SignStatus.success);
+        show(SignStatus.success);
         // The upload's own indicator: the learner may leave the page meanwhile, and the result
         // still goes to its route, which closes this page only if it is still shown.
         const uploading = {};
@@ -125,8 +138,7 @@ export function TimingCameraPage({
         log(`人脸照片失败: ${String(error)}`);
         const message = failureText(error);
         if (!shown.current) return;
-        setStatus(SignStatus.fail);
-        setFailReason(message);
+        show(SignStatus.fail, message);
         Toast.show(message);
       }
     },
