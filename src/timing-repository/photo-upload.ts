@@ -54,9 +54,13 @@ export class TimingPhotoUploader {
       minHeight: 1080,
     });
     const directory = this.makeDayFolder(now);
-    const [jpeg, folder, student] = await Promise.all([encoding, directory, studentId]);
+    // Named while the photo is encoded, not after.
+    const naming = studentId.then((student) => ({
+      student,
+      name: bytesToHex(md5(utf8ToBytes(`${student ?? ''} + ${now.getTime()}`))),
+    }));
+    const [jpeg, folder, { student, name }] = await Promise.all([encoding, directory, naming]);
     if (jpeg === undefined) return undefined;
-    const name = bytesToHex(md5(utf8ToBytes(`${student ?? ''} + ${now.getTime()}`)));
     const result = `${folder}/${name}.jpg`;
     await files.writeBytes(result, jpeg);
     // Each pass lowers the quality by 0.1; at the lowest step the photo goes as it is, rather
