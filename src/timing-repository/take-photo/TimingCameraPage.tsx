@@ -9,6 +9,7 @@ import {
   Toast,
   useScreenUtil,
 } from '../../component-library';
+import { useOneAtATime } from '../../component-library/state-holder';
 import { failureText } from '../../domain-models';
 import type { UserCM } from '../../key-value-storage';
 import type { Camera } from '../../platform/camera/types';
@@ -67,8 +68,8 @@ export function TimingCameraPage({
   const [status, setStatus] = useState(processPage ? SignStatus.start : SignStatus.prepare);
   const [failReason, setFailReason] = useState(INITIAL_FAIL_REASON);
   const shown = useRef(true);
-  // Set at the tap, before React draws the verifying state: a second tap or the back control
-  // meanwhile does nothing.
+  // Set at the tap, before React draws the verifying state: the back control does nothing
+  // meanwhile.
   const verifying = useRef(false);
   useEffect(
     () => () => {
@@ -85,65 +86,63 @@ export function TimingCameraPage({
     if (!verifying.current) onBack();
   }, [onBack]);
 
-  const takePicture = useCallback(
-    async (takePhoto: TakeFacePhoto) => {
-      if (verifying.current) return;
-      verifying.current = true;
-      const show = (next: SignStatus, reason?: string) => {
-        if (next !== SignStatus.verifying) verifying.current = false;
-        // Drawn while the photo is encoded, not between the tap and the capture or the upload.
-        startTransition(() => {
-          setStatus(next);
-          if (reason !== undefined) setFailReason(reason);
-        });
-      };
-      show(SignStatus.verifying);
-      let imagePath: string | undefined;
-      try {
-        imagePath = await takePhoto();
-      } catch (error) {
-        log(`拍照失败: ${String(error)}`);
-      }
+  // One photo per tap until its upload has ended, even before React draws the state that hides
+  // the button.
+  const takePicture = useOneAtATime(async (takePhoto: TakeFacePhoto) => {
+    verifying.current = true;
+    const show = (next: SignStatus, reason?: string) => {
+      if (next !== SignStatus.verifying) verifying.current = false;
+      // Drawn while the photo is encoded, not between the tap and the capture or the upload.
+      startTransition(() => {
+        setStatus(next);
+        if (reason !== undefined) setFailReason(reason);
+      });
+    };
+    show(SignStatus.verifying);
+    let imagePath: string | undefined;
+    try {
+      imagePath = await takePhoto();
+    } catch (error) {
+      log(`拍照失败: ${String(error)}`);
+    }
+    if (!shown.current) return;
+    if (imagePath === undefined) {
+      show(SignStatus.fail);
+      Loading.showError(CAPTURE_FAILED_MESSAGE);
+      return;
+    }
+    try {
+      const kind = photoKind(title);
+      const compare = timingRepository.needFaceCompare(kind);
+      const alive = timingRepository.needFaceAlive();
+      const score = timingRepository.faceComparePassScore();
+      const passed =
+        compare || alive ? await userRepository.faceComparison(imagePath, alive, score) : true;
       if (!shown.current) return;
-      if (imagePath === undefined) {
+      if (!passed) {
         show(SignStatus.fail);
-        Loading.showError(CAPTURE_FAILED_MESSAGE);
         return;
       }
+      show(SignStatus.success);
+      // The upload's own indicator: the learner may leave the page meanwhile, and the result
+      // still goes to its route, which closes this page only if it is still shown.
+      const uploading = {};
+      Loading.show(UPLOADING_TEXT, uploading);
+      let address: string;
       try {
-        const kind = photoKind(title);
-        const compare = timingRepository.needFaceCompare(kind);
-        const alive = timingRepository.needFaceAlive();
-        const score = timingRepository.faceComparePassScore();
-        const passed =
-          compare || alive ? await userRepository.faceComparison(imagePath, alive, score) : true;
-        if (!shown.current) return;
-        if (!passed) {
-          show(SignStatus.fail);
-          return;
-        }
-        show(SignStatus.success);
-        // The upload's own indicator: the learner may leave the page meanwhile, and the result
-        // still goes to its route, which closes this page only if it is still shown.
-        const uploading = {};
-        Loading.show(UPLOADING_TEXT, uploading);
-        let address: string;
-        try {
-          address = await timingRepository.uploadPhotosToOSS(imagePath);
-        } finally {
-          Loading.dismiss(uploading);
-        }
-        onResult({ imagePath: address });
-      } catch (error) {
-        log(`人脸照片失败: ${String(error)}`);
-        const message = failureText(error);
-        if (!shown.current) return;
-        show(SignStatus.fail, message);
-        Toast.show(message);
+        address = await timingRepository.uploadPhotosToOSS(imagePath);
+      } finally {
+        Loading.dismiss(uploading);
       }
-    },
-    [title, timingRepository, userRepository, onResult],
-  );
+      onResult({ imagePath: address });
+    } catch (error) {
+      log(`人脸照片失败: ${String(error)}`);
+      const message = failureText(error);
+      if (!shown.current) return;
+      show(SignStatus.fail, message);
+      Toast.show(message);
+    }
+  });
 
   return (
     <View style={styles.page}>
