@@ -22,10 +22,19 @@ function dynamicImportAsRequire({ types: t }) {
   };
 }
 
+const VALIBOT_BUILD = /[\\/]node_modules[\\/]valibot[\\/]dist[\\/]index\.mjs$/;
+
 module.exports = function (api) {
   const isTest = api.cache.using(() => process.env.NODE_ENV === 'test');
   return {
     presets: ['babel-preset-expo'],
     plugins: isTest ? [dynamicImportAsRequire] : [],
+    overrides: [
+      {
+        // A function: Metro also asks for the configuration without a file name.
+        test: (file) => typeof file === 'string' && VALIBOT_BUILD.test(file),
+        plugins: [require('./scripts/babel/inline-export-list')],
+      },
+    ],
   };
 };

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
-import * as v from 'valibot';
+import * as v from './models/valibot';
 
 import type { FileSystem } from '../platform/files/types';
 import { log } from '../platform/logger';

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from './valibot';
 
 import { DecodingError } from './decoding-error';
 import { bool, decodeWith, integer, jsonMap, mapped, optional, text } from './decode';
