@@ -3,6 +3,20 @@
 // (valibot's functions name themselves as their `reference`), as used within the module, so a
 // library published that way otherwise ships whole. A function is exported through an alias
 // (`export const a = _a`) that nothing in the module refers to; the function keeps its hoisting.
+/**
+ * Whether `exported` can name a module-level declaration: not a keyword (`export { _function as
+ * function }`) and not a name the module already uses (`export { undefined_ as undefined }` would
+ * shadow the global `undefined` the module reads).
+ */
+function canDeclare(t, program, local, exported) {
+  if (local === exported) return true;
+  return (
+    t.isValidIdentifier(exported) &&
+    !program.scope.hasBinding(exported) &&
+    !program.scope.hasGlobal(exported)
+  );
+}
+
 module.exports = function inlineExportList({ types: t }) {
   return {
     name: 'inline-export-list',
@@ -29,8 +43,7 @@ module.exports = function inlineExportList({ types: t }) {
             const local = specifier.local.name;
             const exported = specifier.exported.name;
             const declaration = declarations.get(local);
-            // `export { _function as function }`: a keyword cannot name a declaration.
-            if (!declaration || !t.isValidIdentifier(exported)) return true;
+            if (!declaration || !canDeclare(t, program, local, exported)) return true;
             declarations.delete(local);
             if (declaration.isVariableDeclaration() && local === exported) {
               declaration.replaceWith(t.exportNamedDeclaration(declaration.node, []));
