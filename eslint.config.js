@@ -18,6 +18,12 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-default-export': 'off',
+      // The web build's Animated has no animated lists (scripts/metro/animated-without-lists.js).
+      'no-restricted-properties': [
+        'error',
+        { object: 'Animated', property: 'FlatList', message: 'Animate a view around the list.' },
+        { object: 'Animated', property: 'SectionList', message: 'Animate a view around the list.' },
+      ],
     },
   },
 ]);
