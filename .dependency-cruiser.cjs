@@ -102,6 +102,30 @@ module.exports = {
       },
     },
     {
+      name: 'service-code-loads-lazily',
+      comment:
+        'The HTTP client, request records and decoders come with the first service call (deferredApi): outside the service layer they are imported for types, or by the loaded facade itself.',
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: ['^src/api/', '^src/app-shell/service-facade\\.ts$', TEST_ONLY],
+      },
+      to: {
+        path: '^src/api/(index|api|http/(dio-adapter|http-manager|token-interceptor))\\.ts$',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'service-facade-loads-lazily',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST_ONLY },
+      to: {
+        path: '^src/app-shell/service-facade\\.ts$',
+        dynamic: false,
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'screens-below-shell',
       severity: 'error',
       from: { path: SCREENS },

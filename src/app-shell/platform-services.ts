@@ -1,12 +1,13 @@
 import type { ComponentType } from 'react';
 
-import { Api, DioAdapter, HttpEventBus, HttpManager, NetworkConnectivity } from '../api';
+import type { TokenSource } from '../api';
+import { deferredApi } from '../api/deferred-api';
+import { HttpEventBus } from '../api/http/http-event-bus';
 import { DialogController, Loading, Toast } from '../component-library';
 import { KeyValueStorage } from '../key-value-storage';
 import { processBoxStore } from '../key-value-storage/process-box-store';
 import { createAppVersion } from '../platform/app-version';
 import { camera } from '../platform/camera';
-import { createConnectivity } from '../platform/connectivity';
 import { createDirectories } from '../platform/directories';
 import { getFileSystem } from '../platform/files';
 import { createImageCompressor } from '../platform/image-compressor';
@@ -50,30 +51,28 @@ export function createPlatformServices(): AppPlatform {
   const weChat = createWeChat(settings);
   const appVersion = createAppVersion();
   // The service facade: the shared transport with the stored login's token read at send time.
-  const adapter = new DioAdapter({ settings, credentials: new UserSecureStorage(secureStore) });
-  let api: Api | undefined;
-  const serviceFacade = (): Api => {
-    if (api) return api;
-    HttpManager.getInstance().configure({
-      adapter,
-      connectivity: new NetworkConnectivity(
-        createConnectivity({
-          reachabilityUrl: `${settings.serviceScheme}://${settings.serviceAuthority}/`,
-        }),
-      ),
-    });
-    api = new Api(HttpManager.getInstance(), { settings, files, randomBytes });
-    return api;
-  };
+  // Its code comes with the first service call.
+  let tokenSource: TokenSource | undefined;
+  const serviceFacade = deferredApi(() =>
+    import('./service-facade').then(({ createServiceFacade }) =>
+      createServiceFacade({
+        settings,
+        files,
+        randomBytes,
+        credentials: new UserSecureStorage(secureStore),
+        tokenSource: () => tokenSource?.() ?? Promise.resolve(undefined),
+      }),
+    ),
+  );
 
   const createUserRepository = () => {
-    const users = new UserRepository(serviceFacade(), keyValueStorage, {
+    const users = new UserRepository(serviceFacade, keyValueStorage, {
       secureStore,
       imageCompressor,
       files,
       directories: createDirectories(),
     });
-    adapter.tokenSource = () => users.getUserToken();
+    tokenSource = () => users.getUserToken();
     return users;
   };
 
@@ -99,7 +98,7 @@ export function createPlatformServices(): AppPlatform {
       new TimingRepository({
         rootContext: createShellRootContext(dialogs),
         keyValueStorage,
-        api: serviceFacade(),
+        api: serviceFacade,
         userRepository: users,
         lifecycle: createAppLifecycle(),
         appVersion,

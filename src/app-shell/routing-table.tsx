@@ -19,6 +19,7 @@ import { PathConstants as P } from './router/path-constants';
 import type { RoutePattern } from './router/route-specs';
 import type { RouterModel } from './router/router-model';
 import type { PageBuilder, PageBuilders } from './router/RouterView';
+import { SignedInOnly } from './SignedInOnly';
 import { SplashScreen } from './SplashScreen';
 import { TabContainerScreen } from './TabContainerScreen';
 import { timingDialogs } from './timing-dialogs';
@@ -68,16 +69,15 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
   const push = (path: string) => () => router.push(path);
   const pop = () => void router.pop();
   const photos = photoResultHandlers({ navigator: router, timing, users, feedback });
-  // The first screens after the splash load while it shows: the home tab always, the sign-in
-  // choice once it is known that nobody is signed in (a signed-in start does not need it).
-  void homeMenu.preload();
-  users
-    .getUser()
-    .pipe(
-      filter((user) => user === undefined),
+  // The first screen after the splash loads while it shows: the home tab once someone is signed
+  // in, the sign-in choice once it is known that nobody is (a start needs only one of them).
+  const firstUser = (signedIn: boolean) =>
+    users.getUser().pipe(
+      filter((user) => (user !== undefined) === signedIn),
       take(1),
-    )
-    .subscribe(() => void signIn.preload());
+    );
+  firstUser(true).subscribe(() => void homeMenu.preload());
+  firstUser(false).subscribe(() => void signIn.preload());
 
   const cameraPage = (title: string, onResult: PhotoResultHandler) =>
     function buildCameraPage(): ReactNode {
@@ -108,17 +108,19 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
       <TabContainerScreen router={router} entry={entry} pages={table} />
     ),
     [P.homePath]: () => (
-      <HomeMenuScreen
-        userRepository={users}
-        timingRepository={timing}
-        dialogs={deps.dialogs}
-        isInFront={() => router.currentPath === P.homePath}
-        onBindSchool={push(P.bindSchoolPath)}
-        onStartTrain={push(P.timingRulesPath)}
-        onSupplementTakePhoto={push(P.supplementTakingPicturesPath)}
-        onSupplementTakeProcessPhoto={push(P.supplementTakingProcessPicturesPath)}
-        onBuyGoods={push(P.goodsInfoPath)}
-      />
+      <SignedInOnly users={users}>
+        <HomeMenuScreen
+          userRepository={users}
+          timingRepository={timing}
+          dialogs={deps.dialogs}
+          isInFront={() => router.currentPath === P.homePath}
+          onBindSchool={push(P.bindSchoolPath)}
+          onStartTrain={push(P.timingRulesPath)}
+          onSupplementTakePhoto={push(P.supplementTakingPicturesPath)}
+          onSupplementTakeProcessPhoto={push(P.supplementTakingProcessPicturesPath)}
+          onBuyGoods={push(P.goodsInfoPath)}
+        />
+      </SignedInOnly>
     ),
     [P.goodsInfoPath]: () => (
       <GoodsInfoScreen userRepository={users} weChat={deps.weChat} onBack={pop} />

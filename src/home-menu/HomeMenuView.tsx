@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HttpEventBus } from '../api';
+import { HttpEventBus } from '../api/http/http-event-bus';
 import {
   type DialogController,
   GenericErrorSnackBar,

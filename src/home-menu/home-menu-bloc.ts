@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 
-import { HttpEventBus } from '../api';
+import { HttpEventBus } from '../api/http/http-event-bus';
 import { Bloc } from '../component-library/state-holder';
 import { Loading, Toast } from '../component-library/utils';
 import { type ClassInfo, DomainException, failureText, type User } from '../domain-models';

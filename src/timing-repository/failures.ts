@@ -1,4 +1,4 @@
-import { HttpsException } from '../api';
+import { HttpsException } from '../api/http/https-exception';
 import { DomainException } from '../domain-models';
 import { log } from '../platform/logger';
 

@@ -1,6 +1,8 @@
 import { defer, type Observable, Subject } from 'rxjs';
 
-import { type Api, HttpsException, toTrainLogPage, type TrainLogDetailRM } from '../api';
+import type { Api, TrainLogDetailRM } from '../api';
+import { HttpsException } from '../api/http/https-exception';
+import { toTrainLogPage } from '../api/models/to-domain';
 import type { ClassInfo, TrainLogPage, User } from '../domain-models';
 import type {
   KeyValueStorage,

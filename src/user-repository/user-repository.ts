@@ -1,17 +1,9 @@
 import { base64 } from '@scure/base';
 import { Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
 
-import {
-  type Api,
-  type GoodsRM,
-  HttpsException,
-  type LoginData,
-  type OrderRM,
-  toClassInfo,
-  toUser,
-  toVideoInfo,
-  type UserRM,
-} from '../api';
+import type { Api, GoodsRM, LoginData, OrderRM, UserRM } from '../api';
+import { HttpsException } from '../api/http/https-exception';
+import { toClassInfo, toUser, toVideoInfo } from '../api/models/to-domain';
 import { Utils } from '../component-library/utils/download-directory';
 import {
   type ClassInfo,

@@ -13,7 +13,7 @@ import type { CredentialStore } from './credential-store';
 import type { HttpEventBus } from './http-event-bus';
 import { HttpMethod } from './http-method';
 import { HttpResponse } from './http-response';
-import { HttpsException } from './https-exception';
+import { HttpsException, SOCKET_FAILURE_MESSAGE, TIMEOUT_MESSAGE } from './https-exception';
 import { headerInterceptor } from './header-interceptor';
 import { installLoggingInterceptor } from './logging-interceptor';
 import { EXCHANGE_STALL_MS, watchedAdapter } from './progress-watchdog';
@@ -50,10 +50,7 @@ const SOCKET_CODES = new Set([
 ]);
 
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
-// What the learner reads for a failure of the connection; the platform's own text is English and
-// technical, so it goes to the debug log instead.
-export const SOCKET_FAILURE_MESSAGE = '网络连接失败，请检查网络后重试';
-export const TIMEOUT_MESSAGE = '网络请求超时，请稍后重试';
+export { SOCKET_FAILURE_MESSAGE, TIMEOUT_MESSAGE };
 
 function causeOf(error: unknown): { code?: unknown; message?: unknown } | undefined {
   const cause = (error as { cause?: unknown }).cause;

@@ -1,5 +1,10 @@
 import { HttpResponse, isMap } from './http-response';
 
+// What the learner reads for a failure of the connection; the platform's own text is English and
+// technical, so it goes to the debug log instead.
+export const SOCKET_FAILURE_MESSAGE = '网络连接失败，请检查网络后重试';
+export const TIMEOUT_MESSAGE = '网络请求超时，请稍后重试';
+
 /** A failure of a service call, with the text shown to the learner. */
 export class HttpsException extends Error {
   constructor(
