@@ -132,6 +132,7 @@ describe('ClassroomVideoPlayerView', () => {
     users.currentClass = classInfo({ ClassStartTime: NOW - 10_000 });
     const timing = new FakeClassroomTiming();
     const bloc = new ClassroomVideoPlayerBloc(timing, users);
+    bloc.start();
     await act(() => jest.advanceTimersByTimeAsync(0));
     const video = new FakeVideoPlatform();
     const feedback = { showLoading: () => {}, dismissLoading: () => {}, toast: () => {} };

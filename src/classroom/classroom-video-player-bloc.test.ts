@@ -18,6 +18,7 @@ async function setup(prepare: (users: FakeClassroomUsers) => void = () => {}) {
   prepare(users);
   const timing = new FakeClassroomTiming();
   const bloc = new ClassroomVideoPlayerBloc(timing, users);
+  bloc.start();
   const published: ClassroomVideoPlayerViewState[] = [];
   bloc.subscribe((s) => published.push(s));
   await settle();

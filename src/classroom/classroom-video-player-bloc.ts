@@ -22,7 +22,7 @@ export class ClassroomVideoPlayerBloc extends Bloc<
   readonly videoId: string;
 
   constructor(
-    timingRepository: Pick<
+    private readonly timingRepository: Pick<
       ClassroomTimingRepository,
       'getShowProcessDialogCallBack' | 'getTrainOverTimeCallBack'
     >,
@@ -36,16 +36,6 @@ export class ClassroomVideoPlayerBloc extends Bloc<
     const videoId = userRepository.currentClass?.VideoId;
     if (videoId === undefined) throw new Error('classroom opened without a current class video');
     this.videoId = videoId;
-    this.addTeardown(
-      timingRepository
-        .getShowProcessDialogCallBack()
-        .subscribe(() => this.add(new ClassroomVideoShowProcessDialogEvent())),
-    );
-    this.addTeardown(
-      timingRepository
-        .getTrainOverTimeCallBack()
-        .subscribe(() => this.add(new ClassroomVideoOverTimeEvent())),
-    );
     this.on(ClassroomVideoListEvent, (event) => this._fetchVideoList(event.videoId));
     this.on(ClassroomVideoShowProcessDialogEvent, () => {
       if (this.state.pushShowProcessDialog) this.emit(this.state.copyWith());
@@ -54,7 +44,20 @@ export class ClassroomVideoPlayerBloc extends Bloc<
     this.on(ClassroomVideoOverTimeEvent, () => {
       this.emit(this.state.copyWith({ overTimeExitVideoPlayer: true }));
     });
-    this.add(new ClassroomVideoListEvent(videoId));
+  }
+
+  protected override onStart(): void {
+    this.addTeardown(
+      this.timingRepository
+        .getShowProcessDialogCallBack()
+        .subscribe(() => this.add(new ClassroomVideoShowProcessDialogEvent())),
+    );
+    this.addTeardown(
+      this.timingRepository
+        .getTrainOverTimeCallBack()
+        .subscribe(() => this.add(new ClassroomVideoOverTimeEvent())),
+    );
+    this.add(new ClassroomVideoListEvent(this.videoId));
   }
 
   /** The play address of one video; failures pass through as the repository raises them. */

@@ -55,6 +55,7 @@ async function renderHome(
     feedback,
     clock: fixedClock,
   });
+  bloc.start();
   const dialogs = new DialogController();
   const snackBars = new SnackBarMessenger();
   messengers.push(snackBars);

@@ -35,6 +35,7 @@ function setUp() {
     feedback,
     clock: fixedClock,
   });
+  bloc.start();
   const states: HomeMenuState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { users, timing, feedback, bloc, states };

@@ -1,5 +1,3 @@
-import type { Subscription } from 'rxjs';
-
 import { HttpEventBus } from '../api/http/http-event-bus';
 import { Bloc } from '../component-library/state-holder';
 import { Loading, Toast } from '../component-library/utils';
@@ -73,8 +71,6 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
   isSignedIn = false;
   /** The purchase check running now, and for whom. */
   private purchaseCheck: { readonly user: User; readonly done: Promise<void> } | undefined;
-  private readonly _authChangesSubscription: Subscription;
-  private readonly _trainOverTimeSubscription: Subscription;
 
   constructor(options: HomeMenuBlocOptions) {
     super(HomeMenuState.initial());
@@ -107,16 +103,18 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
     this.on(HomeMenuShowSupplementTakeProcessPhotoEvent, () =>
       this.emit(this.state.copyWith({ pushSupplementTakeProcessPhoto: true })),
     );
+  }
 
-    this._authChangesSubscription = this.users.getUser().subscribe((user) => this.onUser(user));
-    this._trainOverTimeSubscription = this.timing
-      .getTrainOverTimeCallBack()
-      .subscribe((trainLog) => {
+  protected override onStart(): void {
+    this.addTeardown(this.users.getUser().subscribe((user) => this.onUser(user)));
+    this.addTeardown(
+      this.timing.getTrainOverTimeCallBack().subscribe((trainLog) => {
         const minutes = trainLog.localMinute;
         if (minutes !== undefined && minutes >= this.timing.minTrainMinutes()) {
           this.add(new HomeMenuShowSupplementSignOutDialogEvent(trainLog));
         }
-      });
+      }),
+    );
   }
 
   getCourseStatus(start: number, end: number): CourseStatus {
@@ -124,8 +122,6 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
   }
 
   override close(): void {
-    this._authChangesSubscription.unsubscribe();
-    this._trainOverTimeSubscription.unsubscribe();
     HttpEventBus.getInstance().removeListener(TAB_BAR_IS_SHOW_EVENT);
     super.close();
   }

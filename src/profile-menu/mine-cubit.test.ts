@@ -12,6 +12,7 @@ describe('MineCubit', () => {
   it('follows the user stream, clearing name and id when signed out', () => {
     const users = new FakeMineUsers(undefined);
     const cubit = new MineCubit(users);
+    cubit.start();
     expect(cubit.state).toEqual(new MineState());
 
     const learner = user({ Name: '王芳', Id: 'u-9' });
@@ -28,6 +29,7 @@ describe('MineCubit', () => {
   it('signs out behind the loading indicator and hides it afterwards', async () => {
     const users = new FakeMineUsers(user());
     const cubit = new MineCubit(users);
+    cubit.start();
     const done = cubit.signOut();
     expect(overlay()).toEqual({ kind: 'loading' });
     await done;
@@ -60,6 +62,7 @@ describe('MineCubit', () => {
     const users = new FakeMineUsers(user());
     users.cancelFailure = failure;
     const cubit = new MineCubit(users);
+    cubit.start();
     const done = cubit.cancelAccount();
     expect(overlay()).toEqual({ kind: 'loading' });
     await done;

@@ -10,7 +10,12 @@ export const ACCOUNT_CANCELLED_TEXT = '帐号已注销';
 export class MineCubit extends Cubit<MineState> {
   constructor(private readonly userRepository: MineUserRepository) {
     super(new MineState());
-    this.addTeardown(userRepository.getUser().subscribe((user) => this.emit(MineState.of(user))));
+  }
+
+  protected override onStart(): void {
+    this.addTeardown(
+      this.userRepository.getUser().subscribe((user) => this.emit(MineState.of(user))),
+    );
   }
 
   async signOut(): Promise<void> {

@@ -33,6 +33,7 @@ export abstract class StateHolder<S> {
   private readonly subject: BehaviorSubject<S>;
   private readonly teardowns: Teardown[] = [];
   private emitted = false;
+  private started = false;
   private closed = false;
 
   constructor(initialState: S) {
@@ -76,6 +77,20 @@ export abstract class StateHolder<S> {
     }
     this.teardowns.push(teardown);
   }
+
+  /**
+   * Starts what the holder does of its own accord (subscriptions, a first load), once. Its owner
+   * calls it when its component is on screen: React may make a holder for a render it then
+   * throws away, and that one, never started, does nothing.
+   */
+  start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    this.onStart();
+  }
+
+  /** What `start` runs; nothing unless a holder says otherwise. */
+  protected onStart(): void {}
 
   close(): void {
     if (this.closed) return;

@@ -34,12 +34,14 @@ export function useStateListener<S>(
 
 interface Closable {
   readonly isClosed: boolean;
+  start?(): void;
   close(): void;
 }
 
 /**
- * A holder made once for the component's lifetime and closed when the component goes away. (A
- * remount after an effect clean-up, as React's strict mode does, makes a fresh one.)
+ * A holder made once for the component's lifetime, started once the component is on screen and
+ * closed when it goes away. (A remount after an effect clean-up, as React's strict mode does,
+ * makes a fresh one.)
  */
 export function useOwnedStateHolder<H extends Closable>(create: () => H): H {
   const [holder, setHolder] = useState(create);
@@ -52,6 +54,7 @@ export function useOwnedStateHolder<H extends Closable>(create: () => H): H {
       setHolder(creator.current());
       return;
     }
+    holder.start?.();
     return () => holder.close();
   }, [holder]);
   return holder;

@@ -52,6 +52,7 @@ const minutesOf = (state: TrainListState) => state.itemList.map((l) => l.ValidTi
 async function started() {
   const pages = new ScriptedPages();
   const bloc = new TrainListBloc(pages);
+  bloc.start();
   await flush();
   return { pages, bloc };
 }

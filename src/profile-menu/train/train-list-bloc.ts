@@ -26,6 +26,9 @@ export class TrainListBloc extends Bloc<TrainListEvent, TrainListState> {
     super(new TrainListState());
     this.on(TrainListNextPageRequested, (event) => this.onNextPage(event.page));
     this.on(TrainListRefreshEvent, () => this.onRefresh());
+  }
+
+  protected override onStart(): void {
     this.add(new TrainListNextPageRequested(1));
   }
 
