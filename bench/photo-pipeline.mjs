@@ -12,7 +12,7 @@ export const PHOTO_TARGET = 1.5;
 const MAX_RUNS = 5;
 
 /** Opens the live class's sign-in photo page from the home tab, as the timed-class journey does. */
-async function openSignInPhotoPage(page) {
+export async function openSignInPhotoPage(page) {
   const liveClass = page.getByText('直播课堂：道路交通安全法律法规');
   await liveClass.waitFor();
   await page
@@ -31,7 +31,7 @@ async function openSignInPhotoPage(page) {
 const FACE_COMPARE_PATH = '/User/Student/Face/Compare';
 
 /** The school's rules of each app row; every row turns process moments off (TR_004). */
-const VARIANTS = {
+export const VARIANTS = {
   pipeline: {
     rules: { TR_004: { en: false }, TR_009: { en: false }, TR_010: { en: false } },
     faceCheck: false,

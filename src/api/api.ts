@@ -261,10 +261,15 @@ export class Api {
   prepareOssCredential(): void {
     this.heldOssCredential().then(
       (held) => {
-        // Signed now, while the learner lines up the face, rather than after the photo.
+        // Signed and its expiry read now, while the learner lines up the face, rather than
+        // after the photo.
         const credential = v.safeParse(credentialSchema, held);
-        if (credential.success) {
-          ossSignedPolicy(this.options.settings.bucket, credential.output.AccessKeySecret);
+        if (!credential.success || held === undefined) return;
+        ossSignedPolicy(this.options.settings.bucket, credential.output.AccessKeySecret);
+        try {
+          this.isTokenExpired(held);
+        } catch {
+          // The upload that uses it reports an expiry that cannot be read.
         }
       },
       () => {
@@ -290,7 +295,8 @@ export class Api {
     }
   }
 
-  async uploadImageToOSS(file: string, studentId: string): Promise<string> {
+  /** `onSent` is told once the photo's form is handed to the HTTP client. */
+  async uploadImageToOSS(file: string, studentId: string, onSent?: () => void): Promise<string> {
     const held = await this.heldOssCredential();
     if (held === undefined) {
       throw new HttpsException(NO_UPLOAD_CREDENTIAL_CODE, NO_UPLOAD_CREDENTIAL_MESSAGE);
@@ -310,7 +316,7 @@ export class Api {
       now: () => this.now(),
       ...(storageClient ? { client: storageClient } : {}),
       ...(randomBytes ? { randomBytes } : {}),
-    }).upload(file);
+    }).upload(file, onSent);
     log(`OSS图片上传成功:${address}`);
     return address;
   }

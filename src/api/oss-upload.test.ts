@@ -68,7 +68,7 @@ describe('OSSUpload.upload', () => {
 
   beforeAll(() => files.writeBytes(photo, new Uint8Array([0xff, 0xd8, 0xff, 0xd9])));
 
-  function upload(post: jest.Mock) {
+  function upload(post: jest.Mock, onSent?: () => void) {
     return new OSSUpload({
       accessKeyId: 'STS.id',
       accessKeySecret: 'sts-secret',
@@ -80,7 +80,7 @@ describe('OSSUpload.upload', () => {
       files,
       now: () => new Date(2024, 4, 9),
       client: { post } as unknown as AxiosInstance,
-    }).upload(photo);
+    }).upload(photo, onSent);
   }
 
   it('posts the form fields in their order and returns the endpoint address of the key', async () => {
@@ -111,6 +111,19 @@ describe('OSSUpload.upload', () => {
       new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),
     );
     expect(address).toBe(`http://storage.test/${key}`);
+  });
+
+  it('tells onSent once the form is handed to the client, before its answer', async () => {
+    let answer: (response: unknown) => void = () => undefined;
+    const post = jest.fn(() => new Promise((resolve) => (answer = resolve)));
+    const onSent = jest.fn(() => expect(post).toHaveBeenCalledTimes(1));
+    const address = upload(post, onSent);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(onSent).toHaveBeenCalledTimes(1);
+
+    answer({ status: 200, data: '' });
+    await expect(address).resolves.toMatch(/^http:\/\/storage\.test\//);
+    expect(onSent).toHaveBeenCalledTimes(1);
   });
 
   it('gives two uploads of the same learner different object names', async () => {

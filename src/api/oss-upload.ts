@@ -88,7 +88,8 @@ export interface OSSUploadOptions {
 export class OSSUpload {
   constructor(private readonly options: OSSUploadOptions) {}
 
-  async upload(file: string): Promise<string> {
+  /** Uploads the file; `onSent` is told once the form is handed to the HTTP client. */
+  async upload(file: string, onSent?: () => void): Promise<string> {
     const o = this.options;
     try {
       const { policy, signature } = ossSignedPolicy(o.bucket, o.accessKeySecret);
@@ -107,10 +108,12 @@ export class OSSUpload {
       form.append('x-oss-security-token', o.securityToken);
       form.append('contentType', 'multipart/form-data');
       await o.files.appendToForm(form, 'file', file, 'image/jpeg');
-      await (o.client ?? axios).post(o.endpoint, form, {
+      const posted = (o.client ?? axios).post(o.endpoint, form, {
         headers: { 'Content-Type': 'multipart/form-data' },
         responseType: 'text',
       });
+      onSent?.();
+      await posted;
       return `${o.endpoint}/${key}`;
     } catch (error) {
       throw new OssUploadError(error instanceof Error ? error.message : String(error));

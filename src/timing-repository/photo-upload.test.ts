@@ -36,18 +36,39 @@ class SizedCompressor implements ImageCompressor {
   }
 }
 
-function uploader(sizeAt: (quality: number) => number | undefined) {
-  const files = new FakeFileSystem(['file:///fake/external/', 'file:///fake/cache/']);
+const ROOTS = ['file:///fake/external/', 'file:///fake/cache/'];
+
+/** Files whose stores finish (or fail) only when told, in the order they began. */
+class HeldStores extends FakeFileSystem {
+  readonly finish: ((failure?: Error) => void)[] = [];
+
+  override async startWrite(path: string, bytes: Uint8Array) {
+    const write = await super.startWrite(path, bytes);
+    const stored = new Promise<void>((resolve, reject) =>
+      this.finish.push((failure) =>
+        // A store that fails leaves no file, as the web build's table forgets it.
+        failure ? this.delete(path).then(() => reject(failure)) : write.stored.then(resolve),
+      ),
+    );
+    return { stored };
+  }
+}
+
+function uploader(
+  sizeAt: (quality: number) => number | undefined,
+  files: FakeFileSystem = new FakeFileSystem(ROOTS),
+  upload: (file: string) => Promise<string> = async () => 'http://oss/face.jpg',
+) {
   const imageCompressor = new SizedCompressor(files, sizeAt);
-  const uploads: { file: string; studentId: string }[] = [];
+  const uploads: { file: string; studentId: string; bytes: Uint8Array }[] = [];
   let credentialAskedAfterCompressions: number | undefined;
   const api = {
     prepareOssCredential: () => {
       credentialAskedAfterCompressions = imageCompressor.qualities.length;
     },
     uploadImageToOSS: async (file: string, studentId: string) => {
-      uploads.push({ file, studentId });
-      return 'http://oss/face.jpg';
+      uploads.push({ file, studentId, bytes: await files.readBytes(file) });
+      return upload(file);
     },
   };
   const photos = new TimingPhotoUploader(
@@ -72,11 +93,59 @@ describe('face photo compression and upload', () => {
     const name = bytesToHex(md5(utf8ToBytes(`stu-1 + ${NOW}`)));
     await expect(photos.upload(SOURCE, async () => 'stu-1')).resolves.toBe('http://oss/face.jpg');
     expect(uploads).toEqual([
-      { file: `file:///fake/external/ev/202459/${name}.jpg`, studentId: 'stu-1' },
+      {
+        file: `file:///fake/external/ev/202459/${name}.jpg`,
+        studentId: 'stu-1',
+        bytes: new Uint8Array(1000),
+      },
     ]);
     expect(imageCompressor.qualities).toEqual([60]);
     // The storage credential is on its way before the compression starts.
     expect(credentialAskedAfterCompressions()).toBe(0);
+  });
+
+  it('uploads the copy while its file is stored, and answers once both are done', async () => {
+    const files = new HeldStores(ROOTS);
+    const { photos, uploads } = uploader(() => 1000, files);
+    let answered = false;
+    const address = photos
+      .upload(SOURCE, async () => 'stu-1')
+      .then((a) => {
+        answered = true;
+        return a;
+      });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(uploads.map((u) => u.bytes)).toEqual([new Uint8Array(1000)]);
+    expect(answered).toBe(false);
+    files.finish[0]!();
+    await expect(address).resolves.toBe('http://oss/face.jpg');
+  });
+
+  it.each<[string, (files: HeldStores) => void, () => Promise<string>, boolean]>([
+    [
+      'the copy cannot be stored, though the storage took it',
+      (files) => files.finish[0]!(new Error('QuotaExceededError')),
+      async () => 'http://oss/face.jpg',
+      false,
+    ],
+    [
+      'the storage refuses the copy, which stays for another try',
+      (files) => files.finish[0]!(),
+      () => Promise.reject(new Error('HTTP 403')),
+      true,
+    ],
+  ])('fails as "上传照片失败" when %s', async (_, store, upload, kept) => {
+    const files = new HeldStores(ROOTS);
+    const { photos, uploads } = uploader(() => 1000, files, upload);
+    const failed = expect(photos.upload(SOURCE, async () => 'stu-1')).rejects.toEqual(
+      new DomainException(1001, '上传照片失败'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    store(files);
+
+    await failed;
+    expect(await files.exists(uploads[0]!.file)).toBe(kept);
   });
 
   it('readies an upload as the page opens: the credential is asked for, the day folder made', async () => {

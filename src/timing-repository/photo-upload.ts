@@ -22,6 +22,12 @@ const MAX_BYTES = 1_048_576;
 const QUALITY_STEP = 10;
 const DEFAULT_PERCENT = 60;
 
+/** A compressed copy whose bytes can be read already; `stored` settles once its file is stored. */
+interface CompressedPhoto {
+  readonly path: string;
+  readonly stored: Promise<void>;
+}
+
 /** Compresses a face photo below 1 MiB and uploads it to the object storage. */
 export class TimingPhotoUploader {
   constructor(
@@ -36,7 +42,13 @@ export class TimingPhotoUploader {
     studentId: string | undefined,
     quality = 0.6,
   ): Promise<string | undefined> {
-    return this.compress(sourcePath, Promise.resolve(studentId), Math.floor(100 * quality));
+    const compressed = await this.compress(
+      sourcePath,
+      Promise.resolve(studentId),
+      Math.floor(100 * quality),
+    );
+    await compressed?.stored;
+    return compressed?.path;
   }
 
   /** `studentId` may still be on its way: the photo is encoded meanwhile. */
@@ -44,7 +56,7 @@ export class TimingPhotoUploader {
     sourcePath: string,
     studentId: Promise<string | undefined>,
     percent: number,
-  ): Promise<string | undefined> {
+  ): Promise<CompressedPhoto | undefined> {
     const { files, imageCompressor } = this.platform;
     const now = new Date(this.now());
     // The encoding, the day folder and the cached user do not wait for each other.
@@ -61,15 +73,16 @@ export class TimingPhotoUploader {
     }));
     const [jpeg, folder, { student, name }] = await Promise.all([encoding, directory, naming]);
     if (jpeg === undefined) return undefined;
-    const result = `${folder}/${name}.jpg`;
-    await files.writeBytes(result, jpeg);
+    const path = `${folder}/${name}.jpg`;
+    const { stored } = await files.startWrite(path, jpeg);
     // Each pass lowers the quality by 0.1; at the lowest step the photo goes as it is, rather
     // than compressing for ever at quality 0 and below.
     const next = percent - QUALITY_STEP;
     if (next > 0 && jpeg.length >= MAX_BYTES) {
-      return this.compress(result, Promise.resolve(student), next);
+      await stored;
+      return this.compress(path, Promise.resolve(student), next);
     }
-    return result;
+    return { path, stored };
   }
 
   /** The photo folder of the day, made with its parents: "<base>/ev/<y><M><d>". */
@@ -94,10 +107,14 @@ export class TimingPhotoUploader {
     });
   }
 
-  /** The uploaded photo's address; any failure is "上传照片失败". */
+  /**
+   * The uploaded photo's address; any failure is "上传照片失败". `onSent` is told once the upload
+   * is handed to the network.
+   */
   async upload(
     imagePath: string,
     cachedStudentId: () => Promise<string | undefined>,
+    onSent?: () => void,
   ): Promise<string> {
     try {
       // Held since the page opened, or else on its way while the photo is compressed.
@@ -105,7 +122,13 @@ export class TimingPhotoUploader {
       const studentId = cachedStudentId();
       const compressed = await this.compress(imagePath, studentId, DEFAULT_PERCENT);
       if (compressed === undefined) throw new Error('压缩失败');
-      return await this.api.uploadImageToOSS(compressed, (await studentId) ?? '');
+      // The upload reads the copy while its file is stored; the photo counts only once both
+      // are done, so a copy that could not be stored still fails it.
+      const [address] = await Promise.all([
+        this.api.uploadImageToOSS(compressed.path, (await studentId) ?? '', onSent),
+        compressed.stored,
+      ]);
+      return address;
     } catch (error) {
       throw TimingPhotoUploader.failure(error instanceof Error ? error.message : String(error));
     }

@@ -649,13 +649,17 @@ export class TimingRepository extends SchoolRuleGetters {
     this.photoUploader?.prepare();
   }
 
-  /** Compresses the face photo and uploads it; fails with a DomainException "上传照片失败". */
-  uploadPhotosToOSS(imagePath: string): Promise<string> {
+  /**
+   * Compresses the face photo and uploads it; fails with a DomainException "上传照片失败".
+   * `onSent` is told once the upload is handed to the network.
+   */
+  uploadPhotosToOSS(imagePath: string, onSent?: () => void): Promise<string> {
     if (!this.photoUploader)
       return Promise.reject(TimingPhotoUploader.failure('no photo platform'));
     return this.photoUploader.upload(
       imagePath,
       async () => (await this.localStorage.getUserCM())?.Student,
+      onSent,
     );
   }
 

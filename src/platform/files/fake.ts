@@ -1,5 +1,5 @@
 import { FileTable, MemoryFileTableBackend } from './file-table';
-import type { Picture } from './types';
+import type { Picture, StartedWrite } from './types';
 
 /** Files in memory below the fake directories' roots; `failWrites` makes writes fail (disk full). */
 export class FakeFileSystem extends FileTable {
@@ -10,9 +10,10 @@ export class FakeFileSystem extends FileTable {
     super(roots, new MemoryFileTableBackend(), (task) => task());
   }
 
-  override writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  // writeBytes starts its write here too.
+  override startWrite(path: string, bytes: Uint8Array): Promise<StartedWrite> {
     if (this.failWrites) return Promise.reject(new Error('No space left on device'));
-    return super.writeBytes(path, bytes);
+    return super.startWrite(path, bytes);
   }
 
   override writePicture(path: string, picture: Picture): Promise<void> {

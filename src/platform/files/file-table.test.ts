@@ -54,6 +54,67 @@ describe('FileTable', () => {
     expect(await files.readBytes(`${ROOT}a`)).toEqual(new Uint8Array([1]));
   });
 
+  describe('a write whose store is still running', () => {
+    /** A store that finishes each file's put when told, in any order. */
+    class HeldBackend extends MemoryFileTableBackend {
+      readonly puts: ((failure?: Error) => void)[] = [];
+      override put(key: string, bytes: Uint8Array): Promise<void> {
+        if (key.startsWith('dir:')) return super.put(key, bytes);
+        return new Promise((resolve, reject) =>
+          this.puts.push((failure) =>
+            failure ? reject(failure) : super.put(key, bytes).then(resolve, reject),
+          ),
+        );
+      }
+    }
+    const path = `${ROOT}ev/a.jpg`;
+
+    async function started() {
+      const backend = new HeldBackend();
+      const files = new FileTable([ROOT], backend);
+      await files.makeDirectory(`${ROOT}ev`);
+      const write = await files.startWrite(path, Uint8Array.from([1, 2]));
+      return { backend, files, write, reopened: () => new FileTable([ROOT], backend) };
+    }
+
+    it('is read and uploaded from memory until stored, then from the store', async () => {
+      const { backend, files, write, reopened } = await started();
+      expect(await files.exists(path)).toBe(true);
+      expect(await files.readBytes(path)).toEqual(Uint8Array.from([1, 2]));
+      const form = new FormData();
+      await files.appendToForm(form, 'file', path, 'image/jpeg');
+      const blob = form.get('file') as File;
+      expect(blob.name).toBe('a.jpg');
+      expect(new Uint8Array(await blob.arrayBuffer())).toEqual(Uint8Array.from([1, 2]));
+      expect(await reopened().exists(path)).toBe(false);
+
+      backend.puts[0]!();
+      await write.stored;
+      expect(await reopened().readBytes(path)).toEqual(Uint8Array.from([1, 2]));
+      expect(await files.readBytes(path)).toEqual(Uint8Array.from([1, 2]));
+    });
+
+    it('is forgotten when its store fails, and says so', async () => {
+      const { backend, files, write } = await started();
+      backend.puts[0]!(new Error('QuotaExceededError'));
+      await expect(write.stored).rejects.toThrow('QuotaExceededError');
+      expect(await files.exists(path)).toBe(false);
+      await expect(files.readBytes(path)).rejects.toBeInstanceOf(FileNotFoundError);
+    });
+
+    it('gives the later bytes when written over before its store finishes', async () => {
+      const { backend, files, write, reopened } = await started();
+      const later = await files.startWrite(path, Uint8Array.from([3]));
+      backend.puts[0]!();
+      await write.stored;
+      expect(await files.readBytes(path)).toEqual(Uint8Array.from([3]));
+      backend.puts[1]!();
+      await later.stored;
+      expect(await files.readBytes(path)).toEqual(Uint8Array.from([3]));
+      expect(await reopened().readBytes(path)).toEqual(Uint8Array.from([3]));
+    });
+  });
+
   it('fails writes when told the disk is full', async () => {
     const files = new FakeFileSystem();
     files.failWrites = true;

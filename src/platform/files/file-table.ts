@@ -6,6 +6,7 @@ import {
   normalizePath,
   parentOf,
   type Picture,
+  type StartedWrite,
 } from './types';
 
 /** Where a file table keeps its entries. */
@@ -67,6 +68,8 @@ export class FileTable implements FileSystem {
   private readonly kept = new Map<string, Picture>();
   /** Directories known to exist: none is ever removed. */
   private readonly directories = new Set<string>();
+  /** The bytes of files whose store is still running, by file key. */
+  private readonly storing = new Map<string, Uint8Array>();
   /** The bytes of the files written last, by file key, oldest first. */
   private readonly recent = new Map<string, Uint8Array>();
 
@@ -87,29 +90,57 @@ export class FileTable implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
-    if (this.unsaved.has(fileKey(path))) return true;
-    return (await this.backend.get(fileKey(path))) !== undefined || this.directoryExists(path);
+    const key = fileKey(path);
+    if (this.unsaved.has(key) || this.storing.has(key)) return true;
+    return (await this.backend.get(key)) !== undefined || this.directoryExists(path);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
+    return (await this.bytesOf(path)).slice();
+  }
+
+  /** The file's bytes as this table holds them: not to be changed. */
+  private async bytesOf(path: string): Promise<Uint8Array> {
     const key = fileKey(path);
     const unsaved = this.unsaved.get(key);
     const bytes = unsaved
       ? await unsaved.jpeg()
-      : (this.recent.get(key) ?? (await this.backend.get(key)));
+      : (this.storing.get(key) ?? this.recent.get(key) ?? (await this.backend.get(key)));
     if (bytes === undefined) throw new FileNotFoundError(path);
-    return bytes.slice();
+    return bytes;
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await (
+      await this.startWrite(path, bytes)
+    ).stored;
+  }
+
+  async startWrite(path: string, bytes: Uint8Array): Promise<StartedWrite> {
     const parent = parentOf(path);
     if (!(await this.directoryExists(parent))) throw new FileNotFoundError(parent);
     const key = fileKey(path);
     this.forget(key);
     const copy = bytes.slice();
-    await this.backend.put(key, copy);
+    this.storing.set(key, copy);
+    const stored = this.backend.put(key, copy).then(
+      () => {
+        // Unless the file was written over or deleted meanwhile.
+        if (this.storing.get(key) !== copy) return;
+        this.storing.delete(key);
+        this.remember(key, copy);
+      },
+      (error: unknown) => {
+        if (this.storing.get(key) === copy) this.storing.delete(key);
+        throw error;
+      },
+    );
+    return { stored };
+  }
+
+  private remember(key: string, bytes: Uint8Array): void {
     this.recent.delete(key);
-    this.recent.set(key, copy);
+    this.recent.set(key, bytes);
     for (const old of this.recent.keys()) {
       if (this.recent.size <= RECENT_FILES) break;
       this.recent.delete(old);
@@ -154,6 +185,7 @@ export class FileTable implements FileSystem {
   /** Drops the picture a file held: the file is written over or deleted. */
   private forget(key: string): void {
     this.unsaved.delete(key);
+    this.storing.delete(key);
     this.recent.delete(key);
     const kept = this.kept.get(key);
     if (!kept) return;
@@ -189,7 +221,8 @@ export class FileTable implements FileSystem {
   }
 
   async appendToForm(form: FormData, field: string, path: string, mimeType: string): Promise<void> {
-    const bytes = await this.readBytes(path);
+    // The blob takes its own copy.
+    const bytes = await this.bytesOf(path);
     const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType });
     form.append(field, blob, fileName(path));
   }

@@ -1,6 +1,6 @@
 import { Directory, File } from 'expo-file-system';
 
-import { type FileSystem, fileName, normalizePath, type Picture } from './types';
+import { type FileSystem, fileName, normalizePath, type Picture, type StartedWrite } from './types';
 
 export type { FileSystem, Picture } from './types';
 export { bytesPicture, fileName, FileNotFoundError } from './types';
@@ -20,6 +20,11 @@ class DeviceFileSystem implements FileSystem {
     const file = new File(at(path));
     if (!file.exists) file.create({ overwrite: true });
     file.write(bytes);
+  }
+
+  async startWrite(path: string, bytes: Uint8Array): Promise<StartedWrite> {
+    await this.writeBytes(path, bytes);
+    return { stored: Promise.resolve() };
   }
 
   async writePicture(path: string, picture: Picture): Promise<void> {

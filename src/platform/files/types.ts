@@ -20,6 +20,11 @@ export function frameSize(frame: DecodedFrame): { width: number; height: number 
     : { width: frame.width, height: frame.height };
 }
 
+/** A write whose bytes can be read already: `stored` settles once the file is stored. */
+export interface StartedWrite {
+  readonly stored: Promise<void>;
+}
+
 /** A picture that is its JPEG's bytes alone. */
 export function bytesPicture(bytes: Uint8Array): Picture {
   const jpeg = Promise.resolve(bytes);
@@ -35,6 +40,13 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   /** Creates or replaces the file; its directory must exist. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes the file as `writeBytes` does, but resolves as soon as reads of the path (and
+   * `appendToForm`) give these bytes, with `stored`, which settles as `writeBytes` would. The
+   * web build serves the bytes from memory while they are stored (a store that fails forgets
+   * them); the device's files are written before it resolves.
+   */
+  startWrite(path: string, bytes: Uint8Array): Promise<StartedWrite>;
   /**
    * Creates or replaces the file with the picture's JPEG, as `writeBytes` does. The web build
    * keeps the picture beside the file (see `pictureOf`) and stores its bytes once they are made,

@@ -65,6 +65,7 @@ export function startJpegWorker(): JpegWorker | undefined {
     if (jpeg) call?.resolve(new Uint8Array(jpeg));
     else call?.reject(new Error(error ?? 'the worker encoded nothing'));
   };
+  warmUp(worker);
   worker.onerror = (event) => {
     event.preventDefault();
     broken = new Error(`the JPEG worker failed: ${event.message}`);
@@ -84,6 +85,27 @@ export function startJpegWorker(): JpegWorker | undefined {
       });
     },
   };
+}
+
+/**
+ * A worker's first camera frame takes several milliseconds longer to draw and encode than the
+ * next (the browser readies its conversion of camera pixels and its JPEG encoder), so a tiny
+ * frame in the camera's pixel format goes first, answered to no one.
+ */
+function warmUp(worker: Worker) {
+  if (typeof VideoFrame === 'undefined') return;
+  try {
+    const side = 16;
+    const frame = new VideoFrame(new Uint8Array((side * side * 3) / 2), {
+      format: 'I420',
+      codedWidth: side,
+      codedHeight: side,
+      timestamp: 0,
+    });
+    worker.postMessage({ id: 0, image: frame, width: side, height: side, quality: 0.6 }, [frame]);
+  } catch {
+    // A browser that cannot make the frame draws the first photo cold.
+  }
 }
 
 function isVideoFrame(image: DecodedFrame): image is VideoFrame {

@@ -15,6 +15,7 @@ import { FakeDirectories } from '../../platform/directories/fake';
 import { FakeFileSystem } from '../../platform/files/fake';
 import { fixedRandomBytes } from '../../platform/random/fake';
 import {
+  DRAW_HOLD_MS,
   PERMISSION_NOTICE,
   TimingCameraPage,
   type TimingCameraController,
@@ -43,7 +44,7 @@ function setUp(title: string, rules: Rules = {}) {
     needFaceAlive: jest.fn(() => rules.alive ?? false),
     faceComparePassScore: jest.fn(() => 80),
     preparePhotoUpload: jest.fn(),
-    uploadPhotosToOSS: jest.fn((_path: string) => Promise.resolve(ADDRESS)),
+    uploadPhotosToOSS: jest.fn((_path: string, _onSent?: () => void) => Promise.resolve(ADDRESS)),
   } satisfies TimingCameraController;
   const users = {
     faceComparison: jest.fn((_path: string, _alive: boolean, _score: number) =>
@@ -113,7 +114,7 @@ describe('TimingCameraPage', () => {
     expect(timing.needFaceCompare).toHaveBeenCalledWith(1);
     expect(users.faceComparison).toHaveBeenCalledWith(PHOTO_PATH, false, 80);
     expect(await files.readBytes(PHOTO_PATH)).toEqual(FAKE_PICTURE);
-    expect(timing.uploadPhotosToOSS).toHaveBeenCalledWith(PHOTO_PATH);
+    expect(timing.uploadPhotosToOSS).toHaveBeenCalledWith(PHOTO_PATH, expect.any(Function));
     expect(screen.getByText('人脸验证成功')).toBeTruthy();
     expect(screen.queryByTestId('camera-button')).toBeNull();
     expect(overlay()).toEqual({ kind: 'loading', text: '努力上传中...' });
@@ -147,6 +148,43 @@ describe('TimingCameraPage', () => {
       expect(onResult).toHaveBeenCalledWith({ imagePath: ADDRESS });
     },
   );
+
+  describe('without a face check', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['once its upload is sent', (sent: () => void) => sent()],
+      [
+        'a moment after the tap if it is not sent by then',
+        () => jest.advanceTimersByTime(DRAW_HOLD_MS),
+      ],
+    ])('draws the uploading state %s, not at the tap', async (_, release) => {
+      const { timing, onResult } = setUp('过程签到');
+      let sent: () => void = () => undefined;
+      let uploaded: (address: string) => void = () => undefined;
+      timing.uploadPhotosToOSS.mockImplementationOnce((_path, onSent) => {
+        sent = onSent ?? sent;
+        return new Promise((resolve) => (uploaded = resolve));
+      });
+      await press('拍照');
+      await settle();
+
+      expect(timing.uploadPhotosToOSS).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('正在验证照片，请稍后…')).toBeNull();
+      expect(screen.queryByText('人脸验证成功')).toBeNull();
+      expect(overlay()).toBeUndefined();
+
+      await act(async () => release(sent));
+      expect(screen.getByText('人脸验证成功')).toBeTruthy();
+      expect(screen.queryByTestId('camera-button')).toBeNull();
+      expect(overlay()).toEqual({ kind: 'loading', text: '努力上传中...' });
+
+      await act(async () => uploaded(ADDRESS));
+      expect(onResult).toHaveBeenCalledWith({ imagePath: ADDRESS });
+      expect(overlay()).toBeUndefined();
+    });
+  });
 
   it.each([
     ['过程签到', false, true],

@@ -54,6 +54,35 @@ export const PERMISSION_NOTICE =
   '相机权限和媒体权限说明：\n 用于Velmora培训拍照等场景(计时培训监管要求拍照)';
 const PERMISSION_NOTICE_MS = 172_800_000;
 const PERMISSION_CHECK_DELAY_MS = 800;
+/** How long after the tap the page's states wait at most for the photo to be on its way. */
+export const DRAW_HOLD_MS = 100;
+
+/**
+ * Updates of the page held back until `release`, or until `holdMs` have passed: in the browser
+ * a redraw while the camera frame is being encoded slows that encoding down several times, and
+ * the upload waits for it.
+ */
+class HeldUpdates {
+  private queue: (() => void)[] | undefined = [];
+  private readonly timer: ReturnType<typeof setTimeout>;
+
+  constructor(holdMs: number) {
+    this.timer = setTimeout(this.release, holdMs);
+  }
+
+  run(update: () => void): void {
+    if (this.queue) this.queue.push(update);
+    else update();
+  }
+
+  readonly release = (): void => {
+    const queue = this.queue;
+    if (!queue) return;
+    this.queue = undefined;
+    clearTimeout(this.timer);
+    for (const update of queue) update();
+  };
+}
 
 /** The face photo of a timed class: take, check with the service when the rules ask, upload. */
 export function TimingCameraPage({
@@ -86,17 +115,17 @@ export function TimingCameraPage({
     if (!verifying.current) onBack();
   }, [onBack]);
 
-  // One photo per tap until its upload has ended, even before React draws the state that hides
-  // the button.
-  const takePicture = useOneAtATime(async (takePhoto: TakeFacePhoto) => {
-    verifying.current = true;
+  /** Takes the photo, checks it when the rules ask, uploads it; `drawing` holds its states. */
+  const photograph = async (takePhoto: TakeFacePhoto, drawing: HeldUpdates) => {
     const show = (next: SignStatus, reason?: string) => {
       if (next !== SignStatus.verifying) verifying.current = false;
-      // Drawn while the photo is encoded, not between the tap and the capture or the upload.
-      startTransition(() => {
-        setStatus(next);
-        if (reason !== undefined) setFailReason(reason);
-      });
+      if (next === SignStatus.fail) drawing.release();
+      drawing.run(() =>
+        startTransition(() => {
+          setStatus(next);
+          if (reason !== undefined) setFailReason(reason);
+        }),
+      );
     };
     show(SignStatus.verifying);
     let imagePath: string | undefined;
@@ -116,8 +145,12 @@ export function TimingCameraPage({
       const compare = timingRepository.needFaceCompare(kind);
       const alive = timingRepository.needFaceAlive();
       const score = timingRepository.faceComparePassScore();
-      const passed =
-        compare || alive ? await userRepository.faceComparison(imagePath, alive, score) : true;
+      let passed = true;
+      if (compare || alive) {
+        // The learner waits for the service: the verifying state is drawn meanwhile.
+        drawing.release();
+        passed = await userRepository.faceComparison(imagePath, alive, score);
+      }
       if (!shown.current) return;
       if (!passed) {
         show(SignStatus.fail);
@@ -127,11 +160,12 @@ export function TimingCameraPage({
       // The upload's own indicator: the learner may leave the page meanwhile, and the result
       // still goes to its route, which closes this page only if it is still shown.
       const uploading = {};
-      Loading.show(UPLOADING_TEXT, uploading);
+      drawing.run(() => Loading.show(UPLOADING_TEXT, uploading));
       let address: string;
       try {
-        address = await timingRepository.uploadPhotosToOSS(imagePath);
+        address = await timingRepository.uploadPhotosToOSS(imagePath, drawing.release);
       } finally {
+        drawing.release();
         Loading.dismiss(uploading);
       }
       onResult({ imagePath: address });
@@ -141,6 +175,19 @@ export function TimingCameraPage({
       if (!shown.current) return;
       show(SignStatus.fail, message);
       Toast.show(message);
+    }
+  };
+
+  // One photo per tap until its upload has ended, even before React draws the state that hides
+  // the button. Its states are drawn once the photo is on its way (or its face check has begun,
+  // or it failed), not between the tap and the upload.
+  const takePicture = useOneAtATime(async (takePhoto: TakeFacePhoto) => {
+    verifying.current = true;
+    const drawing = new HeldUpdates(DRAW_HOLD_MS);
+    try {
+      await photograph(takePhoto, drawing);
+    } finally {
+      drawing.release();
     }
   });
 
