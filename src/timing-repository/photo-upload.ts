@@ -122,10 +122,11 @@ export class TimingPhotoUploader {
       const studentId = cachedStudentId();
       const compressed = await this.compress(imagePath, studentId, DEFAULT_PERCENT);
       if (compressed === undefined) throw new Error('压缩失败');
+      const student = (await studentId) ?? '';
       // The upload reads the copy while its file is stored; the photo counts only once both
       // are done, so a copy that could not be stored still fails it.
       const [address] = await Promise.all([
-        this.api.uploadImageToOSS(compressed.path, (await studentId) ?? '', onSent),
+        this.api.uploadImageToOSS(compressed.path, student, onSent),
         compressed.stored,
       ]);
       return address;

@@ -11,7 +11,8 @@ export const FAKE_PICTURE = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10,
 /**
  * A camera for tests: a grey box 203 wide and 300 high that is ready at once. `picture` is what
  * the next captures yield (undefined: nothing), `failWith` makes captures throw, `permission` is
- * the reported status. `captures` counts pictures taken and `mounted` live previews.
+ * the reported status, `redrawHoldMs` the web build's by default. `captures` counts pictures
+ * taken and `mounted` live previews.
  */
 export class FakeCamera implements Camera {
   permission: CameraPermission = 'granted';
@@ -19,6 +20,7 @@ export class FakeCamera implements Camera {
   failWith: Error | undefined;
   captures = 0;
   mounted = 0;
+  redrawHoldMs = 100;
 
   permissionStatus(): Promise<CameraPermission> {
     return Promise.resolve(this.permission);

@@ -16,4 +16,5 @@ export const camera: Camera = {
     return (await ExpoCamera.getCameraPermissionsAsync()).status as CameraPermission;
   },
   Preview: expoCameraPreview(captureJpeg),
+  redrawHoldMs: 0,
 };

@@ -9,4 +9,9 @@ export type {
   PreviewReport,
 } from './types';
 
-export const camera: Camera = { permissionStatus, Preview: LazyCameraPreview };
+export const camera: Camera = {
+  permissionStatus,
+  Preview: LazyCameraPreview,
+  // Up to a few frames: the upload is normally under way well before.
+  redrawHoldMs: 100,
+};

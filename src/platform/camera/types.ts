@@ -35,4 +35,10 @@ export interface CameraPreviewProps {
 export interface Camera {
   permissionStatus(): Promise<CameraPermission>;
   readonly Preview: ComponentType<CameraPreviewProps>;
+  /**
+   * How long a page may hold back its redraws after a capture, while the photo is encoded and
+   * sent: the web build encodes the camera frame with the browser's canvas, which a redraw
+   * meanwhile slows several times. 0 where redraws cost the photo nothing.
+   */
+  readonly redrawHoldMs: number;
 }

@@ -111,9 +111,8 @@ export class FileTable implements FileSystem {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await (
-      await this.startWrite(path, bytes)
-    ).stored;
+    const { stored } = await this.startWrite(path, bytes);
+    await stored;
   }
 
   async startWrite(path: string, bytes: Uint8Array): Promise<StartedWrite> {

@@ -15,7 +15,6 @@ import { FakeDirectories } from '../../platform/directories/fake';
 import { FakeFileSystem } from '../../platform/files/fake';
 import { fixedRandomBytes } from '../../platform/random/fake';
 import {
-  DRAW_HOLD_MS,
   PERMISSION_NOTICE,
   TimingCameraPage,
   type TimingCameraController,
@@ -154,13 +153,17 @@ describe('TimingCameraPage', () => {
     afterEach(() => jest.useRealTimers());
 
     it.each([
-      ['once its upload is sent', (sent: () => void) => sent()],
+      // how, the camera's redraw hold, what ends it
+      ['once its upload is sent', 100, (sent: () => void) => sent()],
       [
         'a moment after the tap if it is not sent by then',
-        () => jest.advanceTimersByTime(DRAW_HOLD_MS),
+        100,
+        () => jest.advanceTimersByTime(100),
       ],
-    ])('draws the uploading state %s, not at the tap', async (_, release) => {
-      const { timing, onResult } = setUp('过程签到');
+      ['at once where the camera holds no redraws (the device)', 0, undefined],
+    ] as const)('draws the uploading state %s', async (_, holdMs, release) => {
+      const { camera, timing, onResult } = setUp('过程签到');
+      camera.redrawHoldMs = holdMs;
       let sent: () => void = () => undefined;
       let uploaded: (address: string) => void = () => undefined;
       timing.uploadPhotosToOSS.mockImplementationOnce((_path, onSent) => {
@@ -169,13 +172,15 @@ describe('TimingCameraPage', () => {
       });
       await press('拍照');
       await settle();
-
       expect(timing.uploadPhotosToOSS).toHaveBeenCalledTimes(1);
-      expect(screen.queryByText('正在验证照片，请稍后…')).toBeNull();
-      expect(screen.queryByText('人脸验证成功')).toBeNull();
-      expect(overlay()).toBeUndefined();
 
-      await act(async () => release(sent));
+      if (release) {
+        // Nothing drawn between the tap and the upload.
+        expect(screen.queryByText('正在验证照片，请稍后…')).toBeNull();
+        expect(screen.queryByText('人脸验证成功')).toBeNull();
+        expect(overlay()).toBeUndefined();
+        await act(async () => release(sent));
+      }
       expect(screen.getByText('人脸验证成功')).toBeTruthy();
       expect(screen.queryByTestId('camera-button')).toBeNull();
       expect(overlay()).toEqual({ kind: 'loading', text: '努力上传中...' });

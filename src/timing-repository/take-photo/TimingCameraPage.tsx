@@ -54,19 +54,18 @@ export const PERMISSION_NOTICE =
   '相机权限和媒体权限说明：\n 用于Velmora培训拍照等场景(计时培训监管要求拍照)';
 const PERMISSION_NOTICE_MS = 172_800_000;
 const PERMISSION_CHECK_DELAY_MS = 800;
-/** How long after the tap the page's states wait at most for the photo to be on its way. */
-export const DRAW_HOLD_MS = 100;
 
 /**
- * Updates of the page held back until `release`, or until `holdMs` have passed: in the browser
- * a redraw while the camera frame is being encoded slows that encoding down several times, and
- * the upload waits for it.
+ * Updates of the page held back until `release`, or until `holdMs` have passed (none when 0):
+ * see `Camera.redrawHoldMs`.
  */
 class HeldUpdates {
-  private queue: (() => void)[] | undefined = [];
-  private readonly timer: ReturnType<typeof setTimeout>;
+  private queue: (() => void)[] | undefined;
+  private readonly timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(holdMs: number) {
+    if (holdMs <= 0) return;
+    this.queue = [];
     this.timer = setTimeout(this.release, holdMs);
   }
 
@@ -183,7 +182,7 @@ export function TimingCameraPage({
   // or it failed), not between the tap and the upload.
   const takePicture = useOneAtATime(async (takePhoto: TakeFacePhoto) => {
     verifying.current = true;
-    const drawing = new HeldUpdates(DRAW_HOLD_MS);
+    const drawing = new HeldUpdates(platform.camera.redrawHoldMs);
     try {
       await photograph(takePhoto, drawing);
     } finally {
