@@ -12,7 +12,7 @@ export const PHOTO_TARGET = 1.5;
 const MAX_RUNS = 5;
 
 /** Opens the live class's sign-in photo page from the home tab, as the timed-class journey does. */
-export async function openSignInPhotoPage(page) {
+async function openSignInPhotoPage(page) {
   const liveClass = page.getByText('直播课堂：道路交通安全法律法规');
   await liveClass.waitFor();
   await page
@@ -26,6 +26,19 @@ export async function openSignInPhotoPage(page) {
   await page.waitForURL(/\/tab\/timingRules$/);
   await page.getByText('确定', { exact: true }).click();
   await page.waitForURL(/\/tab\/startTakingPictures$/);
+}
+
+/** Opens the sign-in photo page and starts its camera; returns the button that takes the photo. */
+export async function openCameraOnSignInPhotoPage(page) {
+  await openSignInPhotoPage(page);
+  const button = page.getByTestId('camera-button');
+  await button.click(); // 开始拍照: the camera starts
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="camera-button"]')?.textContent?.trim() === '拍照',
+  );
+  // Leave the camera a moment to deliver frames, as a learner lining up the face would.
+  await page.waitForTimeout(500);
+  return button;
 }
 
 const FACE_COMPARE_PATH = '/User/Student/Face/Compare';
@@ -47,14 +60,7 @@ async function appRun(browser, appUrl, service, variant) {
   try {
     const page = await context.newPage();
     await signIn(page, appUrl);
-    await openSignInPhotoPage(page);
-    const button = page.getByTestId('camera-button');
-    await button.click(); // 开始拍照: the camera starts
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="camera-button"]')?.textContent?.trim() === '拍照',
-    );
-    // Leave the camera a moment to deliver frames, as a learner lining up the face would.
-    await page.waitForTimeout(500);
+    const button = await openCameraOnSignInPhotoPage(page);
     await page.evaluate(() => {
       window.__shot = null;
       document.addEventListener(

@@ -15,7 +15,7 @@ import { decode } from '@jridgewell/sourcemap-codec';
 
 import { findChromium } from '../scripts/chromium.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
-import { openSignInPhotoPage, VARIANTS } from './photo-pipeline.mjs';
+import { openCameraOnSignInPhotoPage, VARIANTS } from './photo-pipeline.mjs';
 import {
   CHROMIUM_ARGS,
   control,
@@ -79,13 +79,7 @@ async function traceOnePhoto() {
   try {
     const page = await context.newPage();
     await signIn(page, appUrl);
-    await openSignInPhotoPage(page);
-    const button = page.getByTestId('camera-button');
-    await button.click();
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="camera-button"]')?.textContent?.trim() === '拍照',
-    );
-    await page.waitForTimeout(500);
+    const button = await openCameraOnSignInPhotoPage(page);
     const cdp = await context.newCDPSession(page);
     const events = [];
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));

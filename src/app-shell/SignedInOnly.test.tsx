@@ -2,24 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { User } from '../domain-models';
 import { SignedInOnly } from './SignedInOnly';
 import { InMemoryUserRepository } from './testing/in-memory-user-repository';
-
-const learner = new User(
-  7,
-  'u-7',
-  'S7',
-  '张三',
-  undefined,
-  undefined,
-  '男',
-  undefined,
-  true,
-  true,
-  undefined,
-  undefined,
-);
+import { LEARNER as learner } from './testing/learner';
 
 describe('SignedInOnly', () => {
   it('builds its page when someone signs in, and drops it when they sign out', () => {

@@ -1,23 +1,8 @@
-import { User } from '../domain-models';
 import { SimulatedWeChatSdk } from '../platform/wechat/simulated-wechat-sdk';
 import type { Feedback, ShellEventBus } from './ports';
 import { RootController } from './root-controller';
 import { InMemoryUserRepository } from './testing/in-memory-user-repository';
-
-const learner = new User(
-  7,
-  'u-7',
-  'S7',
-  '张三',
-  undefined,
-  undefined,
-  '男',
-  undefined,
-  true,
-  true,
-  undefined,
-  undefined,
-);
+import { LEARNER as learner } from './testing/learner';
 
 class FakeBus implements ShellEventBus {
   readonly callbacks = new Map<string, () => void>();
