@@ -17,13 +17,47 @@ export const captureVideoFrame: CaptureStill = async (camera, host) => {
       ? host.querySelector('video')
       : null;
   if (!video) return captureJpeg(camera, host);
-  if (video.readyState < video.HAVE_ENOUGH_DATA || video.videoWidth === 0) {
-    throw Object.assign(new Error(`${NOT_READY}: the camera has no frame yet`), {
-      code: NOT_READY,
-    });
+  if (!(await frameArrived(video))) throw notReady('the camera has no frame yet');
+  try {
+    return framePicture(await grabFrame(video));
+  } catch (error) {
+    // Right after the stream starts the browser may report a frame it cannot hand out yet.
+    throw notReady(`the camera's frame could not be taken: ${String(error)}`);
   }
-  return framePicture(await grabFrame(video));
 };
+
+const notReady = (why: string) =>
+  Object.assign(new Error(`${NOT_READY}: ${why}`), { code: NOT_READY });
+
+/** How long a still waits for the camera's first frame before it says the camera is not ready. */
+export const FIRST_FRAME_WAIT_MS = 1000;
+
+type CameraVideo = Pick<
+  HTMLVideoElement,
+  'readyState' | 'HAVE_CURRENT_DATA' | 'videoWidth' | 'addEventListener' | 'removeEventListener'
+> &
+  Partial<Pick<HTMLVideoElement, 'requestVideoFrameCallback'>>;
+
+const hasFrame = (video: CameraVideo) =>
+  video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0;
+
+/**
+ * Whether the camera's video has a frame to take, waiting for its first one if need be: the camera
+ * reports ready when its stream starts, and a tap at that moment may come before any frame.
+ */
+export function frameArrived(video: CameraVideo, waitMs = FIRST_FRAME_WAIT_MS): Promise<boolean> {
+  if (hasFrame(video)) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const settle = () => {
+      clearTimeout(timer);
+      video.removeEventListener('loadeddata', settle);
+      resolve(hasFrame(video));
+    };
+    const timer = setTimeout(settle, waitMs);
+    video.addEventListener('loadeddata', settle);
+    video.requestVideoFrameCallback?.(settle);
+  });
+}
 
 /**
  * The video's current frame: as the browser holds it where it can (no copy of its pixels on the
