@@ -9,7 +9,7 @@ module.exports = {
   testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@noble/.*|@scure/.*|uuid|p-queue|eventemitter3|p-timeout|@msgpack/.*|dequal|date-fns|rxjs|valibot))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@noble/.*|@scure/.*|uuid|@msgpack/.*|dequal|date-fns|rxjs|valibot))',
   ],
   // The build the app ships (its ES module, as rewritten by babel.config.js), not the CommonJS one.
   moduleNameMapper: { '^valibot$': '<rootDir>/node_modules/valibot/dist/index.mjs' },

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import {
-  FlatList,
   Image,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
@@ -192,7 +192,7 @@ export function HomeMenuView(props: HomeMenuViewProps) {
     }
   };
 
-  const renderItem = ({ item }: { item: ClassInfo }) => {
+  const renderCell = (item: ClassInfo) => {
     const startTime = new Date(item.ClassStartTime);
     const endTime = new Date(item.ClassEndTime);
     const onTap = () => bloc.add(new HomeMenuBeforeTrainEvent(item));
@@ -226,11 +226,10 @@ export function HomeMenuView(props: HomeMenuViewProps) {
           resizeMode="cover"
           style={[styles.header, { height: w(220) }]}
         />
-        <FlatList
+        {/* A learner's timetable is a few dozen classes at most: a plain scroll view draws them
+            without the virtualised list's code, which the first screen would otherwise load. */}
+        <ScrollView
           testID="home-class-list"
-          data={state.onlineClassroomList}
-          keyExtractor={(item, index) => `${item.Id}-${index}`}
-          renderItem={renderItem}
           onScroll={onScroll}
           scrollEventThrottle={16}
           contentContainerStyle={{ paddingTop: insets.top + BAR_HEIGHT + w(20), paddingBottom: 20 }}
@@ -243,7 +242,11 @@ export function HomeMenuView(props: HomeMenuViewProps) {
               }}
             />
           }
-        />
+        >
+          {state.onlineClassroomList.map((item, index) => (
+            <Fragment key={`${item.Id}-${index}`}>{renderCell(item)}</Fragment>
+          ))}
+        </ScrollView>
         <HomeMenuCustomAppBarWithOpacity opacity={state.opacity} title={HOME_TITLE} />
       </View>
     </StyledStatusBar>

@@ -1,5 +1,4 @@
-import PQueue from 'p-queue';
-
+import { Mutex } from 'async-mutex';
 import {
   type KeyValueStorage,
   type TrainLogCM,
@@ -19,12 +18,12 @@ export const NO_USER_MESSAGE = 'User or userId is null';
  * whole list, so running them side by side could write back an older list over a newer one.
  */
 export class TimingLocalStorage {
-  private readonly queue = new PQueue({ concurrency: 1 });
+  private readonly queue = new Mutex();
 
   constructor(private readonly storage: KeyValueStorage) {}
 
   private run<T>(operation: () => Promise<T>): Promise<T> {
-    return this.queue.add(operation);
+    return this.queue.runExclusive(operation);
   }
 
   private async readUserCM(): Promise<UserCM | undefined> {

@@ -28,8 +28,7 @@ const T0 = Date.UTC(2026, 2, 2, 1, 0, 0);
 const MINUTE = 60;
 
 beforeEach(() => {
-  // p-queue (the local store's one-at-a-time queue) moves on with queueMicrotask: keep it real.
-  jest.useFakeTimers({ now: T0, doNotFake: ['queueMicrotask'] });
+  jest.useFakeTimers({ now: T0 });
 });
 
 afterEach(() => {

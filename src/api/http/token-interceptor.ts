@@ -1,3 +1,4 @@
+import { Mutex } from 'async-mutex';
 import {
   AxiosError,
   AxiosHeaders,
@@ -7,7 +8,6 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import PQueue from 'p-queue';
 
 import { log } from '../../platform/logger';
 import { TokenRenewalRequest } from '../request/user/user-requests';
@@ -49,7 +49,7 @@ export function parseBody(data: unknown): unknown {
 /** Renews an expired token and re-sends the request that was refused for it. */
 export class TokenInterceptor {
   renewalCount = 0;
-  private readonly queue = new PQueue({ concurrency: 1 });
+  private readonly queue = new Mutex();
   // Renewals that went unanswered so far: a renewal queued before one of them gives up with it.
   private unansweredRenewals = 0;
   private readonly maxResends: number;
@@ -76,7 +76,7 @@ export class TokenInterceptor {
       return response;
     }
     const unansweredBefore = this.unansweredRenewals;
-    const renewed = await this.queue.add(() => {
+    const renewed = await this.queue.runExclusive(() => {
       // The login was lost while this request waited: it fails with it, without asking again.
       if (this.unansweredRenewals !== unansweredBefore) return Promise.resolve(false);
       return this.renewalCount !== 0 ? Promise.resolve(true) : this._refreshToken();
