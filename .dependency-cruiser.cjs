@@ -82,7 +82,7 @@ module.exports = {
       comment:
         'The shell loads each screen package as its own chunk (router/lazy-screens): import() only.',
       severity: 'error',
-      from: { path: '^src/app-shell/', pathNot: TEST_ONLY },
+      from: { path: '^src/app-shell/', pathNot: ['^src/app-shell/sign-in-pages\\.ts$', TEST_ONLY] },
       to: {
         path: '^src/(sign-in|sign-up|home-menu|classroom|profile-menu|timing-repository/take-photo)/',
         dynamic: false,
@@ -94,7 +94,7 @@ module.exports = {
       comment:
         "A screen package's index is its chunk's entry: elsewhere it is imported with import() or for types, so its screens stay out of the chunks every start loads.",
       severity: 'error',
-      from: { path: '^src/', pathNot: TEST_ONLY },
+      from: { path: '^src/', pathNot: ['^src/app-shell/sign-in-pages\\.ts$', TEST_ONLY] },
       to: {
         path: '^src/(sign-in|sign-up|home-menu|classroom|profile-menu|timing-repository/take-photo)/index\\.tsx?$',
         dynamic: false,
@@ -112,6 +112,17 @@ module.exports = {
       },
       to: {
         path: '^src/api/(index|api|http/(dio-adapter|http-manager|token-interceptor))\\.ts$',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'sign-in-pages-load-lazily',
+      comment: 'The sign-in and sign-up packages share one chunk, whose entry is sign-in-pages.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST_ONLY },
+      to: {
+        path: '^src/app-shell/sign-in-pages\\.ts$',
+        dynamic: false,
         dependencyTypesNot: ['type-only'],
       },
     },

@@ -24,19 +24,18 @@ import { SplashScreen } from './SplashScreen';
 import { TabContainerScreen } from './TabContainerScreen';
 import { timingDialogs } from './timing-dialogs';
 
-// The screens behind the sign-in gate come as one chunk per screen package, loaded on first
-// use: a screen exported from one of these packages is covered once it is drawn from here. Keep
-// these imports dynamic (the dependency rules refuse a static import of a screen package here).
+// The screens behind the sign-in gate come as one chunk per screen package (sign-in and sign-up
+// share one), loaded on first use: a screen exported from one of these packages is covered once
+// it is drawn from here. Keep these imports dynamic (the dependency rules refuse a static import
+// of a screen package here).
 const homeMenu = lazyScreenPackage(() => import('../home-menu'));
-const signIn = lazyScreenPackage(() => import('../sign-in'));
-const signUp = lazyScreenPackage(() => import('../sign-up'));
+const signIn = lazyScreenPackage(() => import('./sign-in-pages'));
 const profileMenu = lazyScreenPackage(() => import('../profile-menu'));
 const classroom = lazyScreenPackage(() => import('../classroom'));
 const takePhoto = lazyScreenPackage(() => import('../timing-repository/take-photo'));
 
 const { GoodsInfoScreen, HomeMenuScreen } = homeMenu.screens;
-const { LoginByWeChatScreen, SignInScreen } = signIn.screens;
-const { SignUpScreen } = signUp.screens;
+const { LoginByWeChatScreen, SignInScreen, SignUpScreen } = signIn.screens;
 const {
   AboutScreen,
   BindSchoolScreen,
