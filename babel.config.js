@@ -23,6 +23,8 @@ function dynamicImportAsRequire({ types: t }) {
 }
 
 const VALIBOT_BUILD = /[\\/]node_modules[\\/]valibot[\\/]dist[\\/]index\.mjs$/;
+// What we bundle imports tslib's helpers by name (rxjs), never its default object.
+const TSLIB_BUILD = /[\\/]node_modules[\\/]tslib[\\/]tslib\.es6\.mjs$/;
 
 module.exports = function (api) {
   const isTest = api.cache.using(() => process.env.NODE_ENV === 'test');
@@ -34,6 +36,10 @@ module.exports = function (api) {
         // A function: Metro also asks for the configuration without a file name.
         test: (file) => typeof file === 'string' && VALIBOT_BUILD.test(file),
         plugins: [require('./scripts/babel/inline-export-list')],
+      },
+      {
+        test: (file) => typeof file === 'string' && TSLIB_BUILD.test(file),
+        plugins: [require('./scripts/babel/drop-default-export-object')],
       },
     ],
   };
