@@ -53,10 +53,8 @@ test('a timed class from the home tab to the sign-out photo', async ({ page }) =
   const liveClass = page.getByText('直播课堂：道路交通安全法律法规');
   await expect(liveClass).toBeVisible();
   await page
-    .locator('div', { has: liveClass })
-    .filter({ hasText: '进入培训' })
-    .last()
-    .getByText('进入培训')
+    .getByRole('button', { name: '直播课堂：道路交通安全法律法规' })
+    .getByRole('button', { name: '进入培训' })
     .click();
 
   await expect(page.getByText('选择计时科目')).toBeVisible();
