@@ -1,7 +1,7 @@
 const { describe, expect, it } = require('@jest/globals');
-const { transformSync } = require('@babel/core');
 
 const dropDefaultExportObject = require('./drop-default-export-object');
+const { evaluate, rewrite: rewriteWith } = require('./module-text');
 
 // The shape of tslib's ES build: helpers exported one by one, one using another, and a default
 // export that gathers them all again.
@@ -12,21 +12,7 @@ export function __spread(o) { return __read(o); }
 export default { __read, __assign, __spread };
 `;
 
-const rewrite = (code) =>
-  transformSync(code, { babelrc: false, configFile: false, plugins: [dropDefaultExportObject] })
-    .code;
-
-/** Evaluates an ES module's text as CommonJS and returns its exports. */
-function evaluate(code) {
-  const { code: cjs } = transformSync(code, {
-    babelrc: false,
-    configFile: false,
-    plugins: ['@babel/plugin-transform-modules-commonjs'],
-  });
-  const module = { exports: {} };
-  new Function('module', 'exports', cjs)(module, module.exports);
-  return module.exports;
-}
+const rewrite = (code) => rewriteWith(dropDefaultExportObject, code);
 
 describe('drop-default-export-object', () => {
   it('drops the gathering default export and keeps every named one working', () => {

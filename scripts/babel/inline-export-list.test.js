@@ -1,7 +1,7 @@
 const { describe, expect, it } = require('@jest/globals');
-const { transformSync } = require('@babel/core');
 
 const inlineExportList = require('./inline-export-list');
+const { evaluate, rewrite: rewriteWith } = require('./module-text');
 
 // The shape of valibot's build: functions that name themselves, keyword and global export names,
 // constants read by top-level code, and one trailing export list.
@@ -16,22 +16,7 @@ const renamed = 1;
 export { EMPTY, REGEX, base, function_ as function, function_, object, renamed as alias, undefined_ as undefined, undefined_ };
 `;
 
-function rewrite(code) {
-  return transformSync(code, { babelrc: false, configFile: false, plugins: [inlineExportList] })
-    .code;
-}
-
-/** Evaluates an ES module's text as CommonJS and returns its exports. */
-function evaluate(code) {
-  const { code: cjs } = transformSync(code, {
-    babelrc: false,
-    configFile: false,
-    plugins: ['@babel/plugin-transform-modules-commonjs'],
-  });
-  const module = { exports: {} };
-  new Function('module', 'exports', cjs)(module, module.exports);
-  return module.exports;
-}
+const rewrite = (code) => rewriteWith(inlineExportList, code);
 
 describe('inline-export-list', () => {
   it('keeps every export and what it does', () => {
