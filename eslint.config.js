@@ -18,11 +18,31 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-default-export': 'off',
-      // The web build's Animated has no animated lists (scripts/metro/animated-without-lists.js).
-      'no-restricted-properties': [
+    },
+  },
+  {
+    // React Native's Animated (and its Easing) would put react-native-web's JavaScript animation
+    // engine into the web build; the motion layer runs the browser's own instead.
+    files: ['src/**'],
+    ignores: ['src/component-library/motion/motion.tsx'],
+    rules: {
+      'no-restricted-imports': [
         'error',
-        { object: 'Animated', property: 'FlatList', message: 'Animate a view around the list.' },
-        { object: 'Animated', property: 'SectionList', message: 'Animate a view around the list.' },
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Animated', 'Easing'],
+              message: 'Use useMotionValue and MotionView from component-library/motion.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['react-native-web/dist/**/Animated/**', 'react-native-web/dist/**/Easing/**'],
+              message: 'Use useMotionValue and MotionView from component-library/motion.',
+            },
+          ],
+        },
       ],
     },
   },

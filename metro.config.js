@@ -18,19 +18,8 @@ const es2015Packages = /^rxjs(\/|$)/;
 const axiosAdapters = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
 const axiosFetchLeftOut = path.join(__dirname, 'scripts', 'metro', 'axios-fetch-left-out.js');
 
-// react-native-web's Animated without its animated lists (see the stand-in).
-const webAnimatedExport =
-  /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]index\.js$/;
-const animatedWithoutLists = path.join(__dirname, 'scripts', 'metro', 'animated-without-lists.js');
-
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (emptiedPackages.has(moduleName)) return { type: 'empty' };
-  if (
-    moduleName === '../../vendor/react-native/Animated/Animated' &&
-    webAnimatedExport.test(context.originModulePath)
-  ) {
-    return { type: 'sourceFile', filePath: animatedWithoutLists };
-  }
   if (moduleName === './fetch.js' && axiosAdapters.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: axiosFetchLeftOut };
   }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { MotionView, useMotionValue } from '../component-library/motion';
 import type { VideoPlayerController } from '../platform/video/types';
 
 const FADE_MS = 300;
@@ -14,13 +15,9 @@ const STROKE = 2;
  */
 export function PlayerControls({ player }: { readonly player: VideoPlayerController }) {
   const [visible, setVisible] = useState(true);
-  const [opacity] = useState(() => new Animated.Value(1));
+  const opacity = useMotionValue('opacity', 1);
   useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      duration: FADE_MS,
-      useNativeDriver: false,
-    }).start();
+    void opacity.animate(visible ? 1 : 0, { durationMs: FADE_MS });
   }, [opacity, visible]);
 
   return (
@@ -29,7 +26,7 @@ export function PlayerControls({ player }: { readonly player: VideoPlayerControl
       accessibilityLabel="视频画面"
       onPress={() => setVisible((v) => !v)}
     >
-      <Animated.View style={[styles.bar, { opacity }]} pointerEvents={visible ? 'auto' : 'none'}>
+      <MotionView motion={opacity} style={styles.bar} pointerEvents={visible ? 'auto' : 'none'}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="全屏"
@@ -40,7 +37,7 @@ export function PlayerControls({ player }: { readonly player: VideoPlayerControl
         >
           <FullScreenMark />
         </Pressable>
-      </Animated.View>
+      </MotionView>
     </Pressable>
   );
 }

@@ -6,8 +6,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { MotionView, useMotionValue } from '../../component-library/motion';
 import type { RouteData, RouterModel, StackEntry } from './router-model';
 
 export type PageBuilder = (route: RouteData, entry: StackEntry) => ReactNode;
@@ -102,44 +103,45 @@ function PageLayer({
   children,
 }: PageLayerProps) {
   const { width, height } = useWindowDimensions();
-  const [progress] = useState(() => new Animated.Value(animateIn ? 0 : 1));
+  // Full-screen dialog pages slide up and close downwards; other pages come in from the side.
+  const away = entry.dialog ? height : width;
+  const offset = useMotionValue(entry.dialog ? 'translateY' : 'translateX', animateIn ? away : 0);
   const animating = useEffectEvent(onAnimating);
   const exited = useEffectEvent(onExited);
-
-  useEffect(() => {
-    if (!animateIn) return;
+  const enter = useEffectEvent(() => {
     animating(true);
-    Animated.timing(progress, {
-      toValue: 1,
-      duration: DURATION_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    }).start(() => animating(false));
-  }, [animateIn, progress]);
+    void offset
+      .animate(0, { durationMs: DURATION_MS, easing: 'easeOut' })
+      .then(() => animating(false));
+  });
+  const exit = useEffectEvent(() => {
+    void offset
+      .animate(away, { durationMs: DURATION_MS, easing: 'easeIn' })
+      .then((finished) => finished && exited());
+  });
+  const wasExiting = useRef(false);
 
   useEffect(() => {
-    if (!exiting) return;
-    Animated.timing(progress, {
-      toValue: 0,
-      duration: DURATION_MS,
-      easing: Easing.in(Easing.cubic),
-      useNativeDriver: false,
-    }).start(() => exited());
-  }, [exiting, progress]);
+    if (animateIn) enter();
+  }, [animateIn]);
 
-  // Full-screen dialog pages slide up and close downwards; other pages come in from the side.
-  const transform = entry.dialog
-    ? [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }]
-    : [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] }) }];
+  useEffect(() => {
+    // A page opened again while it was still closing comes back in.
+    if (exiting) exit();
+    else if (wasExiting.current) enter();
+    wasExiting.current = exiting;
+  }, [exiting]);
+
   return (
-    <Animated.View
-      style={[styles.page, { transform }, !visible && styles.hidden]}
+    <MotionView
+      motion={offset}
+      style={[styles.page, !visible && styles.hidden]}
       pointerEvents={exiting ? 'none' : 'auto'}
       aria-hidden={!visible}
       testID={`page-${entry.name ?? entry.key}`}
     >
       {children}
-    </Animated.View>
+    </MotionView>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-import { NATIVE_DRIVER } from '../motion/motion';
+import { type MotionValue, MotionView, useMotionValue } from '../motion/motion';
 import type { DialogController, DialogEntry } from './dialog-controller';
 
 const BARRIER = 'rgba(0, 0, 0, 0.54)';
@@ -52,64 +52,60 @@ function layerAccessibility(isTop: boolean) {
 }
 
 function DialogLayer({ entry, isTop }: LayerProps) {
-  const [shown] = useState(() => new Animated.Value(0));
+  const shown = useMotionValue('opacity', 0);
   useEffect(() => {
-    Animated.timing(shown, { toValue: 1, duration: 150, useNativeDriver: NATIVE_DRIVER }).start();
+    void shown.animate(1, { durationMs: 150 });
   }, [shown]);
   return (
-    <Animated.View
-      {...layerAccessibility(isTop)}
-      style={[StyleSheet.absoluteFill, { opacity: shown }]}
-    >
+    <MotionView motion={shown} {...layerAccessibility(isTop)} style={StyleSheet.absoluteFill}>
       <Barrier entry={entry} />
       <View style={styles.centre} pointerEvents="box-none">
         {entry.render(entry.close)}
       </View>
-    </Animated.View>
+    </MotionView>
   );
 }
 
 function SheetLayer({ entry, isTop }: LayerProps) {
-  const [sheet] = useState(() => sheetMotion(entry));
+  const offset = useMotionValue('translateY', OFF_SCREEN);
+  const [sheet] = useState(() => sheetMotion(entry, offset));
   return (
     <View {...layerAccessibility(isTop)} style={StyleSheet.absoluteFill}>
       <Barrier entry={entry} />
-      <Animated.View
-        style={[styles.sheet, { transform: [{ translateY: sheet.offset }] }]}
+      <MotionView
+        motion={offset}
+        style={styles.sheet}
         onLayout={(e) => sheet.laidOut(e.nativeEvent.layout.height)}
         {...sheet.panHandlers}
       >
         {entry.render(entry.close)}
-      </Animated.View>
+      </MotionView>
     </View>
   );
 }
 
+/** Below the bottom edge until the sheet's height is known. */
+const OFF_SCREEN = 1000;
+
 /** Slides the sheet up once its height is known; a swipe down far or fast enough closes it. */
-function sheetMotion(entry: DialogEntry) {
-  const offset = new Animated.Value(1000);
+function sheetMotion(entry: DialogEntry, offset: MotionValue) {
   let height = 0;
   const { panHandlers } = PanResponder.create({
     onMoveShouldSetPanResponder: (_e, g) => entry.enableDrag && g.dy > 8 && g.dy > Math.abs(g.dx),
-    onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+    onPanResponderMove: (_e, g) => offset.set(Math.max(0, g.dy)),
     onPanResponderRelease: (_e, g) => {
       if (g.dy > Math.min(120, height / 3) || g.vy > 1) entry.close(undefined);
-      else Animated.spring(offset, { toValue: 0, useNativeDriver: NATIVE_DRIVER }).start();
+      else void offset.spring(0);
     },
   });
   return {
-    offset,
     panHandlers,
     laidOut(measured: number) {
       const first = height === 0;
       height = measured;
       if (!first) return;
-      offset.setValue(measured);
-      Animated.timing(offset, {
-        toValue: 0,
-        duration: 250,
-        useNativeDriver: NATIVE_DRIVER,
-      }).start();
+      offset.set(measured);
+      void offset.animate(0, { durationMs: 250 });
     },
   };
 }

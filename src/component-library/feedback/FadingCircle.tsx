@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { NATIVE_DRIVER } from '../motion/motion';
+import { MotionView, useMotionValue } from '../motion/motion';
 
 const DOTS = 12;
 const INDICES = Array.from({ length: DOTS }, (_, i) => i);
@@ -52,37 +52,22 @@ function stylesFor(size: number, color: string) {
   return styles;
 }
 
-/** Twelve dots round a circle, brightest leading, turning once a second. */
+/** Twelve dots round a circle, brightest leading, turning once every 1.2 s. */
 export function FadingCircle({ size, color }: { size: number; color: string }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  const [rotate] = useState(() =>
-    turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
-  );
+  const turn = useMotionValue('rotate', 0);
   useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1200,
-        easing: Easing.linear,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
+    void turn.animate(360, { durationMs: 1200, easing: 'linear', loop: true });
+    return () => turn.stop();
   }, [turn]);
 
   const styles = stylesFor(size, color);
   return (
-    <Animated.View
-      accessible
-      accessibilityRole="progressbar"
-      style={[styles.ring, { transform: [{ rotate }] }]}
-    >
+    <MotionView motion={turn} accessible accessibilityRole="progressbar" style={styles.ring}>
       {INDICES.map((i) => (
         <View key={i} style={styles[`arm${i}`]}>
           <View style={styles[`dot${i}`]} />
         </View>
       ))}
-    </Animated.View>
+    </MotionView>
   );
 }

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Image,
   Keyboard,
   Pressable,
@@ -19,6 +18,7 @@ import {
   StyledStatusBar,
   Toast,
 } from '../../component-library';
+import { type MotionValue, MotionView, useMotionValue } from '../../component-library/motion';
 import { useOneAtATime } from '../../component-library/state-holder';
 import { DomainException, failureText } from '../../domain-models';
 import { log } from '../../platform/logger';
@@ -79,7 +79,7 @@ export function BindSchoolScreen({ userRepository, onFound, onBack }: BindSchool
           <BackArrowMark size={24} color={Colors.white} />
         </Pressable>
         <View style={styles.centre} pointerEvents="box-none">
-          <Animated.View style={[styles.card, { transform: [{ translateY: lift }] }]}>
+          <MotionView motion={lift} style={styles.card}>
             <Text style={styles.title}>证件号</Text>
             <TextInput
               testID="bind-school-id-card"
@@ -100,7 +100,7 @@ export function BindSchoolScreen({ userRepository, onFound, onBack }: BindSchool
               style={styles.button}
               {...(wellFormed ? { onTap: () => void query() } : {})}
             />
-          </Animated.View>
+          </MotionView>
         </View>
       </Pressable>
     </StyledStatusBar>
@@ -108,16 +108,12 @@ export function BindSchoolScreen({ userRepository, onFound, onBack }: BindSchool
 }
 
 /** How far the card rises while the keyboard is open (negative: upwards). */
-function useKeyboardLift(): Animated.Value {
+function useKeyboardLift(): MotionValue {
   const { height } = useWindowDimensions();
-  const [lift] = useState(() => new Animated.Value(0));
+  const lift = useMotionValue('translateY', 0);
   useEffect(() => {
     const move = (keyboardHeight: number) =>
-      Animated.timing(lift, {
-        toValue: -Math.max(0, keyboardHeight - (height / 2 - 250)),
-        duration: 100,
-        useNativeDriver: false,
-      }).start();
+      void lift.animate(-Math.max(0, keyboardHeight - (height / 2 - 250)), { durationMs: 100 });
     const shown = Keyboard.addListener('keyboardDidShow', (event) =>
       move(event.endCoordinates.height),
     );

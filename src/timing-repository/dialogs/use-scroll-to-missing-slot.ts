@@ -1,6 +1,7 @@
 import { type RefObject, useEffect, useRef } from 'react';
-import { Animated, Easing, type ScrollView } from 'react-native';
+import type { ScrollView } from 'react-native';
 
+import { tween } from '../../component-library/motion';
 import type { TrainLogProcessPhotoCM } from '../../key-value-storage';
 import { missingSlotScrollOffset } from './CustomItem';
 
@@ -19,22 +20,9 @@ export function useScrollToMissingSlot(
 
   useEffect(() => {
     if (target === undefined) return undefined;
-    const position = new Animated.Value(0);
-    const listener = position.addListener(({ value }) =>
-      scroll.current?.scrollTo({ y: value, animated: false }),
+    return tween({ from: 0, to: target, durationMs: DURATION_MS, delayMs: DELAY_MS }, (y) =>
+      scroll.current?.scrollTo({ y, animated: false }),
     );
-    const glide = Animated.timing(position, {
-      toValue: target,
-      duration: DURATION_MS,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: false,
-    });
-    const timer = setTimeout(() => glide.start(), DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      glide.stop();
-      position.removeListener(listener);
-    };
   }, [target]);
 
   return scroll;

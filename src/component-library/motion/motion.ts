@@ -1,2 +1,0 @@
-/** Native builds run animations on the UI thread. */
-export const NATIVE_DRIVER = true;

@@ -1,2 +1,0 @@
-/** Browsers have no native animation driver; asking for one only logs a warning. */
-export const NATIVE_DRIVER = false;
