@@ -10,7 +10,7 @@ import { StyledStatusBar } from './controls/StyledStatusBar';
 import { AlertDialog } from './dialogs/AlertDialog';
 import { DialogController } from './dialogs/dialog-controller';
 import { DialogHost } from './dialogs/DialogHost';
-import { FeedbackBox } from './feedback/FeedbackOverlayHost';
+import { FeedbackBox, FeedbackOverlayHost } from './feedback/FeedbackOverlayHost';
 import { LocaleScope } from './localizations/LocaleScope';
 import { PrivacyDialog } from './privacy/PrivacyDialog';
 import { ScreenSizeScope } from './screen-util/ScreenSizeScope';
@@ -79,6 +79,8 @@ export function ComponentGallery(props: ComponentGalleryProps) {
           </StyledStatusBar>
         </SnackBarHost>
         <DialogHost controller={services.dialogs} />
+        {/* The live loading, notice and toast controls show here. */}
+        <FeedbackOverlayHost />
       </QuillonTheme>
     </LocaleScope>
   );

@@ -21,18 +21,18 @@ interface Layer {
   readonly exiting: boolean;
 }
 
-/** Keeps removed pages on screen until their closing transition has run. */
+/** Keeps removed pages on screen until their closing transition has run. The removed ones are
+ *  found while rendering, not in an effect after it: a render without them would unmount them and
+ *  mount them again to close, from scratch. */
 function useLayers(stack: readonly StackEntry[]) {
   const [exiting, setExiting] = useState<readonly StackEntry[]>([]);
-  const previous = useRef(stack);
-  useEffect(() => {
+  const [previous, setPrevious] = useState(stack);
+  if (previous !== stack) {
     const keys = new Set(stack.map((e) => e.key));
-    const removed = previous.current.filter((e) => !keys.has(e.key));
-    previous.current = stack;
-    if (removed.length > 0) {
-      setExiting((current) => [...current.filter((e) => !keys.has(e.key)), ...removed]);
-    }
-  }, [stack]);
+    const removed = previous.filter((e) => !keys.has(e.key));
+    setPrevious(stack);
+    setExiting((current) => [...current.filter((e) => !keys.has(e.key)), ...removed]);
+  }
   const done = (key: string) => setExiting((current) => current.filter((e) => e.key !== key));
   const layers: Layer[] = stack.map((entry) => ({ entry, exiting: false }));
   for (const entry of exiting) {
