@@ -19,33 +19,31 @@ const EASINGS: Readonly<Record<MotionEasing, EasingFunction>> = {
   linear: Easing.linear,
 };
 
+function animatedStyle(kind: MotionKind, value: Animated.Value) {
+  switch (kind) {
+    case 'opacity':
+      return { opacity: value };
+    case 'rotate': {
+      const rotate = value.interpolate({ inputRange: [0, 360], outputRange: ['0deg', '360deg'] });
+      return { transform: [{ rotate }] };
+    }
+    case 'translateX':
+      return { transform: [{ translateX: value }] };
+    case 'translateY':
+      return { transform: [{ translateY: value }] };
+  }
+}
+
 /** React Native's Animated, on the UI thread: every kind of value we move is one the native
  *  driver can run. */
 class NativeMotionValue implements MotionValue {
-  readonly style;
+  readonly style: ReturnType<typeof animatedStyle>;
   private readonly value: Animated.Value;
   private running: Animated.CompositeAnimation | null = null;
 
   constructor(kind: MotionKind, initial: number) {
     this.value = new Animated.Value(initial);
-    this.style =
-      kind === 'opacity'
-        ? { opacity: this.value }
-        : kind === 'rotate'
-          ? {
-              transform: [
-                {
-                  rotate: this.value.interpolate({
-                    inputRange: [0, 360],
-                    outputRange: ['0deg', '360deg'],
-                    extrapolate: 'extend',
-                  }),
-                },
-              ],
-            }
-          : kind === 'translateX'
-            ? { transform: [{ translateX: this.value }] }
-            : { transform: [{ translateY: this.value }] };
+    this.style = animatedStyle(kind, this.value);
   }
 
   set(value: number): void {

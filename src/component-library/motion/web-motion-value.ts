@@ -85,7 +85,7 @@ export class WebMotionValue implements MotionValue {
   };
 
   set(value: number): void {
-    this.halt();
+    this.stop();
     this.value = value;
     this.write(value);
   }
@@ -98,12 +98,8 @@ export class WebMotionValue implements MotionValue {
     return this.start(to, SPRING.durationMs, SPRING.easing, false);
   }
 
-  stop(): void {
-    this.halt();
-  }
-
   private start(to: number, duration: number, easing: string, loop: boolean): Promise<boolean> {
-    this.halt();
+    this.stop();
     const target = this.target;
     if (target === null) {
       // Not on screen: nothing to see move, so it is there at once.
@@ -111,14 +107,16 @@ export class WebMotionValue implements MotionValue {
       return Promise.resolve(true);
     }
     const from = this.value;
-    const { property } = cssValue(this.kind, from);
-    const animation = target.animate(
-      [
-        { [property]: cssValue(this.kind, from).value },
-        { [property]: cssValue(this.kind, to).value },
-      ],
-      { duration, easing, fill: 'forwards', iterations: loop ? Infinity : 1 },
-    );
+    const keyframe = (value: number): Keyframe => {
+      const css = cssValue(this.kind, value);
+      return { [css.property]: css.value };
+    };
+    const animation = target.animate([keyframe(from), keyframe(to)], {
+      duration,
+      easing,
+      fill: 'forwards',
+      iterations: loop ? Infinity : 1,
+    });
     return new Promise<boolean>((resolve) => {
       const run: Run = {
         animation,
@@ -145,7 +143,7 @@ export class WebMotionValue implements MotionValue {
   }
 
   /** Ends the running animation where it is now, keeping that value. */
-  private halt(): void {
+  stop(): void {
     const run = this.run;
     if (run === null) return;
     const progress = run.animation.effect?.getComputedTiming().progress ?? 0;
