@@ -1,7 +1,7 @@
 // Memory: the JS heap after a simulated 2-hour class in the browser (the page's clock moved on
 // in 10 s steps, the class's videos playing, every process moment photographed) against the heap
 // at minute 5 of the same class, each after a full garbage collection.
-import { mib, ratio, row, signIn, VIEWPORT } from './support.mjs';
+import { mib, openSignInPhotoPage, ratio, row, signIn, VIEWPORT } from './support.mjs';
 
 export const HEAP_GROWTH_TARGET_MIB = 2;
 const CLASS_MINUTES = 120;
@@ -49,19 +49,7 @@ export async function run({ browser, targets, service, log }) {
     await page.clock.install();
     await signIn(page, targets.velmora.url);
 
-    const cell = page.getByText(CLASS);
-    await cell.waitFor();
-    await page
-      .locator('div', { has: cell })
-      .filter({ hasText: '进入培训' })
-      .last()
-      .getByText('进入培训')
-      .click();
-    await page.getByText('选择计时科目').waitFor();
-    await page.getByText('确定', { exact: true }).click();
-    await page.waitForURL(/\/tab\/timingRules$/);
-    await page.getByText('确定', { exact: true }).click();
-    await page.waitForURL(/\/tab\/startTakingPictures$/);
+    await openSignInPhotoPage(page, CLASS);
     await takePhoto(page);
     await page.waitForURL(/\/tab\/videoPlayer$/, { timeout: 30_000 });
 

@@ -5,32 +5,24 @@
 // The target row times the pipeline alone (capture → compress → signed upload): the school's
 // rules ask for no face check, so the page accepts every photo. A second row, without a target,
 // times the same span with the seeded rules, whose face check of the sign-in photo runs inside it.
-import { control, ms, ratio, row, signIn, stats, VIEWPORT } from './support.mjs';
+import {
+  control,
+  ms,
+  openSignInPhotoPage,
+  ratio,
+  row,
+  signIn,
+  stats,
+  VIEWPORT,
+} from './support.mjs';
 
 export const PHOTO_TARGET = 1.5;
 // Each app run walks from sign-in to the photo page, so fewer runs than the start-up figures.
 const MAX_RUNS = 5;
 
-/** Opens the live class's sign-in photo page from the home tab, as the timed-class journey does. */
-async function openSignInPhotoPage(page) {
-  const liveClass = page.getByText('直播课堂：道路交通安全法律法规');
-  await liveClass.waitFor();
-  await page
-    .locator('div', { has: liveClass })
-    .filter({ hasText: '进入培训' })
-    .last()
-    .getByText('进入培训')
-    .click();
-  await page.getByText('选择计时科目').waitFor();
-  await page.getByText('确定', { exact: true }).click();
-  await page.waitForURL(/\/tab\/timingRules$/);
-  await page.getByText('确定', { exact: true }).click();
-  await page.waitForURL(/\/tab\/startTakingPictures$/);
-}
-
 /** Opens the sign-in photo page and starts its camera; returns the button that takes the photo. */
 export async function openCameraOnSignInPhotoPage(page) {
-  await openSignInPhotoPage(page);
+  await openSignInPhotoPage(page, '直播课堂：道路交通安全法律法规');
   const button = page.getByTestId('camera-button');
   await button.click(); // 开始拍照: the camera starts
   await page.waitForFunction(

@@ -105,3 +105,16 @@ export async function signIn(page, baseUrl, userName = 'learner01', password = '
   await page.getByTestId('sign-in-submit').click();
   await page.waitForURL(/\/tab\/home$/, { timeout: 30_000 });
 }
+
+/** From the home tab to a class's sign-in photo page: its 进入培训, the subject, the rules. */
+export async function openSignInPhotoPage(page, className) {
+  await page
+    .getByRole('button', { name: className })
+    .getByRole('button', { name: '进入培训' })
+    .click();
+  await page.getByText('选择计时科目').waitFor();
+  await page.getByText('确定', { exact: true }).click();
+  await page.waitForURL(/\/tab\/timingRules$/);
+  await page.getByText('确定', { exact: true }).click();
+  await page.waitForURL(/\/tab\/startTakingPictures$/);
+}
