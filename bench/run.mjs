@@ -33,10 +33,10 @@ import {
 import * as timerFidelity from './timer-fidelity.mjs';
 import { benchTrainListScroll } from './train-list-scroll.mjs';
 
-/** The records scroll builds and serves its own copy of the app, and prints its own table too. */
+/** The records scroll prints its own table too. */
 const trainListScroll = {
-  async run({ root: rootDir, build }) {
-    const results = await benchTrainListScroll({ root: rootDir, workDir, build });
+  async run({ browser, targets, service }) {
+    const results = await benchTrainListScroll({ browser, url: targets.velmora.url, service });
     const { 20: few, 1000: many } = results.byRecordCount;
     const over = (r) => `${r.framesOverBudget} of ${r.frames} frames (${r.overBudgetShare} %)`;
     return {
