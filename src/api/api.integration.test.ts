@@ -4,8 +4,12 @@
 import type { AxiosResponse } from 'axios';
 
 import { resetLogSink, setLogSink } from '../platform/logger';
-import { SOCKET_FAILURE_MESSAGE, TIMEOUT_MESSAGE } from './http/dio-adapter';
-import { HttpStatusError, HttpsException } from './http/https-exception';
+import {
+  HttpStatusError,
+  HttpsException,
+  SOCKET_FAILURE_MESSAGE,
+  TIMEOUT_MESSAGE,
+} from './http/https-exception';
 import { LOGIN_LOST_MESSAGE } from './http/http-manager';
 import { parseBody } from './http/token-interceptor';
 import { buildClient, exchange, LocalService } from './testing/local-service';

@@ -47,8 +47,7 @@ describe('deferredApi', () => {
   it('readies the storage credential without waiting, and swallows a failed fetch there', async () => {
     const deferred = deferredApi(async () => api);
     expect(deferred.prepareOssCredential()).toBeUndefined();
-    await Promise.resolve();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(api.prepareOssCredential).toHaveBeenCalledTimes(1);
     const offline = deferredApi(() => Promise.reject(new Error('offline')));
     expect(() => offline.prepareOssCredential()).not.toThrow();

@@ -1,3 +1,4 @@
+import { deferred } from '../platform/deferred';
 import type { Api } from './api';
 import { HttpsException, SOCKET_FAILURE_MESSAGE } from './http/https-exception';
 
@@ -16,14 +17,11 @@ export type DeferredApi = AsyncCalls<Api> & Pick<Api, 'prepareOssCredential'>;
  * fails as a failed connection does and the next call fetches it again.
  */
 export function deferredApi(load: () => Promise<Api>): DeferredApi {
-  let loading: Promise<Api> | undefined;
-  const facade = (): Promise<Api> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
+  const code = deferred(load);
+  const facade = (): Promise<Api> =>
+    code.load().catch((error: unknown) => {
       throw new HttpsException(-1, SOCKET_FAILURE_MESSAGE, error);
     });
-    return loading;
-  };
   return new Proxy({} as DeferredApi, {
     get(_target, key) {
       if (key === 'then') return undefined; // not a thenable: `await` must not call through

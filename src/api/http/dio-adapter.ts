@@ -50,7 +50,6 @@ const SOCKET_CODES = new Set([
 ]);
 
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
-export { SOCKET_FAILURE_MESSAGE, TIMEOUT_MESSAGE };
 
 function causeOf(error: unknown): { code?: unknown; message?: unknown } | undefined {
   const cause = (error as { cause?: unknown }).cause;
