@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { deferred } from '../../platform/deferred';
 import { log } from '../../platform/logger';
 
 /** The components a screen package exports (its other exports are not reachable here). */
@@ -34,19 +35,9 @@ export const SPINNER_DELAY_MS = 300;
  * chunk has arrived a page shows a spinner; if it cannot be loaded, a retry button.
  */
 export function lazyScreenPackage<M extends object>(load: () => Promise<M>): LazyScreenPackage<M> {
-  let loading: Promise<M> | undefined;
-  // Set once the chunk has arrived, so later pages need not suspend for it.
-  let loaded: M | undefined;
-  const loadOnce = (): Promise<M> => {
-    loading ??= load().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // Its module is kept once the chunk has arrived, so later pages need not suspend for it.
+  const chunk = deferred(load);
+  const loadOnce = chunk.load;
 
   const made = new Map<PropertyKey, ComponentType<object>>();
   const screenNamed = (name: string): ComponentType<object> => {
@@ -61,7 +52,10 @@ export function lazyScreenPackage<M extends object>(load: () => Promise<M>): Laz
       // Decided once per page, so the page is never remounted when the chunk arrives meanwhile.
       // A package already here is drawn at once: a lazy component suspends on its first render
       // even then, and React holds a suspended page on its fallback for a moment.
-      const [ready] = useState(() => (loaded ? screenIn(loaded, name) : undefined));
+      const [ready] = useState(() => {
+        const loaded = chunk.current();
+        return loaded ? screenIn(loaded, name) : undefined;
+      });
       // A failed lazy component keeps its failure: a retry needs a new one.
       const [Screen, setScreen] = useState(() => (ready ? undefined : lazyScreen()));
       if (ready) {
