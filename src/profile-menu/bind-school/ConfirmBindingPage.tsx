@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar, Colors, GradientButton, Loading, Toast } from '../../component-library';
-import { useOneAtATime } from '../../component-library/state-holder';
+import { useOneAtATime, useStillShown } from '../../component-library/state-holder';
 import { StringUtils } from '../../component-library/utils';
 import { DomainException } from '../../domain-models';
 import { log } from '../../platform/logger';
@@ -39,13 +39,7 @@ export function ConfirmBindingPage({ userRepository, onBound, onBack }: ConfirmB
   const name = textOf(student, 'Name');
   const idCard = textOf(student, 'Idcard');
   const school = textOf(student, 'SchoolName');
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const stillShown = useStillShown();
 
   const bind = useOneAtATime(async () => {
     Toast.show(SYNCING_TEXT, { durationMs: SYNCING_TOAST_MS });
@@ -55,7 +49,7 @@ export function ConfirmBindingPage({ userRepository, onBound, onBack }: ConfirmB
       await wait(BIND_SETTLE_MS);
       await userRepository.queryUserInfo();
       Loading.showSuccess(BOUND_TEXT);
-      if (shown.current) onBound();
+      if (stillShown()) onBound();
     } catch (error) {
       log(`绑定驾校失败: ${String(error)}`);
       Loading.showError(error instanceof DomainException ? error.message : BIND_FAILED_TEXT);

@@ -9,14 +9,14 @@ import {
   Toast,
   useScreenUtil,
 } from '../../component-library';
-import { useOneAtATime } from '../../component-library/state-holder';
-import { failureText } from '../../domain-models';
+import { useOneAtATime, useStillShown } from '../../component-library/state-holder';
 import type { UserCM } from '../../key-value-storage';
 import type { Camera } from '../../platform/camera/types';
 import { log } from '../../platform/logger';
 import type { UserRepository } from '../../user-repository/user-repository';
 import { LearnerCard } from '../dialogs/LearnerCard';
 import type { TimingRepository } from '../timing-repository';
+import { FACE_MISMATCH_REASON, runFaceCaptureStep } from './face-capture-step';
 import { type FaceCapturePlatform, FaceCaptureView, type TakeFacePhoto } from './FaceCaptureView';
 import { TakePhotoImages } from './images';
 import { hasBackControl, isProcessPage, photoKind, SignStatus } from './photo-kind';
@@ -47,8 +47,6 @@ export interface TimingCameraPageProps {
   readonly platform: FaceCapturePlatform;
 }
 
-export const INITIAL_FAIL_REASON = '人脸验证失败';
-export const CAPTURE_FAILED_MESSAGE = '拍照失败，请退出重试!';
 export const UPLOADING_TEXT = '努力上传中...';
 export const PERMISSION_NOTICE =
   '相机权限和媒体权限说明：\n 用于Velmora培训拍照等场景(计时培训监管要求拍照)';
@@ -94,17 +92,11 @@ export function TimingCameraPage({
 }: TimingCameraPageProps) {
   const processPage = isProcessPage(title);
   const [status, setStatus] = useState(processPage ? SignStatus.start : SignStatus.prepare);
-  const [failReason, setFailReason] = useState(INITIAL_FAIL_REASON);
-  const shown = useRef(true);
+  const [failReason, setFailReason] = useState(FACE_MISMATCH_REASON);
+  const stillShown = useStillShown();
   // Set at the tap, before React draws the verifying state: the back control does nothing
   // meanwhile.
   const verifying = useRef(false);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
 
   usePermissionNotice(platform.camera);
   // The storage credential is fetched while the learner lines up the face, not after the photo.
@@ -127,54 +119,37 @@ export function TimingCameraPage({
       );
     };
     show(SignStatus.verifying);
-    let imagePath: string | undefined;
-    try {
-      imagePath = await takePhoto();
-    } catch (error) {
-      log(`拍照失败: ${String(error)}`);
-    }
-    if (!shown.current) return;
-    if (imagePath === undefined) {
-      show(SignStatus.fail);
-      Loading.showError(CAPTURE_FAILED_MESSAGE);
-      return;
-    }
-    try {
-      const kind = photoKind(title);
-      const compare = timingRepository.needFaceCompare(kind);
-      const alive = timingRepository.needFaceAlive();
-      const score = timingRepository.faceComparePassScore();
-      let passed = true;
-      if (compare || alive) {
+    await runFaceCaptureStep({
+      takePhoto,
+      stillShown,
+      // A camera that gave nothing leaves the reason of the last attempt.
+      onNoPhoto: () => show(SignStatus.fail),
+      verify: (imagePath) => {
+        const compare = timingRepository.needFaceCompare(photoKind(title));
+        const alive = timingRepository.needFaceAlive();
+        const score = timingRepository.faceComparePassScore();
+        if (!compare && !alive) return Promise.resolve(true);
         // The learner waits for the service: the verifying state is drawn meanwhile.
         drawing.release();
-        passed = await userRepository.faceComparison(imagePath, alive, score);
-      }
-      if (!shown.current) return;
-      if (!passed) {
-        show(SignStatus.fail);
-        return;
-      }
-      show(SignStatus.success);
-      // The upload's own indicator: the learner may leave the page meanwhile, and the result
-      // still goes to its route, which closes this page only if it is still shown.
-      const uploading = {};
-      drawing.run(() => Loading.show(UPLOADING_TEXT, uploading));
-      let address: string;
-      try {
-        address = await timingRepository.uploadPhotosToOSS(imagePath, drawing.release);
-      } finally {
-        drawing.release();
-        Loading.dismiss(uploading);
-      }
-      onResult({ imagePath: address });
-    } catch (error) {
-      log(`人脸照片失败: ${String(error)}`);
-      const message = failureText(error);
-      if (!shown.current) return;
-      show(SignStatus.fail, message);
-      Toast.show(message);
-    }
+        return userRepository.faceComparison(imagePath, alive, score);
+      },
+      matched: async (imagePath) => {
+        show(SignStatus.success);
+        // The upload's own indicator: the learner may leave the page meanwhile, and the result
+        // still goes to its route, which closes this page only if it is still shown.
+        const uploading = {};
+        drawing.run(() => Loading.show(UPLOADING_TEXT, uploading));
+        let address: string;
+        try {
+          address = await timingRepository.uploadPhotosToOSS(imagePath, drawing.release);
+        } finally {
+          drawing.release();
+          Loading.dismiss(uploading);
+        }
+        onResult({ imagePath: address });
+      },
+      onFailed: (reason) => show(SignStatus.fail, reason),
+    });
   };
 
   // One photo per tap until its upload has ended, even before React draws the state that hides
