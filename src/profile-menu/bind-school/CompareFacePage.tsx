@@ -67,7 +67,7 @@ export function CompareFacePage({
     runFaceCaptureStep({
       takePhoto,
       stillShown,
-      onVerifying: () => setStatus(CompareStatus.verifying),
+      onTaken: () => setStatus(CompareStatus.verifying),
       verify: (path) => userRepository.faceComparisonByID(idCard, path),
       matched: async () => {
         await lookUpStudent(userRepository, idCard);

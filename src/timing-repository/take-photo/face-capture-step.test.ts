@@ -22,7 +22,7 @@ function steps(overrides: Partial<FaceCaptureStep> = {}) {
     stillShown: () => shown,
     verify: jest.fn((_path: string) => Promise.resolve(true)),
     matched: jest.fn((_path: string) => Promise.resolve()),
-    onVerifying: jest.fn(),
+    onTaken: jest.fn(),
     onNoPhoto: jest.fn(),
     onFailed: jest.fn<void, [string]>(),
     ...overrides,

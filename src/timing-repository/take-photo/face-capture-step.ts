@@ -16,8 +16,8 @@ export interface FaceCaptureStep {
   readonly verify: (path: string) => Promise<boolean>;
   /** The work after a match (the upload, the record look-up); its failure fails the step. */
   readonly matched: (path: string) => Promise<void>;
-  /** The photo is taken and is being checked. */
-  readonly onVerifying?: () => void;
+  /** The photo is taken (its path is known); its check begins. */
+  readonly onTaken?: (path: string) => void;
   /** The camera gave no photo: the learner is told so with an error notice. */
   readonly onNoPhoto?: () => void;
   /** The face did not match, or a step failed: the reason to show on the page. */
@@ -40,7 +40,7 @@ export async function runFaceCaptureStep(step: FaceCaptureStep): Promise<void> {
     Loading.showError(NO_PHOTO_MESSAGE);
     return;
   }
-  step.onVerifying?.();
+  step.onTaken?.(path);
   try {
     const passed = await step.verify(path);
     if (!step.stillShown()) return;
