@@ -240,7 +240,7 @@ describe('ClassroomVideoPlayerScreen keeps the class playing', () => {
   it.each([
     ['pauses it', (p: FakeVideoPlayer) => p.pauseByBrowser()],
     ['loads it again, paused at 0:00', (p: FakeVideoPlayer) => p.reloadByBrowser()],
-    ['stalls it for a moment', (p: FakeVideoPlayer) => p.stall()],
+    ['stalls it', (p: FakeVideoPlayer) => p.stall()],
   ])(
     'when the browser %s, the video goes on from the class time with its source kept',
     async (_case, disturb) => {
@@ -268,12 +268,19 @@ describe('ClassroomVideoPlayerScreen keeps the class playing', () => {
     await advance(6000);
     expect(sources(t)).toEqual([]);
     await advance(10_000);
-    expect(sources(t)).toEqual([{ op: 'setSource', url: url(0) }]);
-    await advance(1000);
+    // Put back at 6 s, then ten more still looks: 16 s into a class joined 10 s after its start.
+    expect(t.player.takeCalls()).toEqual([
+      { op: 'pause' },
+      { op: 'pause' },
+      { op: 'seekTo', seconds: 16 },
+      { op: 'play' },
+      { op: 'pause' },
+      { op: 'pause' },
+      { op: 'setSource', url: url(0) },
+      { op: 'seekTo', seconds: 26 },
+      { op: 'play' },
+    ]);
     expect(t.player.isPlaying).toBe(true);
-    expect(Math.abs(t.player.progress.position - (Date.now() - NOW + 10_000) / 1000)).toBeLessThan(
-      1.5,
-    );
   });
 
   it('plays once the browser stops refusing to, and leaves a finished live class paused', async () => {

@@ -22,14 +22,14 @@ export type FakePlayerCall =
 
 /**
  * A player the test drives. It records every call and plays on the test's clock: once it has a
- * source its position moves on with `Date.now()` while it plays. The test can make it late
- * (`sourceDelayMs`), refuse a source (`refuse`) or a play (`refusePlay`), stall it, or have the
- * browser pause or reload it behind the app's back.
+ * source its position moves on with `Date.now()` while it plays. The test can make it late or
+ * hang (`sourceDelayMs`), refuse a source (`refuse`) or a play (`refusePlay`), stall it, or have
+ * the browser pause or reload it behind the app's back.
  */
 export class FakeVideoPlayer implements VideoPlayerController {
   readonly calls: FakePlayerCall[] = [];
   refuse: (url: string) => boolean = () => false;
-  /** How long `setSource` takes to answer, in ms of the test's clock. */
+  /** How long `setSource` takes to answer, in ms of the test's clock; Infinity hangs. */
   sourceDelayMs = 0;
   /** Seconds of each source; 0 (unknown) never ends by itself. */
   durationOf: (url: string) => number = () => 0;
@@ -51,7 +51,8 @@ export class FakeVideoPlayer implements VideoPlayerController {
     this.playing = false;
     this.stalled = false;
     this.moveTo(0);
-    if (this.sourceDelayMs > 0) {
+    if (this.sourceDelayMs === Infinity) await new Promise(() => {});
+    else if (this.sourceDelayMs > 0) {
       await new Promise((resolve) => setTimeout(resolve, this.sourceDelayMs));
     }
     if (this.refuse(url)) throw new Error('cannot play');
