@@ -101,9 +101,7 @@ test('the classroom video keeps playing through the training information and the
   const signOutTitle = page.getByText('签退打卡', { exact: true });
   await expect(signOutTitle).toBeVisible();
   await waitForOpaque(signOutTitle);
-  // Known faults of the sign-out dialog: its grey row labels are too faint on their box and the
-  // learner's photo has no text.
-  await expectAccessible(page, ['color-contrast', 'image-alt']);
+  await expectAccessible(page);
   await page.getByRole('button', { name: '取消', exact: true }).click();
   await expect(signOutTitle).toBeHidden();
   await expectPlayingPast(video, beforeSignOut);

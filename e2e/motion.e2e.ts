@@ -81,9 +81,11 @@ const releaseHeld = (page: Page) =>
 /** Animations still attached to the document: a finished or stopped one leaves none. */
 const running = (page: Page) => page.evaluate(() => document.getAnimations().length);
 
-/** The gallery's own spinners (its buttons in their loading state) turn all the time. */
+/** The gallery's own spinners (its buttons in their loading state) turn all the time; a busy
+ *  button's spinner is hidden from assistive technology, the button itself reads as busy. */
 const galleryTurning = async (page: Page) => {
-  await expect.poll(() => running(page)).toBe(await page.getByRole('progressbar').count());
+  const spinners = page.getByRole('progressbar', { includeHidden: true });
+  await expect.poll(() => running(page)).toBe(await spinners.count());
   return running(page);
 };
 

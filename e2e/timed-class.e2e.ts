@@ -54,7 +54,7 @@ test('a timed class from the home tab to the sign-out photo', async ({ page }) =
   await expect(liveClass).toBeVisible();
   await page
     .getByRole('button', { name: '直播课堂：道路交通安全法律法规' })
-    .getByRole('button', { name: '进入培训' })
+    .getByText('进入培训', { exact: true })
     .click();
 
   await expect(page.getByText('选择计时科目')).toBeVisible();

@@ -1,16 +1,28 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import axe from 'axe-core';
 
 // The WCAG 2.1 A and AA rules; axe's best-practice extras (landmarks around every piece of
 // content) do not fit a phone app's single screen.
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+// axe-core waits on setTimeout between its steps, and journeys that stop the page clock
+// (page.clock.pauseAt) would stop it too: axe is given the browser's own timers, which the
+// clock keeps aside, while the app's timers stay on the test's clock.
+const AXE_ON_REAL_TIMERS = `(function (setTimeout, clearTimeout) {
+${axe.source}
+}).call(
+  this,
+  (window.__pwClock ? window.__pwClock.builtins : window).setTimeout,
+  (window.__pwClock ? window.__pwClock.builtins : window).clearTimeout,
+);`;
 
 /**
  * Runs axe-core on what the page shows now and fails on any violation, naming its nodes. `known`
  * names rules whose violations are known faults of that screen, mended elsewhere.
  */
 export async function expectAccessible(page: Page, known: readonly string[] = []): Promise<void> {
-  const { violations } = await new AxeBuilder({ page })
+  const { violations } = await new AxeBuilder({ page, axeSource: AXE_ON_REAL_TIMERS })
     .withTags(WCAG_TAGS)
     .disableRules([...known])
     .analyze();

@@ -1,9 +1,15 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
-/** Saves a screenshot under e2e/screenshots for people to look at. */
+import { expectAccessible } from './accessibility';
+
+/**
+ * Saves a screenshot under e2e/screenshots for people to look at, and checks with axe-core the
+ * screen it shows: every screen a journey reaches and photographs is checked.
+ */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(__dirname, '..', 'screenshots', `${name}.png`) });
+  await expectAccessible(page);
 }
 
 /** Waits until `locator` is drawn fully opaque: fade-ins have finished. */

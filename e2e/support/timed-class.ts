@@ -34,7 +34,7 @@ export async function enterClassroom(page: Page, subject: '科目一' | '科目�
   await expect(liveClass).toBeVisible();
   await page
     .getByRole('button', { name: '直播课堂：道路交通安全法律法规' })
-    .getByRole('button', { name: '进入培训' })
+    .getByText('进入培训', { exact: true })
     .click();
   await expect(page.getByText('选择计时科目')).toBeVisible();
   await page.getByText(subject, { exact: true }).click();

@@ -2,6 +2,7 @@ import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Colors } from '../component-library/theme/colors';
 import type { PageBuilders } from './router/RouterView';
 import type { RouterModel, StackEntry } from './router/router-model';
 
@@ -18,8 +19,8 @@ const TABS = [
   },
 ] as const;
 
-const SELECTED = '#2196F3';
-const UNSELECTED = '#999999';
+const SELECTED = Colors.blue;
+const UNSELECTED = Colors.hint;
 
 /** The tab page: the current tab above a bottom bar; each tab keeps its page once shown. */
 export function TabContainerScreen({

@@ -16,7 +16,7 @@ import { PrivacyDialog } from './privacy/PrivacyDialog';
 import { ScreenSizeScope } from './screen-util/ScreenSizeScope';
 import { SnackBarMessenger } from './snack-bar/snack-bar-messenger';
 import { GenericErrorSnackBar, SnackBar, SnackBarHost } from './snack-bar/SnackBarHost';
-import { SHADES } from './theme/colors';
+import { Colors, SHADES } from './theme/colors';
 import { QuillonTheme, useToolkitTheme } from './theme/QuillonTheme';
 import {
   type Brightness,
@@ -245,9 +245,9 @@ function Column({
       </Section>
       <Section title="CustomCheckbox" ink={ink}>
         <View style={styles.row}>
-          <CustomCheckbox value={ticked} onChanged={setTicked} />
+          <CustomCheckbox label="我已阅读并同意" value={ticked} onChanged={setTicked} />
           <Text style={{ color: ink }}>我已阅读并同意</Text>
-          <CustomCheckbox value={unticked} onChanged={setUnticked} />
+          <CustomCheckbox label="未勾选" value={unticked} onChanged={setUnticked} />
           <Text style={{ color: ink }}>未勾选</Text>
         </View>
       </Section>
@@ -364,7 +364,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#B0BEC5',
   },
-  chipSelected: { backgroundColor: '#2196F3', borderColor: '#2196F3' },
+  chipSelected: { backgroundColor: Colors.blue, borderColor: Colors.blue },
   chipLabel: { fontSize: 13, color: '#333333' },
   chipLabelSelected: { color: '#FFFFFF' },
   section: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 12, marginTop: 12 },

@@ -17,6 +17,7 @@ export {
   type ExpandedElevatedButtonProps,
 } from './controls/ExpandedElevatedButton';
 export { GradientButton, type GradientButtonProps } from './controls/GradientButton';
+export { LOADING_LABEL, LoadingIndicator } from './controls/LoadingIndicator';
 export { NetworkImage, type NetworkImageProps } from './controls/NetworkImage';
 export { PullRefreshControl } from './controls/PullRefreshControl';
 export { BackArrowMark, CrossMark, InfoMark, TickMark } from './controls/marks';

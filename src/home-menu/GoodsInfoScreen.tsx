@@ -1,8 +1,14 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar, Colors, NetworkImage, useScreenUtil } from '../component-library';
+import {
+  AppBar,
+  Colors,
+  LoadingIndicator,
+  NetworkImage,
+  useScreenUtil,
+} from '../component-library';
 import { useOwnedStateHolder, useStateHolder } from '../component-library/state-holder';
 import { shortestDecimal, twoDecimals, type PaymentFeedback } from '../payment';
 import type { WeChatSdk } from '../platform/wechat';
@@ -46,7 +52,7 @@ export function GoodsInfoScreen({
         <View style={styles.centre}>
           {/* While the list is read the app-wide indicator spins; one spinner at a time. */}
           {state.querying ? null : (
-            <ActivityIndicator testID="goods-info-progress" color={Colors.blue} size="large" />
+            <LoadingIndicator testID="goods-info-progress" color={Colors.blue} size="large" />
           )}
         </View>
       ) : (

@@ -28,6 +28,9 @@ import {
   settle,
 } from './testing/fakes';
 
+/** A class card: one button, named by what it shows, its title among it. */
+const card = (title: string) => screen.getByRole('button', { name: title });
+
 const METRICS = {
   frame: { x: 0, y: 0, width: 375, height: 812 },
   insets: { top: 20, left: 0, right: 0, bottom: 0 },
@@ -107,7 +110,7 @@ describe('class cards', () => {
 
     timing.subject = 4;
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('课堂 a'));
+      fireEvent.press(card('课堂 a'));
       await settle();
     });
     expect(screen.getByText('选择计时科目')).toBeTruthy();
@@ -127,7 +130,7 @@ describe('class cards', () => {
     });
     timing.part = 4;
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('课堂 a'));
+      fireEvent.press(card('课堂 a'));
       await settle();
     });
     await act(async () => {
@@ -219,7 +222,7 @@ describe('reactions', () => {
     });
     expect(timing.rootContext.shown).toEqual([]);
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('课堂 c-1'));
+      fireEvent.press(card('课堂 c-1'));
       await settle();
     });
     expect(timing.rootContext.shown).toEqual([
@@ -346,7 +349,7 @@ describe('a garbage answer for the class list', () => {
         screen.getByTestId('home-class-list').props.refreshControl.props.onRefresh();
         await settle();
       });
-      expect(screen.getByLabelText(CLASS.Name)).toBeTruthy();
+      expect(card(CLASS.Name)).toBeTruthy();
     },
   );
 });

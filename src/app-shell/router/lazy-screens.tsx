@@ -7,9 +7,11 @@ import {
   useEffect,
   useState,
 } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deferred } from '../../platform/deferred';
+import { LoadingIndicator } from '../../component-library/controls/LoadingIndicator';
+import { Colors } from '../../component-library/theme/colors';
 import { log } from '../../platform/logger';
 
 /** The components a screen package exports (its other exports are not reachable here). */
@@ -114,7 +116,7 @@ function PageSpinner() {
   }, []);
   return (
     <View style={styles.page} testID="page-loading">
-      {shown ? <ActivityIndicator color="#2196F3" size="large" /> : null}
+      {shown ? <LoadingIndicator color={Colors.blue} size="large" /> : null}
     </View>
   );
 }
@@ -171,7 +173,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: '#2196F3',
+    backgroundColor: Colors.blue,
   },
   retryText: { fontSize: 15, color: '#FFFFFF' },
 });

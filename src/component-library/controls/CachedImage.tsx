@@ -11,10 +11,13 @@ const expoImage = deferred(() => import('expo-image'));
 /**
  * expo-image's `Image` (caching, placeholder, transition, load and error events). Until its
  * chunk has arrived it is an empty view of the same style; without the network the fetch is
- * retried while the image is mounted.
+ * retried while the image is mounted. A picture given no `accessibilityLabel` is decoration:
+ * hidden from assistive technology (on the web its <img> gets an empty alt).
  */
 export function CachedImage(props: ImageProps) {
   const Image = useDeferred(expoImage)?.Image;
-  if (Image) return <Image {...props} />;
-  return <View style={props.style as StyleProp<ViewStyle>} testID={props.testID} />;
+  const named = Boolean(props.accessibilityLabel ?? props.alt);
+  const decoration = named ? {} : ({ accessibilityLabel: '', 'aria-hidden': true } as const);
+  if (Image) return <Image {...props} {...decoration} />;
+  return <View style={props.style as StyleProp<ViewStyle>} testID={props.testID} {...decoration} />;
 }

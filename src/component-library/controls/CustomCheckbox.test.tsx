@@ -3,13 +3,14 @@ import { useReducer, useState } from 'react';
 
 import { CustomCheckbox } from './CustomCheckbox';
 
-const box = () => screen.getByRole('checkbox');
+// The tick box is read out by what it agrees to, with its state.
+const box = () => screen.getByRole('checkbox', { name: '我已阅读并同意' });
 
 describe('CustomCheckbox', () => {
   it('shows a tap at once, until the parent draws it again with its own value', () => {
     const onChanged = jest.fn();
     const { rerender } = render(
-      <CustomCheckbox value={false} onChanged={onChanged} testID="agree" />,
+      <CustomCheckbox label="我已阅读并同意" value={false} onChanged={onChanged} testID="agree" />,
     );
     expect(box()).not.toBeChecked();
     expect(screen.getByTestId('agree-circle')).toHaveStyle({ backgroundColor: '#E7E7E7' });
@@ -17,16 +18,18 @@ describe('CustomCheckbox', () => {
     fireEvent.press(box());
     expect(onChanged).toHaveBeenCalledWith(true);
     expect(box()).toBeChecked();
-    expect(screen.getByTestId('agree-circle')).toHaveStyle({ backgroundColor: '#2196F3' });
+    expect(screen.getByTestId('agree-circle')).toHaveStyle({ backgroundColor: '#0B79D0' });
 
-    rerender(<CustomCheckbox value={false} onChanged={onChanged} testID="agree" />);
+    rerender(
+      <CustomCheckbox label="我已阅读并同意" value={false} onChanged={onChanged} testID="agree" />,
+    );
     expect(box()).not.toBeChecked();
   });
 
   it('stays unticked when the parent redraws with false on every change', () => {
     function StubbornParent() {
       const [, redraw] = useReducer((n: number) => n + 1, 0);
-      return <CustomCheckbox value={false} onChanged={() => redraw()} />;
+      return <CustomCheckbox label="我已阅读并同意" value={false} onChanged={() => redraw()} />;
     }
     render(<StubbornParent />);
     fireEvent.press(box());
@@ -39,6 +42,7 @@ describe('CustomCheckbox', () => {
       const [agreed, setAgreed] = useState<boolean | undefined>(undefined);
       return (
         <CustomCheckbox
+          label="我已阅读并同意"
           value={agreed}
           onChanged={(v) => {
             seen.push(v);

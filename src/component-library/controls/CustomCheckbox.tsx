@@ -9,12 +9,14 @@ export interface CustomCheckboxProps {
   readonly value?: boolean;
   /** Receives the flipped value; the parent decides by what it passes back as `value`. */
   readonly onChanged?: (value: boolean) => void;
+  /** What ticking it agrees to, in Chinese: the text beside it, read out with its state. */
+  readonly label: string;
   readonly testID?: string;
 }
 
 /** The round tick box for agreeing to the terms. */
 export function CustomCheckbox(props: CustomCheckboxProps) {
-  const { onChanged, testID } = props;
+  const { onChanged, label, testID } = props;
   // Our own copy of the tick, taken from `value` whenever the parent draws us again: a tap shows
   // at once, and the parent's next drawing wins.
   const [own, setOwn] = useState({ from: props, ticked: props.value ?? false });
@@ -34,6 +36,7 @@ export function CustomCheckbox(props: CustomCheckboxProps) {
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
+      accessibilityLabel={label}
       aria-checked={ticked}
       onPress={toggle}
       android_ripple={{ radius: 20, borderless: true }}

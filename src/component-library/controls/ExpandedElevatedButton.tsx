@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
+import { LoadingIndicator } from './LoadingIndicator';
 
 export interface ExpandedElevatedButtonProps {
   readonly label: string;
@@ -9,6 +10,8 @@ export interface ExpandedElevatedButtonProps {
   readonly onTap?: () => void;
   /** Drawn before the label; a button with an icon turns grey while disabled. */
   readonly icon?: ReactNode;
+  /** Its work is under way: read out as busy. */
+  readonly busy?: boolean;
   readonly testID?: string;
 }
 
@@ -17,6 +20,7 @@ export function ExpandedElevatedButton({
   label,
   onTap,
   icon,
+  busy = false,
   testID,
 }: ExpandedElevatedButtonProps) {
   const enabled = onTap !== undefined;
@@ -26,6 +30,7 @@ export function ExpandedElevatedButton({
       testID={testID}
       accessibilityRole="button"
       disabled={!enabled}
+      accessibilityState={{ disabled: !enabled, busy }}
       onPress={onTap && (() => onTap())}
       style={({ pressed }) => [
         styles.button,
@@ -47,11 +52,14 @@ function InProgress({ label, testID }: { readonly label: string; readonly testID
     <ExpandedElevatedButton
       label={label}
       testID={testID}
+      busy
       icon={
-        <ActivityIndicator
+        // The button itself reads as busy; its spinner adds nothing to its name.
+        <LoadingIndicator
           testID={testID && `${testID}-spinner`}
           size="small"
           color={Colors.white}
+          aria-hidden
         />
       }
     />

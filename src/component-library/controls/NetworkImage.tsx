@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  ActivityIndicator,
   Image as StaticImage,
   type ImageSourcePropType,
   type StyleProp,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { CachedImage } from './CachedImage';
+import { LoadingIndicator } from './LoadingIndicator';
 
 const BROKEN = require('../../../assets/timing/icon_image_broken.png') as ImageSourcePropType;
 
@@ -86,7 +86,7 @@ export function NetworkImage({
             onError={() => settle({ uri, phase: 'failed' })}
           />
           {phase === 'loading' ? (
-            <ActivityIndicator
+            <LoadingIndicator
               testID={sub('progress')}
               color={spinnerColor}
               style={StyleSheet.absoluteFill}

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   type GestureResponderEvent,
   type RefreshControlProps,
   StyleSheet,
   View,
 } from 'react-native';
+
+import { LoadingIndicator } from './LoadingIndicator';
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
@@ -64,7 +65,7 @@ export function PullRefreshControl({
           testID="pull-refresh-indicator"
           style={[styles.indicator, { top: refreshing ? 16 : Math.min(pull, TRIGGER_PX) - 24 }]}
         >
-          <ActivityIndicator color={tintColor} animating={refreshing || pull >= TRIGGER_PX} />
+          <LoadingIndicator color={tintColor} animating={refreshing || pull >= TRIGGER_PX} />
         </View>
       ) : null}
     </View>

@@ -41,20 +41,24 @@ describe('GradientButton', () => {
 describe('ExpandedElevatedButton', () => {
   const icon = <Text>→</Text>;
   it.each([
-    ['enabled, no icon', { onTap: () => {} }, '#4A9DF5'],
-    ['disabled, no icon keeps its blue', {}, '#4A9DF5'],
-    ['enabled, with icon', { onTap: () => {}, icon }, '#4A9DF5'],
-    ['disabled, with icon turns grey', { icon }, '#9E9E9E'],
+    ['enabled, no icon', { onTap: () => {} }, '#0D74E3'],
+    ['disabled, no icon keeps its blue', {}, '#0D74E3'],
+    ['enabled, with icon', { onTap: () => {}, icon }, '#0D74E3'],
+    ['disabled, with icon turns grey', { icon }, '#707070'],
   ])('%s', (_case, props, background) => {
     render(<ExpandedElevatedButton label="登录" testID="submit" {...props} />);
     expect(screen.getByTestId('submit')).toHaveStyle({ backgroundColor: background, height: 45 });
     expect(screen.getByText('登录')).toHaveStyle({ color: '#FFFFFF', fontSize: 16 });
   });
 
-  it('in progress is grey, takes no taps and spins where the icon goes', () => {
+  it('in progress is grey, reads as busy, takes no taps and spins where the icon goes', () => {
     render(<ExpandedElevatedButton.InProgress label="登录" testID="submit" />);
-    expect(screen.getByTestId('submit')).toHaveStyle({ backgroundColor: '#9E9E9E' });
-    expect(screen.getByTestId('submit')).toBeDisabled();
-    expect(screen.getByTestId('submit-spinner')).toBeOnTheScreen();
+    expect(screen.getByTestId('submit')).toHaveStyle({ backgroundColor: '#707070' });
+    expect(screen.getByRole('button', { name: '登录' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '登录' })).toBeBusy();
+    // Drawn, and left out of what assistive technology reads: the button says it is busy.
+    const spinner = screen.getByTestId('submit-spinner', { includeHiddenElements: true });
+    expect(spinner).toBeOnTheScreen();
+    expect(spinner).not.toBeVisible();
   });
 });

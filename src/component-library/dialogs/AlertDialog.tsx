@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   action: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
   actionDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#C8C8C8' },
   pressed: { backgroundColor: '#EEEEEE' },
-  actionLabel: { fontSize: 16, color: '#007AFF' },
-  destructive: { color: '#FF3B30' },
+  actionLabel: { fontSize: 16, color: '#0072EF' },
+  destructive: { color: '#ED0D00' },
   default: { fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { LOADING_LABEL } from '../controls/LoadingIndicator';
 import { MotionView, useMotionValue } from '../motion/motion';
 
 const DOTS = 12;
@@ -62,7 +63,13 @@ export function FadingCircle({ size, color }: { size: number; color: string }) {
 
   const styles = stylesFor(size, color);
   return (
-    <MotionView motion={turn} accessible accessibilityRole="progressbar" style={styles.ring}>
+    <MotionView
+      motion={turn}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={LOADING_LABEL}
+      style={styles.ring}
+    >
       {INDICES.map((i) => (
         <View key={i} style={styles[`arm${i}`]}>
           <View style={styles[`dot${i}`]} />

@@ -88,7 +88,8 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   body: { fontSize: 14, lineHeight: 22, color: Colors.secondaryText, marginBottom: 8 },
-  link: { color: LINK_BLUE, cursor: 'pointer' },
+  // Underlined: inside the paragraph, colour alone would not tell the links from the text.
+  link: { color: LINK_BLUE, cursor: 'pointer', textDecorationLine: 'underline' },
   agree: {
     marginTop: 12,
     height: 40,

@@ -57,23 +57,28 @@ export function toMaterialColor(value: number): MaterialColor {
 
 export const whiteSwatch: MaterialColor = toMaterialColor(0xffffffff);
 
-/** Colours the controls and the Parts name. */
+/**
+ * Colours the controls and the pages name. Text colours are as light as reads at 4.5:1 on the
+ * backgrounds they are used on (white, the page grey, the dialog boxes).
+ */
 export const Colors = {
   white: argb(0xffffffff),
   black: argb(0xff000000),
   transparent: 'transparent',
-  blue: argb(0xff2196f3),
-  grey: argb(0xff9e9e9e),
-  gradientStart: argb(0xff54bbf8),
-  gradientEnd: argb(0xff2a86ee),
+  blue: argb(0xff0b79d0),
+  grey: argb(0xff707070),
+  gradientStart: argb(0xff087cc1),
+  gradientEnd: argb(0xff1274e3),
   disabledFace: argb(0xfff7f7f7),
   text: argb(0xff333333),
   secondaryText: argb(0xff666666),
-  buttonBlue: argb(0xff4a9df5),
+  buttonBlue: argb(0xff0d74e3),
   tickBoxOff: argb(0xffe7e7e7),
-  lightGrey: argb(0xffbbbbbb),
+  lightGrey: argb(0xff767676),
+  /** Labels, hints and placeholders. */
+  hint: argb(0xff727272),
   /** Prices and orders waiting for payment. */
-  priceRed: argb(0xffe76250),
+  priceRed: argb(0xffdf351f),
   /** Pages whose content sits on white cards. */
   pageGrey: argb(0xfff5f5f5),
 } as const;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useScreenUtil } from '../../component-library';
+import { Colors, useScreenUtil } from '../../component-library';
 
 export enum TrainSubject {
   one = 'one',
@@ -16,7 +16,7 @@ export interface ChooseSubjectDialogProps {
   readonly close: (subject?: TrainSubject) => void;
 }
 
-const BLUE = '#2196F3';
+const BLUE = Colors.blue;
 
 /** Subject one or four for the class about to be timed. */
 export function ChooseSubjectDialog({ initialSubject, close }: ChooseSubjectDialogProps) {
@@ -88,6 +88,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
   button: { paddingHorizontal: 16, paddingVertical: 8 },
-  cancel: { fontSize: 16, color: '#999999' },
+  cancel: { fontSize: 16, color: Colors.hint },
   confirm: { fontSize: 16, color: BLUE, fontWeight: '600' },
 });

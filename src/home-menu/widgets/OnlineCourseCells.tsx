@@ -1,11 +1,11 @@
 import { lightFormat } from 'date-fns/lightFormat';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenUtil } from '../../component-library';
+import { Colors, useScreenUtil } from '../../component-library';
 import { HomeImages } from './images';
 
-const BLUE = '#2196F3';
-const GREY = '#999999';
+const BLUE = Colors.blue;
+const GREY = Colors.hint;
 
 export interface OpenOnlineCourseCellProps {
   readonly title: string;
@@ -41,10 +41,11 @@ function CourseCard({
 }: OpenOnlineCourseCellProps & { readonly active: boolean; readonly pillText: string }) {
   const { w, sp } = useScreenUtil();
   const colour = active ? BLUE : GREY;
+  // One control for the whole card, named by what it shows (title, times, the pill's state):
+  // the pill is part of it, not a second control inside it.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onTap}
       style={[styles.card, { marginHorizontal: w(15), padding: w(15) }]}
     >
@@ -64,9 +65,7 @@ function CourseCard({
             </View>
           ))}
         </View>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onTap}
+        <View
           style={[
             styles.pill,
             { borderColor: colour, paddingHorizontal: w(12), height: w(30), borderRadius: w(15) },
@@ -79,7 +78,7 @@ function CourseCard({
             />
           )}
           <Text style={{ color: colour, fontSize: sp(13) }}>{pillText}</Text>
-        </Pressable>
+        </View>
       </View>
     </Pressable>
   );

@@ -9,7 +9,9 @@ export function SimulatedWeChatSheet({ sdk }: { sdk: SimulatedWeChatSdk }) {
   if (!prompt) return null;
   const isAuth = prompt.kind === 'auth';
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={() => void sdk.answer(false)}>
+    // Not animated: the web build's modal is a dialog only once its slide has ended, and until
+    // then assistive technology would meet a modal without a role.
+    <Modal transparent animationType="none" visible onRequestClose={() => void sdk.answer(false)}>
       <View style={styles.barrier}>
         <View style={styles.sheet} accessibilityLabel="模拟微信">
           <Text style={styles.brand}>模拟微信</Text>
@@ -38,11 +40,11 @@ const styles = StyleSheet.create({
     padding: 20,
     paddingBottom: 32,
   },
-  brand: { color: '#07C160', fontSize: 13, fontWeight: '600', marginBottom: 12 },
+  brand: { color: '#058341', fontSize: 13, fontWeight: '600', marginBottom: 12 },
   title: { color: '#111111', fontSize: 17, fontWeight: '600' },
   body: { color: '#666666', fontSize: 14, marginTop: 8, marginBottom: 20 },
   button: { height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  primary: { backgroundColor: '#07C160', marginBottom: 8 },
+  primary: { backgroundColor: '#058341', marginBottom: 8 },
   primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   secondaryText: { color: '#576B95', fontSize: 16 },
 });

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import {
   AppBar,
   Colors,
   GradientButton,
   Loading,
+  LoadingIndicator,
   Toast,
   useScreenUtil,
 } from '../../component-library';
@@ -151,7 +152,7 @@ function StatusArea({
       detail = (
         <>
           <Text style={[styles.detail, { fontSize: sp(15) }]}>正在验证照片，请稍后…</Text>
-          <ActivityIndicator style={styles.gap} />
+          <LoadingIndicator style={styles.gap} />
         </>
       );
       break;

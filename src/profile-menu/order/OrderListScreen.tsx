@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar, Colors } from '../../component-library';
+import { AppBar, Colors, LoadingIndicator } from '../../component-library';
 import { useOwnedStateHolder, useStateHolder } from '../../component-library/state-holder';
 import type { PaymentFeedback } from '../../payment';
 import type { WeChatSdk } from '../../platform/wechat';
@@ -37,7 +37,7 @@ export function OrderListScreen({
       <AppBar title="订单信息" onBack={onBack} />
       {state.status === 'loading' ? (
         <View style={styles.centre}>
-          <ActivityIndicator testID="order-list-progress" color={Colors.blue} size="large" />
+          <LoadingIndicator testID="order-list-progress" color={Colors.blue} size="large" />
         </View>
       ) : state.status === 'failed' || state.orders.length === 0 ? (
         <View style={styles.centre}>

@@ -1,15 +1,7 @@
 import { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type ListRenderItem,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, PullRefreshControl } from '../../component-library';
+import { Colors, LoadingIndicator, PullRefreshControl } from '../../component-library';
 import type { TrainLog } from '../../domain-models';
 import { TrainListCell } from './TrainListCell';
 
@@ -62,7 +54,7 @@ export function TrainLogPagedListView({
   } else if (hasItems && nextPageKey !== undefined) {
     footer = (
       <View style={styles.footer} testID="train-list-progress">
-        <ActivityIndicator color={Colors.buttonBlue} />
+        <LoadingIndicator color={Colors.buttonBlue} />
       </View>
     );
   }
@@ -76,7 +68,7 @@ export function TrainLogPagedListView({
       ItemSeparatorComponent={Separator}
       ListEmptyComponent={
         items === undefined ? (
-          <ActivityIndicator style={styles.centre} color={Colors.buttonBlue} />
+          <LoadingIndicator style={styles.centre} color={Colors.buttonBlue} />
         ) : (
           <Text style={[styles.centre, styles.empty]}>{EMPTY_TEXT}</Text>
         )

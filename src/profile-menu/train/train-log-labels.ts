@@ -1,5 +1,6 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
+import { Colors } from '../../component-library';
 import type { ProcessPhoto, TrainLog } from '../../domain-models';
 
 const SUBJECTS: Record<number, string> = { 1: '科目一', 2: '科目二', 3: '科目三', 4: '科目四' };
@@ -13,8 +14,8 @@ const STATUSES: Record<number, string> = {
 };
 const PHOTO_TYPES: Record<number, string> = { 1: '签到', 2: '签退', 3: '过程' };
 
-export const ORANGE = '#FE7800';
-export const BLUE = '#4A9DF5';
+export const ORANGE = '#BE5A00';
+export const BLUE = Colors.buttonBlue;
 
 interface SyncTag {
   readonly text: string;

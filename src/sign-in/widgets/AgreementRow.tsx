@@ -31,7 +31,12 @@ export function AgreementRow({
   const link = { color: linkColor, fontSize };
   return (
     <View style={styles.row}>
-      <CustomCheckbox testID={testID} value={value} onChanged={onChanged} />
+      <CustomCheckbox
+        testID={testID}
+        label="我已阅读并同意《服务协议》和《隐私条款》"
+        value={value}
+        onChanged={onChanged}
+      />
       <Text style={text}>我已阅读并同意</Text>
       <Text accessibilityRole="link" style={[link, styles.link]} onPress={onAgreementTap}>
         《服务协议》

@@ -10,11 +10,12 @@ import {
   View,
 } from 'react-native';
 
+import { Colors } from '../../component-library';
 import { LoginImages } from './images';
 
 const ERROR_RED = '#D32F2F';
-const LABEL_GREY = '#999999';
-const ACTIVE_BLUE = '#2196F3';
+const LABEL_GREY = Colors.hint;
+const ACTIVE_BLUE = Colors.blue;
 const REFOCUS_DELAY_MS = 300;
 
 export interface LoginTextFieldProps {

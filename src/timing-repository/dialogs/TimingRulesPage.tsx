@@ -1,7 +1,13 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar, GradientButton, useScreenUtil, CachedImage } from '../../component-library';
+import {
+  AppBar,
+  GradientButton,
+  LoadingIndicator,
+  useScreenUtil,
+  CachedImage,
+} from '../../component-library';
 import { log } from '../../platform/logger';
 import { DEFAULT_TIMING_RULE } from '../school-rules';
 import { TimingImages } from './images';
@@ -37,7 +43,7 @@ export function TimingRulesPage({ timingRule, onConfirm, onBack }: TimingRulesPa
         >
           <Text style={[styles.heading, { fontSize: sp(18) }]}>培训说明:</Text>
           {text === undefined ? (
-            <ActivityIndicator style={styles.fill} color={TimingColors.dot} />
+            <LoadingIndicator style={styles.fill} color={TimingColors.dot} />
           ) : (
             <ScrollView style={styles.fill} contentContainerStyle={styles.rules}>
               <Text style={[styles.rule, { fontSize: sp(14), lineHeight: sp(24) }]}>{text}</Text>

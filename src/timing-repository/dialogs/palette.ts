@@ -3,10 +3,10 @@ import { Colors } from '../../component-library';
 /** Colours of the timing dialogs beyond the library's own. */
 export const TimingColors = {
   ...Colors,
-  label: '#999999',
+  label: Colors.hint,
   dot: Colors.gradientEnd,
   box: '#F5F8FC',
   divider: '#E8ECF2',
-  badge: '#FF8A00',
-  danger: '#F44336',
+  badge: '#AD5E00',
+  danger: '#E91C0D',
 } as const;

@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../component-library';
+import { Colors, LoadingIndicator } from '../../component-library';
 import { useStillShown } from '../../component-library/state-holder';
 import type { Camera, PhotoCamera, PreviewReport } from '../../platform/camera/types';
 import type { Directories } from '../../platform/directories/types';
@@ -112,6 +112,16 @@ export function FaceCaptureView({ platform, children }: FaceCaptureViewProps) {
 
   return (
     <View style={styles.page} onLayout={onLayout} testID="face-capture-view">
+      {clipSize.width > 0 ? (
+        // Black only inside the window until the camera's picture is there: a black preview
+        // reaching below the window would be the backdrop of the texts under it.
+        <View
+          style={[
+            styles.dark,
+            { left: window.left, top: window.top, width: window.side, height: window.side },
+          ]}
+        />
+      ) : null}
       {preview}
       {clipSize.width > 0 ? (
         <View
@@ -130,7 +140,7 @@ export function FaceCaptureView({ platform, children }: FaceCaptureViewProps) {
         />
       ) : null}
       {!cameraReady && clipSize.width > 0 ? (
-        <ActivityIndicator
+        <LoadingIndicator
           testID="face-window-progress"
           style={[
             styles.progress,
@@ -145,6 +155,7 @@ export function FaceCaptureView({ platform, children }: FaceCaptureViewProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden', backgroundColor: Colors.white },
-  preview: { position: 'absolute', top: 0, bottom: 0, backgroundColor: '#000000' },
+  dark: { position: 'absolute', backgroundColor: Colors.black },
+  preview: { position: 'absolute', top: 0, bottom: 0 },
   progress: { position: 'absolute' },
 });

@@ -1,11 +1,12 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import {
   AppBar,
   Colors,
   GradientButton,
   Loading,
+  LoadingIndicator,
   Toast,
   useScreenUtil,
 } from '../../component-library';
@@ -273,7 +274,7 @@ function InfoPanel({ status, failReason, processPage, timingRepository }: InfoPa
       body = (
         <View style={styles.centred}>
           <Text style={text(15)}>正在验证照片，请稍后…</Text>
-          <ActivityIndicator style={styles.gap} />
+          <LoadingIndicator style={styles.gap} />
         </View>
       );
       break;
@@ -320,7 +321,7 @@ function PreparePanel({ timingRepository }: Pick<InfoPanelProps, 'timingReposito
     <View>
       <Text style={step}>1.请确认以下个人信息;</Text>
       {user === undefined ? (
-        <ActivityIndicator style={styles.cardProgress} />
+        <LoadingIndicator style={styles.cardProgress} />
       ) : (
         <LearnerCard user={user.value} nameWhenMissing="计时用户" />
       )}
