@@ -110,7 +110,7 @@ export async function signIn(page, baseUrl, userName = 'learner01', password = '
 export async function openSignInPhotoPage(page, className) {
   await page
     .getByRole('button', { name: className })
-    .getByRole('button', { name: '进入培训' })
+    .getByText('进入培训', { exact: true })
     .click();
   await page.getByText('选择计时科目').waitFor();
   await page.getByText('确定', { exact: true }).click();
