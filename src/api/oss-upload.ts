@@ -62,7 +62,14 @@ function nowMicros(): number {
 }
 
 export class OssUploadError extends Error {
-  constructor(message: string) {
+  /**
+   * @param transient true when the exchange failed for the network (no answer: no connection, a
+   *   stalled exchange) or the storage answered a server error: the same photo may go again.
+   */
+  constructor(
+    message: string,
+    readonly transient = false,
+  ) {
     super(message);
     this.name = 'OssUploadError';
   }
@@ -116,7 +123,10 @@ export class OSSUpload {
       await posted;
       return `${o.endpoint}/${key}`;
     } catch (error) {
-      throw new OssUploadError(error instanceof Error ? error.message : String(error));
+      const message = error instanceof Error ? error.message : String(error);
+      if (!axios.isAxiosError(error)) throw new OssUploadError(message);
+      const status = error.response?.status;
+      throw new OssUploadError(message, status === undefined || status >= 500 || status === 429);
     }
   }
 }

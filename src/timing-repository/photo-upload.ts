@@ -116,6 +116,7 @@ export class TimingPhotoUploader {
     cachedStudentId: () => Promise<string | undefined>,
     onSent?: () => void,
   ): Promise<string> {
+    let stored: string | undefined;
     try {
       // Held since the page opened, or else on its way while the photo is compressed.
       this.api.prepareOssCredential();
@@ -127,16 +128,39 @@ export class TimingPhotoUploader {
       // are done, so a copy that could not be stored still fails it.
       const [address] = await Promise.all([
         this.api.uploadImageToOSS(compressed.path, student, onSent),
-        compressed.stored,
+        compressed.stored.then(() => {
+          stored = compressed.path;
+        }),
       ]);
       return address;
     } catch (error) {
-      throw TimingPhotoUploader.failure(error instanceof Error ? error.message : String(error));
+      throw TimingPhotoUploader.failure(error instanceof Error ? error.message : String(error), {
+        cause: error,
+        compressedPath: stored,
+      });
     }
   }
 
-  static failure(reason: string): DomainException {
+  /** Uploads a photo compressed earlier (kept while its record waited) as it is. */
+  uploadCompressed(path: string, studentId: string): Promise<string> {
+    return this.api.uploadImageToOSS(path, studentId);
+  }
+
+  static failure(
+    reason: string,
+    detail: { cause?: unknown; compressedPath?: string | undefined } = {},
+  ): PhotoUploadFailure {
     log(`上传照片失败: ${reason}`);
-    return new DomainException(UPLOAD_FAILED_CODE, UPLOAD_FAILED_MESSAGE);
+    return new PhotoUploadFailure(detail.cause, detail.compressedPath);
+  }
+}
+
+/** "上传照片失败", with why, and the compressed copy on the device when it was stored. */
+export class PhotoUploadFailure extends DomainException {
+  constructor(
+    readonly reason: unknown,
+    readonly compressedPath: string | undefined,
+  ) {
+    super(UPLOAD_FAILED_CODE, UPLOAD_FAILED_MESSAGE);
   }
 }
