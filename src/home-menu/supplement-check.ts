@@ -34,13 +34,13 @@ export async function checkUnUploadTrainRecord(
   await clock.delay(SUPPLEMENT_CHECK_DELAY_MS);
   feedback.dismiss();
 
-  const has = await timing.hasUnUploadedTrainLog();
-  const list = await timing.getUnUploadedTrainLog();
+  const has = await timing.records.hasUnUploadedTrainLog();
+  const list = await timing.records.getUnUploadedTrainLog();
   const first = list?.trainLogs[0];
   if (!has || !first) return;
   // The class of a sign-out still uploading is kept until the service has it: offering it (and
   // "放弃补传" deleting it) would lose it when that upload fails.
-  if (timing.isSigningOut()) return;
+  if (timing.signOutScope.isSigningOut()) return;
 
   if (isSupplementable(first, timing)) {
     // Shown until the dialog flow has taken over with its own indicator (it asks the service
@@ -48,7 +48,7 @@ export async function checkUnUploadTrainRecord(
     feedback.loading();
     let offered: Promise<void>;
     try {
-      offered = timing.showSupplementSignOutDialog(
+      offered = timing.dialogs.showSupplementSignOutDialog(
         () => undefined,
         callbacks.onSupplementTakePhoto,
         () => callbacks.onSupplementTakeProcessPhoto(),
@@ -61,5 +61,5 @@ export async function checkUnUploadTrainRecord(
     await offered;
     return;
   }
-  await timing.clearLocalTrainLog();
+  await timing.records.clearLocalTrainLog();
 }

@@ -10,6 +10,9 @@ import {
 
 export const NO_USER_MESSAGE = 'User or userId is null';
 
+/** A process-photo slot whose photo the service does not have. */
+export const hasNoPhoto = (slot: TrainLogProcessPhotoCM): boolean => !slot.photo;
+
 /**
  * The pending classes of the cached user and the process-photo slots of each train log.
  *

@@ -55,10 +55,10 @@ async function timedClass(options: TimingFixtureOptions = {}) {
   const f = await timingFixture(options);
   const heartbeatsAt: number[] = [];
   const momentsAt: number[] = [];
-  f.api.onHeartbeat = () => heartbeatsAt.push(f.repository.timingSeconds);
+  f.api.onHeartbeat = () => heartbeatsAt.push(f.repository.runningClass.timingSeconds);
   f.repository
     .getShowProcessDialogCallBack()
-    .subscribe(() => momentsAt.push(f.repository.timingSeconds));
+    .subscribe(() => momentsAt.push(f.repository.runningClass.timingSeconds));
   const overTime: TrainLogCM[] = [];
   f.repository.getTrainOverTimeCallBack().subscribe((log) => overTime.push(log));
   await signIn(f);
@@ -191,7 +191,7 @@ describe('beforeTrain', () => {
     await f.repository.getSchoolConfig();
     const status = await f.repository.beforeTrain(CLASS_INFO, USER);
     expect(status.kind).toBe(kind);
-    expect((await f.repository.getUnUploadedTrainLog())?.trainLogs).toEqual(left);
+    expect((await f.repository.records.getUnUploadedTrainLog())?.trainLogs).toEqual(left);
   });
 
   it('preselects subject four once the subject-one limit is reached', async () => {
@@ -220,10 +220,10 @@ describe('a 50-minute class', () => {
     answerEveryMoment(f);
     await seconds(50 * MINUTE);
     expect(f.momentsAt).toEqual(expected);
-    expect(f.repository.timingSeconds).toBe(3000);
-    expect(f.repository.localMinute).toBe(50);
+    expect(f.repository.runningClass.timingSeconds).toBe(3000);
+    expect(f.repository.runningClass.localMinute).toBe(50);
     expect(f.heartbeatsAt).toEqual([300, 600, 900, 1200, 1500, 1800, 2100, 2400, 2700, 3000]);
-    const slots = await f.repository.getProcessPhotoList('log-1');
+    const slots = await f.local.getProcessPhotoList('log-1');
     expect(slots.map((s) => s.trainTime)).toEqual(expected.map((s) => T0 + s * 1000));
     expect(slots.every((s) => s.photo === 'http://oss/p.jpg')).toBe(true);
   });
@@ -264,11 +264,11 @@ describe('foreground time only', () => {
     await seconds(400);
     f.lifecycle.emit('paused');
     await seconds(1000);
-    expect(f.repository.timingSeconds).toBe(400);
+    expect(f.repository.runningClass.timingSeconds).toBe(400);
     f.lifecycle.emit('resumed');
     await flush();
     await seconds(200);
-    expect(f.repository.timingSeconds).toBe(600);
+    expect(f.repository.runningClass.timingSeconds).toBe(600);
     await seconds(250);
     // 300 and 600 from the tick; the pause and the resume each send one at 400.
     expect(f.heartbeatsAt).toEqual([300, 400, 400, 600]);
@@ -315,7 +315,7 @@ describe('foreground time only', () => {
     f.lifecycle.emit('resumed');
     await seconds(30);
     expect(f.refreshes).toEqual([1]);
-    expect(f.repository.timingSeconds).toBe(430);
+    expect(f.repository.runningClass.timingSeconds).toBe(430);
   });
 
   it('does not time a background spell that began before the sign-in answer', async () => {
@@ -335,7 +335,7 @@ describe('foreground time only', () => {
     await seconds(600);
     f.lifecycle.emit('resumed');
     await seconds(10);
-    expect(f.repository.timingSeconds).toBe(10);
+    expect(f.repository.runningClass.timingSeconds).toBe(10);
   });
 
   it('saves the running class when the app goes to the background', async () => {
@@ -345,7 +345,7 @@ describe('foreground time only', () => {
     const pausedAt = Date.now();
     f.lifecycle.emit('paused');
     await flush();
-    const [saved] = (await f.repository.getUnUploadedTrainLog())?.trainLogs ?? [];
+    const [saved] = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
     expect(saved).toMatchObject({ id: 'log-1', localMinute: 1, detachedTime: pausedAt });
   });
 
@@ -355,7 +355,7 @@ describe('foreground time only', () => {
     const detachedAt = Date.now();
     f.lifecycle.emit('detached');
     await flush();
-    const [saved] = (await f.repository.getUnUploadedTrainLog())?.trainLogs ?? [];
+    const [saved] = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
     expect(saved).toMatchObject({ id: 'log-1', localMinute: 0, detachedTime: detachedAt, part: 1 });
   });
 });
@@ -366,7 +366,7 @@ describe('no lost seconds', () => {
     await seconds(10);
     stall(3);
     await seconds(1);
-    expect(f.repository.timingSeconds).toBe(14);
+    expect(f.repository.runningClass.timingSeconds).toBe(14);
   });
 
   it('handles every boundary a stall passed over once, in order', async () => {
@@ -374,13 +374,13 @@ describe('no lost seconds', () => {
     await seconds(250);
     stall(130);
     await seconds(1);
-    expect(f.repository.timingSeconds).toBe(381);
-    expect(f.repository.localMinute).toBe(6);
+    expect(f.repository.runningClass.timingSeconds).toBe(381);
+    expect(f.repository.runningClass.localMinute).toBe(6);
     expect(f.heartbeatsAt).toEqual([300]);
     expect(f.momentsAt).toEqual([300]);
-    const slots = await f.repository.getProcessPhotoList('log-1');
+    const slots = await f.local.getProcessPhotoList('log-1');
     expect(slots.map((s) => s.trainTime)).toEqual([T0 + 300_000]);
-    const [saved] = (await f.repository.getUnUploadedTrainLog())?.trainLogs ?? [];
+    const [saved] = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
     expect(saved?.localMinute).toBe(6);
   });
 
@@ -398,7 +398,7 @@ describe('no lost seconds', () => {
     answer('log-1');
     expect(await started).toBe(true);
     await seconds(1);
-    expect(f.repository.timingSeconds).toBe(1);
+    expect(f.repository.runningClass.timingSeconds).toBe(1);
   });
 
   it('counts a stall that ends as the app goes to the background', async () => {
@@ -407,7 +407,7 @@ describe('no lost seconds', () => {
     stall(5);
     f.lifecycle.emit('paused');
     await seconds(60);
-    expect(f.repository.timingSeconds).toBe(15);
+    expect(f.repository.runningClass.timingSeconds).toBe(15);
   });
 });
 
@@ -419,12 +419,12 @@ describe('identity timeout', () => {
     const f = await timedClass({ rules: processRules({ type: 1, random: every }) });
     await seconds(50 * MINUTE);
     if (ends) {
-      expect(f.repository.timingSeconds).toBe(45 * MINUTE);
+      expect(f.repository.runningClass.timingSeconds).toBe(45 * MINUTE);
       expect(f.feedback.messages).toEqual([{ kind: 'info', text: '身份验证超时，本次培训结束~' }]);
       expect(f.overTime).toHaveLength(1);
       expect(f.overTime[0]).toMatchObject({ id: 'log-1', type: 2, status: 1, localMinute: 45 });
     } else {
-      expect(f.repository.timingSeconds).toBe(50 * MINUTE);
+      expect(f.repository.runningClass.timingSeconds).toBe(50 * MINUTE);
       expect(f.overTime).toEqual([]);
     }
   });
@@ -456,7 +456,7 @@ describe('a class the service ended', () => {
       status: 1,
     });
     await seconds(MINUTE);
-    expect(f.repository.timingSeconds).toBe(minutes * MINUTE);
+    expect(f.repository.runningClass.timingSeconds).toBe(minutes * MINUTE);
   });
 });
 
@@ -473,7 +473,7 @@ describe('the subject of an ended class', () => {
     const [record] = overTime;
     expect(record?.part).toBe(4);
 
-    const shown = f.repository.showSupplementSignOutDialog(
+    const shown = f.repository.dialogs.showSupplementSignOutDialog(
       () => undefined,
       () => undefined,
       () => undefined,
@@ -483,7 +483,7 @@ describe('the subject of an ended class', () => {
     await flush();
     f.rootContext.answerTop({ action: 'dismissed' });
     await shown;
-    const [stored] = (await f.repository.getUnUploadedTrainLog())?.trainLogs ?? [];
+    const [stored] = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
     expect(stored).toMatchObject({ id: 'log-1', part: 4, trainTime: T0 + 99_000 });
     expect(stored!.toMap()).toMatchObject({ part: 4 });
   });
@@ -498,15 +498,15 @@ describe('a sign-out under way', () => {
       .spyOn(f.api, 'trainInfoUploadByMap')
       .mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
     const signedOut = f.repository.endTrain('http://oss/out.jpg', Date.now());
-    expect(f.repository.isSigningOut()).toBe(true);
+    expect(f.repository.signOutScope.isSigningOut()).toBe(true);
     // A class tapped on the home tab meanwhile does not meet the class being signed out.
-    expect(await f.repository.findSupplementableTrainLog()).toBeUndefined();
-    expect((await f.repository.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
+    expect(await f.repository.records.findSupplementableTrainLog()).toBeUndefined();
+    expect((await f.repository.records.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
 
     fail(new HttpsException(500, '服务繁忙'));
     expect(await signedOut).toBe(false);
-    expect(f.repository.isSigningOut()).toBe(false);
-    expect(await f.repository.findSupplementableTrainLog()).toMatchObject({ id: 'log-1' });
+    expect(f.repository.signOutScope.isSigningOut()).toBe(false);
+    expect(await f.repository.records.findSupplementableTrainLog()).toMatchObject({ id: 'log-1' });
   });
 });
 
@@ -521,7 +521,7 @@ describe('process photos', () => {
     if (fails) f.api.failNext('trainInfoUploadByMap');
     expect(await f.repository.processTrain('http://oss/p.jpg', Date.now())).toBe(!fails);
     await flush();
-    const slots = await f.repository.getProcessPhotoList('log-1');
+    const slots = await f.local.getProcessPhotoList('log-1');
     expect(slots.map((slot) => slot.photo)).toEqual([photo]);
   });
 });
@@ -555,7 +555,7 @@ describe('uploads', () => {
     expect(await f.repository.startTrain('http://oss/in2.jpg', Date.now())).toBe(false);
     expect(f.feedback.messages).toEqual([{ kind: 'error', text: message }]);
     await seconds(10 * MINUTE);
-    expect(f.repository.timingSeconds).toBe(0);
+    expect(f.repository.runningClass.timingSeconds).toBe(0);
     expect(f.api.heartbeats).toHaveLength(heartbeats);
     expect(f.momentsAt).toEqual([60, 120]);
   });
@@ -594,9 +594,9 @@ describe('uploads', () => {
     });
     expect(signOut).toMatchObject({ Type: 2, Status: 2, Id: 'log-1', SignTime: T0 + 999, Part: 4 });
     expect(signOut?.part).toBeUndefined();
-    expect(await f.repository.getUnUploadedTrainLog()).toBeUndefined();
-    expect(await f.repository.getProcessPhotoList('log-1')).toEqual([]);
-    expect(f.repository.trainLogId).toBeUndefined();
+    expect(await f.repository.records.getUnUploadedTrainLog()).toBeUndefined();
+    expect(await f.local.getProcessPhotoList('log-1')).toEqual([]);
+    expect(f.repository.runningClass.trainLogId).toBeUndefined();
   });
 
   it.each<[string, TrainLogType, string]>([
@@ -612,7 +612,7 @@ describe('uploads', () => {
         : await f.repository.endTrain('http://oss/out.jpg', Date.now());
     expect(ok).toBe(false);
     expect(f.feedback.messages).toEqual([{ kind: 'error', text: message }]);
-    expect(f.repository.trainLogId).toBe('log-1');
+    expect(f.repository.runningClass.trainLogId).toBe('log-1');
   });
 });
 
@@ -664,7 +664,7 @@ describe('supplements', () => {
     );
     const calls: string[] = [];
     const open = (cancelTitle?: string) =>
-      f.repository.showSupplementSignOutDialog(
+      f.repository.dialogs.showSupplementSignOutDialog(
         () => calls.push('cancel'),
         () => calls.push('signOut'),
         (slot) => calls.push(`slot ${slot.trainTime}`),
@@ -689,7 +689,7 @@ describe('supplements', () => {
     });
     f.rootContext.answerTop({ action: 'dismissed' });
     await shown;
-    const [stored] = (await f.repository.getUnUploadedTrainLog())?.trainLogs ?? [];
+    const [stored] = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
     expect(stored).toEqual(RECORD.copyWith({ signTime: RECORD.signInTime, trainTime: T0 + 5_000 }));
   });
 
@@ -728,11 +728,11 @@ describe('supplements', () => {
       kind: 'abandonSupplement',
       title: '确认放弃补传吗？',
     });
-    expect((await f.repository.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
+    expect((await f.repository.records.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
     f.rootContext.answerTop('confirm');
     await flush();
-    expect((await f.repository.getUnUploadedTrainLog())?.trainLogs).toEqual([]);
-    expect(await f.repository.getProcessPhotoList('log-9')).toHaveLength(2);
+    expect((await f.repository.records.getUnUploadedTrainLog())?.trainLogs).toEqual([]);
+    expect(await f.local.getProcessPhotoList('log-9')).toHaveLength(2);
   });
 
   it('photographs a missed slot late and uploads it as a supplement process record', async () => {
@@ -743,7 +743,8 @@ describe('supplements', () => {
     }));
     await settled(f.open());
     expect(f.calls).toEqual(['slot 200']);
-    const map = await f.repository.prepareSupplementProcessPhotoTrainInfo('http://oss/late.jpg');
+    const map =
+      await f.repository.records.prepareSupplementProcessPhotoTrainInfo('http://oss/late.jpg');
     expect(map).toMatchObject({
       Type: 3,
       Status: 1,
@@ -751,9 +752,9 @@ describe('supplements', () => {
       Photo: 'http://oss/late.jpg',
       part: 4,
     });
-    expect(await f.repository.supplementProcessWithLocalTrainLogMap(map)).toBe(true);
+    expect(await f.repository.records.supplementProcessWithLocalTrainLogMap(map)).toBe(true);
     await flush();
-    const slots = await f.repository.getProcessPhotoList('log-9');
+    const slots = await f.local.getProcessPhotoList('log-9');
     expect(slots.map((s) => s.photo)).toEqual(['a.jpg', 'http://oss/late.jpg']);
   });
 
@@ -761,15 +762,15 @@ describe('supplements', () => {
     const f = await withPending();
     const map = { ...RECORD.toMap(), Photo: 'http://oss/s.jpg', SignTime: T0, TrainTime: T0 };
     f.api.failNext('trainInfoUploadByMap', new Error('offline'));
-    expect(await f.repository.supplementTrainWithLocalTrainLogMap(map)).toBe(false);
+    expect(await f.repository.records.supplementTrainWithLocalTrainLogMap(map)).toBe(false);
     expect(f.feedback.messages).toEqual([{ kind: 'error', text: '补传失败，请重试~' }]);
-    expect((await f.repository.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
-    expect(await f.repository.supplementTrainWithLocalTrainLogMap(map)).toBe(true);
+    expect((await f.repository.records.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
+    expect(await f.repository.records.supplementTrainWithLocalTrainLogMap(map)).toBe(true);
     await flush();
     expect(f.api.uploads[0]).toMatchObject({ part: 4, Type: 2, Status: 1 });
     expect(f.api.uploads[0]).not.toHaveProperty('Part');
-    expect((await f.repository.getUnUploadedTrainLog())?.trainLogs).toEqual([]);
-    expect(await f.repository.getProcessPhotoList('log-9')).toEqual([]);
+    expect((await f.repository.records.getUnUploadedTrainLog())?.trainLogs).toEqual([]);
+    expect(await f.local.getProcessPhotoList('log-9')).toEqual([]);
   });
 });
 
@@ -780,7 +781,7 @@ describe('the sign-out request of a live class', () => {
     const calls: string[] = [];
     f.rootContext.answerNext('shortTraining', 'exit');
     await settled(
-      f.repository.showSignOutDialog(
+      f.repository.dialogs.showSignOutDialog(
         () => calls.push('cancel'),
         () => calls.push('signOut'),
         () => calls.push('abandon'),
@@ -790,17 +791,17 @@ describe('the sign-out request of a live class', () => {
     expect(f.rootContext.shown).toEqual([{ kind: 'shortTraining', minimumMinutes: 1 }]);
     expect(calls).toEqual(['abandon']);
     expect(f.api.abandoned).toEqual(['log-1']);
-    expect(f.repository.trainLogId).toBeUndefined();
-    expect(await f.repository.getUnUploadedTrainLog()).toBeUndefined();
+    expect(f.repository.runningClass.trainLogId).toBeUndefined();
+    expect(await f.repository.records.getUnUploadedTrainLog()).toBeUndefined();
     await seconds(MINUTE);
-    expect(f.repository.timingSeconds).toBe(30);
+    expect(f.repository.runningClass.timingSeconds).toBe(30);
   });
 
   it('a process moment does not close the short-training warning unanswered', async () => {
     const f = await timedClass({ rules: processRules({ type: 1, random: 1 }) });
     await seconds(30);
     const calls: string[] = [];
-    void f.repository.showSignOutDialog(
+    void f.repository.dialogs.showSignOutDialog(
       () => calls.push('cancel'),
       jest.fn(),
       jest.fn(),
@@ -808,9 +809,9 @@ describe('the sign-out request of a live class', () => {
     );
     await settled(Promise.resolve());
     expect(f.rootContext.top).toMatchObject({ kind: 'shortTraining' });
-    expect(f.repository.isSignOutDialogShowing).toBe(false);
+    expect(f.repository.runningClass.isSignOutDialogShowing).toBe(false);
     await seconds(30); // the process moment at 60 s
-    void f.repository.showProcessDialog(() => undefined);
+    void f.repository.dialogs.showProcessDialog(() => undefined);
     await settled(Promise.resolve());
     expect(f.rootContext.closeTopCalls).toBe(0);
     expect(f.rootContext.kinds()).toEqual(['shortTraining', 'process']);
@@ -820,7 +821,7 @@ describe('the sign-out request of a live class', () => {
     const f = await timedClass();
     await seconds(2 * MINUTE);
     f.api.detail = { Status: 3, SignEndTime: Date.now(), ValidTime: 2 };
-    await f.repository.showSignOutDialog(jest.fn(), jest.fn(), jest.fn(), jest.fn());
+    await f.repository.dialogs.showSignOutDialog(jest.fn(), jest.fn(), jest.fn(), jest.fn());
     await flush();
     expect(f.rootContext.shown).toEqual([]);
     expect(f.feedback.messages).toEqual([{ kind: 'info', text: '培训超时，请签退！' }]);
@@ -830,17 +831,17 @@ describe('the sign-out request of a live class', () => {
   it('closes an open process dialog before it opens', async () => {
     const f = await timedClass({ rules: processRules({ type: 1, random: 1 }) });
     f.repository.getShowProcessDialogCallBack().subscribe(() => {
-      void f.repository.showProcessDialog(() => undefined);
+      void f.repository.dialogs.showProcessDialog(() => undefined);
     });
     await seconds(2 * MINUTE);
     await settled(Promise.resolve());
     expect(f.rootContext.kinds()).toEqual(['process', 'process']);
     expect(f.rootContext.closeTopCalls).toBe(1);
-    expect(f.repository.isProcessDialogShowing).toBe(true);
-    void f.repository.showSignOutDialog(jest.fn(), jest.fn(), jest.fn(), jest.fn());
+    expect(f.repository.runningClass.isProcessDialogShowing).toBe(true);
+    void f.repository.dialogs.showSignOutDialog(jest.fn(), jest.fn(), jest.fn(), jest.fn());
     await settled(Promise.resolve());
     expect(f.rootContext.closeTopCalls).toBe(2);
-    expect(f.repository.isProcessDialogShowing).toBe(false);
+    expect(f.repository.runningClass.isProcessDialogShowing).toBe(false);
     expect(f.rootContext.top).toMatchObject({ kind: 'signOut', form: 'live', title: '签退打卡' });
   });
 });

@@ -1,32 +1,15 @@
 import type { Api } from '../api';
-import type { ClassInfo, User } from '../domain-models';
 import { TrainLogCM, type TrainLogListCM } from '../key-value-storage';
 import { log } from '../platform/logger';
 import { describe, logFailure, messageOr } from './failures';
+import type { RecordsClassState } from './running-class';
 import { TrainLogType, trainLogTypeCodes } from './sign-in-status';
 import { isSupplementable, type SupplementRules } from './supplement-rule';
 import type { TimingFeedback } from './timing-feedback';
 import type { TimingLocalStorage } from './timing-local-storage';
 
-/** The controller's fields that the records of the running class are built from. */
-export interface TimedClassRecordState {
-  part: number;
-  trainLogId: string | undefined;
-  signPhoto: string | undefined;
-  signTime: number | undefined;
-  trainTime: number | undefined;
-  classId: string | undefined;
-  signInTime: number | undefined;
-  localMinute: number;
-  detachedTime: number;
-  supplementProcessTrainTime: number;
-}
-
 export interface TrainLogUploadsOptions {
-  readonly state: TimedClassRecordState;
-  /** The learner and the class of the last `beforeTrain`. */
-  readonly user: () => User | undefined;
-  readonly selectedClass: () => ClassInfo | undefined;
+  readonly state: RecordsClassState;
   readonly readAppVersion: () => Promise<string>;
   readonly rules: SupplementRules;
   readonly localStorage: TimingLocalStorage;
@@ -40,10 +23,8 @@ export interface TrainLogUploadsOptions {
  * supplement uploads of a class kept there.
  */
 export class TrainLogUploads {
-  private readonly state: TimedClassRecordState;
+  private readonly state: RecordsClassState;
   private readonly localStorage: TimingLocalStorage;
-  /** Sign-out flows under way (live or supplement). */
-  private signingOut = 0;
 
   constructor(private readonly options: TrainLogUploadsOptions) {
     this.state = options.state;
@@ -55,11 +36,11 @@ export class TrainLogUploads {
     const { type, status } = trainLogTypeCodes[kind];
     const s = this.state;
     const fields = {
-      studentId: this.options.user()?.Student ?? '',
+      studentId: s.user?.Student ?? '',
       type,
       signTime: s.signTime,
       trainTime: s.trainTime,
-      classId: s.classId ?? this.options.selectedClass()?.Id,
+      classId: s.classId ?? s.selectedClass?.Id,
       photo: s.signPhoto,
       id: s.trainLogId,
       status,
@@ -78,10 +59,9 @@ export class TrainLogUploads {
   async saveRunningClass(): Promise<void> {
     const s = this.state;
     const version = await this.options.readAppVersion();
-    s.classId ??= this.options.selectedClass()?.Id;
-    s.detachedTime = this.options.now();
+    s.saving(this.options.now());
     const record = new TrainLogCM({
-      studentId: this.options.user()?.Student ?? '',
+      studentId: s.user?.Student ?? '',
       type: 2,
       classId: s.classId,
       id: s.trainLogId,
@@ -108,8 +88,7 @@ export class TrainLogUploads {
       case TrainLogType.signIn:
         // Without an id nothing could be timed: not a successful sign-in.
         if (id === undefined) throw new Error('the sign-in answer names no train log');
-        this.state.trainLogId = id;
-        this.state.signInTime = record.signTime;
+        this.state.signedIn(id, record.signTime);
         break;
       case TrainLogType.signOut: {
         await this.localStorage.deleteTrainLogCM(record.id);
@@ -119,24 +98,6 @@ export class TrainLogUploads {
       }
       default:
         break;
-    }
-  }
-
-  /**
-   * True while a sign-out or a supplement sign-out is under way: the class it closes is still
-   * kept on the device, and must not be offered for supplement (or given up) meanwhile.
-   */
-  isSigningOut(): boolean {
-    return this.signingOut > 0;
-  }
-
-  /** Runs one sign-out flow; `isSigningOut` holds until it has ended, however it ends. */
-  async whileSigningOut<T>(flow: () => Promise<T>): Promise<T> {
-    this.signingOut += 1;
-    try {
-      return await flow();
-    } finally {
-      this.signingOut -= 1;
     }
   }
 
@@ -157,7 +118,7 @@ export class TrainLogUploads {
    * list is deleted. An existing but empty list is left alone.
    */
   async findSupplementableTrainLog(): Promise<TrainLogCM | undefined> {
-    if (this.isSigningOut()) return undefined;
+    if (this.state.signOut.isSigningOut()) return undefined;
     const list = await this.getUnUploadedTrainLog();
     const first = list?.trainLogs[0];
     if (first === undefined) return undefined;
@@ -168,7 +129,7 @@ export class TrainLogUploads {
 
   /** Uploads a supplement sign-out built from a pending class; toast and false on failure. */
   supplementTrainWithLocalTrainLogMap(map: Record<string, unknown>): Promise<boolean> {
-    return this.whileSigningOut(() => this.uploadSupplementSignOut(map));
+    return this.state.signOut.whileSigningOut(() => this.uploadSupplementSignOut(map));
   }
 
   private async uploadSupplementSignOut(map: Record<string, unknown>): Promise<boolean> {

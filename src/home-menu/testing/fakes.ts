@@ -88,6 +88,9 @@ export class FakeTiming implements HomeScreenTimingRepository {
   allowSupplement = true;
   cleared = 0;
   signingOut = false;
+  readonly records = this;
+  readonly dialogs = this;
+  readonly signOutScope = this;
   isSigningOut = () => this.signingOut;
   readonly showSupplementSignOutDialog = jest.fn<
     ReturnType<ShowSupplementSignOutDialog>,
