@@ -4,6 +4,7 @@ import type { Api } from '../../api';
 import type { TrainLogCM, TrainLogOutboxCM } from '../../key-value-storage';
 import { log } from '../../platform/logger';
 import { describe, messageOr } from '../failures';
+import type { SignOutHold, SignOutScope } from '../running-class';
 import { backoffDelay } from './backoff';
 import type { NewOutboxEntry, OutboxStore } from './outbox-store';
 import { classifySendFailure, type SendFailure } from './send-failure';
@@ -66,6 +67,8 @@ export interface TrainLogOutboxOptions {
   readonly feedback: OutboxFeedback;
   readonly now: () => number;
   readonly timers?: OutboxTimers;
+  /** Held for every waiting sign-out of the signed-in learner: its class counts as signing out. */
+  readonly signOutScope?: Pick<SignOutScope, 'hold'>;
 }
 
 /**
@@ -106,6 +109,7 @@ export class TrainLogOutbox {
   private timer: unknown;
   private foreground = true;
   private disposed = false;
+  private readonly holds = new Map<string, SignOutHold>();
 
   constructor(private readonly options: TrainLogOutboxOptions) {
     this.timers = options.timers ?? globalTimers;
@@ -158,16 +162,36 @@ export class TrainLogOutbox {
   dispose(): void {
     this.disposed = true;
     this.cancelRetry();
+    this.releaseHolds(new Set());
     this.waiting.complete();
   }
 
+  /** Reads again what waits for the signed-in learner: the count and the sign-out holds. */
   async refreshCount(): Promise<void> {
     try {
       const owner = await this.options.currentUserId();
       const entries = owner === undefined ? [] : await this.options.store.entries();
-      if (!this.disposed) this.waiting.next(entries.filter((e) => e.userId === owner).length);
+      if (this.disposed) return;
+      const own = entries.filter((e) => e.userId === owner);
+      const signOuts = new Set(own.filter(isSignOut).map((e) => e.key));
+      this.releaseHolds(signOuts);
+      for (const key of signOuts) {
+        if (!this.holds.has(key) && this.options.signOutScope) {
+          this.holds.set(key, this.options.signOutScope.hold());
+        }
+      }
+      this.waiting.next(own.length);
     } catch (error) {
       log(`待上传记录计数失败: ${describe(error)}`);
+    }
+  }
+
+  /** Releases the holds of sign-outs no longer waiting. */
+  private releaseHolds(waiting: ReadonlySet<string>): void {
+    for (const [key, hold] of this.holds) {
+      if (waiting.has(key)) continue;
+      hold.release();
+      this.holds.delete(key);
     }
   }
 
@@ -299,8 +323,15 @@ export class TrainLogOutbox {
     }
   }
 
-  private async landed(entry: TrainLogOutboxCM): Promise<void> {
+  /** Takes the entry out; its class no longer counts as signing out because of it. */
+  private async forget(entry: TrainLogOutboxCM): Promise<void> {
     await this.options.store.remove(entry.key);
+    this.holds.get(entry.key)?.release();
+    this.holds.delete(entry.key);
+  }
+
+  private async landed(entry: TrainLogOutboxCM): Promise<void> {
+    await this.forget(entry);
     this.options.feedback.success(
       isSignOut(entry) ? OutboxNotice.signOutLanded : OutboxNotice.processLanded,
     );
@@ -314,7 +345,7 @@ export class TrainLogOutbox {
     reason: GiveUpReason,
     error: unknown,
   ): Promise<void> {
-    await this.options.store.remove(entry.key);
+    await this.forget(entry);
     if (reason === 'refused') {
       this.options.feedback.error(
         messageOr(error, isSignOut(entry) ? '签退失败，请重试~' : '过程签到失败，请稍后重试~'),
