@@ -2,7 +2,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { md5, sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type AxiosInstance, isAxiosError } from 'axios';
 import { lightFormat } from 'date-fns/lightFormat';
 import { v4 as uuidV4 } from 'uuid';
 
@@ -124,7 +124,7 @@ export class OSSUpload {
       return `${o.endpoint}/${key}`;
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      if (!axios.isAxiosError(error)) throw new OssUploadError(message);
+      if (!isAxiosError(error)) throw new OssUploadError(message);
       const status = error.response?.status;
       throw new OssUploadError(message, status === undefined || status >= 500 || status === 429);
     }
