@@ -1,7 +1,10 @@
 import type { Feedback, ShellTimingRepository, ShellUserRepository } from './ports';
 import { PathConstants } from './router/path-constants';
 
-/** What a face-photo page reports: "imagePath" is the uploaded photo's address. */
+/**
+ * What a face-photo page reports: "imagePath" is the uploaded photo's address; when the storage
+ * could not be reached it is empty and "localPhotoPath" names the compressed photo on the device.
+ */
 export type PhotoResult = Readonly<Record<string, unknown>>;
 export type PhotoResultHandler = (result: PhotoResult) => Promise<void>;
 
@@ -22,6 +25,8 @@ const SUCCESS_MS = 3000;
 const SUPPLEMENT_FAILED = '补传失败，请重试~';
 
 const imagePathOf = (result: PhotoResult): string => String(result.imagePath ?? '');
+const localPhotoOf = (result: PhotoResult): string | undefined =>
+  typeof result.localPhotoPath === 'string' ? result.localPhotoPath : undefined;
 
 /** The handlers that hand each photo to the timed-training controller and then navigate. */
 export function photoResultHandlers(deps: PhotoHandlerDeps) {
@@ -48,11 +53,14 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
   };
 
   const withClass =
-    (paths: string[], run: (imagePath: string) => Promise<void>): PhotoResultHandler =>
+    (
+      paths: string[],
+      run: (imagePath: string, result: PhotoResult) => Promise<void>,
+    ): PhotoResultHandler =>
     async (result) => {
       closePage(...paths);
       if (!users.currentClass) return;
-      await underLoading(() => run(imagePathOf(result)));
+      await underLoading(() => run(imagePathOf(result), result));
     };
 
   return {
@@ -64,17 +72,19 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
     }),
     process: withClass(
       [PathConstants.videoPlayerStartTakingProcessPicturesPath],
-      async (imagePath) => {
-        if (await timing.processTrain(imagePath, now())) {
+      async (imagePath, result) => {
+        // A record waiting in the outbox has its own notice.
+        if ((await timing.processTrain(imagePath, now(), localPhotoOf(result))) === true) {
           feedback.showSuccess('过程签到成功~', SUCCESS_MS);
         }
       },
     ),
-    signOut: withClass([PathConstants.endTakingPicturesPath], async (imagePath) => {
-      if (await timing.endTrain(imagePath, now())) {
-        feedback.showSuccess('签退成功，结束计时', SUCCESS_MS);
-        navigator.replace(PathConstants.homePath);
-      }
+    signOut: withClass([PathConstants.endTakingPicturesPath], async (imagePath, result) => {
+      const ended = await timing.endTrain(imagePath, now(), localPhotoOf(result));
+      if (!ended) return;
+      // A sign-out waiting in the outbox has its own notice; the class is over all the same.
+      if (ended === true) feedback.showSuccess('签退成功，结束计时', SUCCESS_MS);
+      navigator.replace(PathConstants.homePath);
     }),
     supplementProcess: withClass(
       [

@@ -22,8 +22,17 @@ export interface PendingTrainLog {
 export interface ShellTimingRepository {
   stopTimer(): void;
   startTrain(photoAddress: string, signTimeMs: number): Promise<boolean>;
-  processTrain(photoAddress: string, signTimeMs: number): Promise<boolean>;
-  endTrain(photoAddress: string, signTimeMs: number): Promise<boolean>;
+  /** 'queued': the record waits in the outbox and goes by itself (the learner has been told). */
+  processTrain(
+    photoAddress: string,
+    signTimeMs: number,
+    localPhotoPath?: string,
+  ): Promise<boolean | 'queued'>;
+  endTrain(
+    photoAddress: string,
+    signTimeMs: number,
+    localPhotoPath?: string,
+  ): Promise<boolean | 'queued'>;
   readonly records: {
     prepareSupplementProcessPhotoTrainInfo(
       photoAddress: string,

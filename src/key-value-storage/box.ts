@@ -58,8 +58,6 @@ export class Box<T> {
 
   /** The keys of every record stored, in no particular order. */
   async keys(): Promise<BoxKey[]> {
-    return (await this.file.keys())
-      .map(boxKey)
-      .filter((key): key is BoxKey => key !== undefined);
+    return (await this.file.keys()).map(boxKey).filter((key): key is BoxKey => key !== undefined);
   }
 }

@@ -503,7 +503,7 @@ describe('a sign-out under way', () => {
     expect(await f.repository.records.findSupplementableTrainLog()).toBeUndefined();
     expect((await f.repository.records.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
 
-    fail(new HttpsException(500, '服务繁忙'));
+    fail(new HttpsException(200, '培训已结束'));
     expect(await signedOut).toBe(false);
     expect(f.repository.signOutScope.isSigningOut()).toBe(false);
     expect(await f.repository.records.findSupplementableTrainLog()).toMatchObject({ id: 'log-1' });
@@ -513,12 +513,12 @@ describe('a sign-out under way', () => {
 describe('process photos', () => {
   it.each<[string, boolean, string | undefined]>([
     ['reached the service', false, 'http://oss/p.jpg'],
-    ['did not reach the service', true, undefined],
+    ['was refused by the service', true, undefined],
   ])('marks the slot photographed only when the photo %s', async (_, fails, photo) => {
     const f = await timedClass({ rules: processRules({ type: 1, random: 1 }) });
     await seconds(MINUTE);
     expect(f.momentsAt).toEqual([MINUTE]);
-    if (fails) f.api.failNext('trainInfoUploadByMap');
+    if (fails) f.api.failNext('trainInfoUploadByMap', new HttpsException(200, '培训已结束'));
     expect(await f.repository.processTrain('http://oss/p.jpg', Date.now())).toBe(!fails);
     await flush();
     const slots = await f.local.getProcessPhotoList('log-1');

@@ -10,14 +10,20 @@ import type {
   TrainLogProcessPhotoCM,
   UserCM,
 } from '../key-value-storage';
+import type { Connectivity } from '../platform/connectivity/types';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle/types';
 import type { AppVersion } from '../platform/app-version/types';
 import { log } from '../platform/logger';
 import { toDomainFailure } from '../user-repository/user-repository';
 import type { UserRepository } from '../user-repository/user-repository';
 import { describe, logFailure, messageOr } from './failures';
+import { overlayOutboxFeedback } from './outbox/outbox-feedback';
+import { sharedRenewal, wireOutboxTriggers } from './outbox/outbox-triggers';
+import { classifySendFailure } from './outbox/send-failure';
+import { TimedClassOutbox } from './outbox/timed-class-outbox';
+import type { OutboxFeedback, OutboxTimers } from './outbox/train-log-outbox';
 import type { RootContext } from './root-context';
-import { type TimingPhotoPlatform, TimingPhotoUploader } from './photo-upload';
+import { PhotoUploadFailure, type TimingPhotoPlatform, TimingPhotoUploader } from './photo-upload';
 import { RunningClass, type SignOutScope } from './running-class';
 import { SchoolRuleGetters } from './school-rule-getters';
 import { SchoolRuleError } from './school-rules';
@@ -44,8 +50,15 @@ export type TimingApi = Pick<
   | 'prepareOssCredential'
 >;
 
-/** What the controller needs of the user repository: the quiet token renewal on return. */
-export type TimingUserRepository = Pick<UserRepository, 'refreshToken'>;
+/**
+ * What the controller needs of the user repository: the quiet token renewal on return, and the
+ * logins (records waiting to be sent go with their own learner's).
+ */
+export type TimingUserRepository = Pick<UserRepository, 'refreshToken'> &
+  Partial<Pick<UserRepository, 'getUser'>>;
+
+/** What a sign-out or process photo came to: at the service, waiting in the outbox, or failed. */
+export type RecordOutcome = boolean | 'queued';
 
 export interface TimingRepositoryOptions {
   /** Where dialogs and the sheet are shown, above every screen. */
@@ -61,6 +74,12 @@ export interface TimingRepositoryOptions {
   readonly feedback?: TimingFeedback;
   /** Uniform in [0, 1). */
   readonly random?: () => number;
+  /** Network changes: records waiting to be sent go when it comes back. */
+  readonly connectivity?: Pick<Connectivity, 'subscribe'>;
+  /** The outbox's notices (queued, landed). */
+  readonly outboxFeedback?: OutboxFeedback;
+  /** The outbox's backoff timers (the global ones by default). */
+  readonly outboxTimers?: OutboxTimers;
 }
 
 const PRODUCT_CODE = 'PD240221001';
@@ -107,6 +126,11 @@ export class TimingRepository extends SchoolRuleGetters {
   readonly dialogs: TimingDialogFlows;
   private readonly timer: SteadyTimer<RunPayload>;
   private readonly unsubscribeLifecycle: () => void;
+  /** Records that failed for the network, sent again by themselves. */
+  readonly classOutbox: TimedClassOutbox;
+  private readonly stopOutboxTriggers: () => void;
+  /** The quiet renewal on return: the timing and the outbox share one. */
+  private readonly renewLogin: () => Promise<void>;
 
   private readonly trainOverTime = new Subject<TrainLogCM>();
   private readonly showProcessDialogSignal = new Subject<void>();
@@ -137,6 +161,17 @@ export class TimingRepository extends SchoolRuleGetters {
     this.localStorage = new TimingLocalStorage(options.keyValueStorage);
     this.photoUploader =
       options.photos && new TimingPhotoUploader(options.photos, options.api, () => clock.now());
+    this.classOutbox = new TimedClassOutbox({
+      keyValueStorage: options.keyValueStorage,
+      localStorage: this.localStorage,
+      api: options.api,
+      isAllowSupplement: (detachedTime) => this.isAllowSupplement(detachedTime),
+      signOutScope: this.runningClass.signOut,
+      feedback: options.outboxFeedback ?? overlayOutboxFeedback,
+      now: () => clock.now(),
+      ...(options.outboxTimers ? { timers: options.outboxTimers } : {}),
+      offerSupplement: (kept) => this.trainOverTime.next(kept),
+    });
     this.records = new TrainLogUploads({
       state: this.runningClass,
       readAppVersion: () => this.readAppVersion(),
@@ -145,6 +180,7 @@ export class TimingRepository extends SchoolRuleGetters {
       api: options.api,
       feedback: this.feedback,
       now: () => clock.now(),
+      ready: () => this.classOutbox.ready(),
     });
     this.dialogs = new TimingDialogFlows({
       state: this.runningClass,
@@ -166,12 +202,39 @@ export class TimingRepository extends SchoolRuleGetters {
     this.unsubscribeLifecycle = options.lifecycle.subscribe((state) =>
       this.didChangeAppLifecycleState(state),
     );
+    const userRepository = options.userRepository;
+    this.renewLogin = sharedRenewal(() => userRepository.refreshToken());
+    // At launch, before any kept class is looked at: what waits is read and sent.
+    this.classOutbox.start();
+    const outbox = this.classOutbox.outbox;
+    const stopTriggers = wireOutboxTriggers({
+      outbox,
+      connectivity: options.connectivity,
+      lifecycle: options.lifecycle,
+      renewLogin: this.renewLogin,
+    });
+    // A login (the same learner back after an expiry, or another one): its own records go.
+    const logins = userRepository.getUser?.().subscribe((user) => {
+      if (user) void outbox.refreshCount().then(() => outbox.drain());
+      else void outbox.refreshCount();
+    });
+    this.stopOutboxTriggers = () => {
+      stopTriggers();
+      logins?.unsubscribe();
+    };
   }
 
-  /** Stops timing and stops listening to the app's lifecycle. */
+  /** Stops timing, the outbox and listening to the app's lifecycle. */
   dispose(): void {
     this.stopTimer();
     this.unsubscribeLifecycle();
+    this.stopOutboxTriggers();
+    this.classOutbox.outbox.dispose();
+  }
+
+  /** How many records of the signed-in learner wait to be sent. */
+  waitingRecords(): Observable<number> {
+    return this.classOutbox.outbox.waitingCount();
   }
 
   /** Training subject: 1 or 4; the home screen's subject dialog sets it. */
@@ -314,14 +377,31 @@ export class TimingRepository extends SchoolRuleGetters {
     if (serial === this.runningClass.serial) this.timer.passOverUntilNow();
   }
 
-  async processTrain(photoAddress: string, signTimeMs: number): Promise<boolean> {
+  /**
+   * `localPhotoPath`: the compressed photo, when the storage could not be reached (the address is
+   * then empty); the record waits in the outbox with it.
+   */
+  async processTrain(
+    photoAddress: string,
+    signTimeMs: number,
+    localPhotoPath?: string,
+  ): Promise<RecordOutcome> {
     const running = this.runningClass;
     const trainTime = running.processPhotoTime;
     running.nextRecord(photoAddress, signTimeMs, trainTime);
     try {
       const id = running.trainLogId;
       if (id === undefined) throw new Error('no train log is being timed');
-      await this.records.uploadTrainLogToRemote(TrainLogType.process);
+      if (!photoAddress && localPhotoPath !== undefined) {
+        return await this.queueRecord(TrainLogType.process, localPhotoPath);
+      }
+      try {
+        await this.records.uploadTrainLogToRemote(TrainLogType.process);
+      } catch (error) {
+        if (classifySendFailure(error) !== 'network') throw error;
+        log(`processTrain error: ${describe(error)}`);
+        return await this.queueRecord(TrainLogType.process);
+      }
       // Only a photo the service has counts: a failed upload leaves the slot to be photographed
       // late, and it counts towards the identity timeout.
       await this.localStorage
@@ -335,22 +415,80 @@ export class TimingRepository extends SchoolRuleGetters {
     }
   }
 
-  endTrain(photoAddress: string, signTimeMs: number): Promise<boolean> {
-    return this.signOutScope.whileSigningOut(() => this.signOut(photoAddress, signTimeMs));
+  /** `localPhotoPath`: as for `processTrain`. */
+  endTrain(
+    photoAddress: string,
+    signTimeMs: number,
+    localPhotoPath?: string,
+  ): Promise<RecordOutcome> {
+    return this.signOutScope.whileSigningOut(() =>
+      this.signOut(photoAddress, signTimeMs, localPhotoPath),
+    );
   }
 
-  private async signOut(photoAddress: string, signTimeMs: number): Promise<boolean> {
-    this.runningClass.nextRecord(photoAddress, signTimeMs, signTimeMs);
+  private async signOut(
+    photoAddress: string,
+    signTimeMs: number,
+    localPhotoPath: string | undefined,
+  ): Promise<RecordOutcome> {
+    const running = this.runningClass;
+    running.nextRecord(photoAddress, signTimeMs, signTimeMs);
     try {
       this.stopTimer();
-      await this.records.uploadTrainLogToRemote(TrainLogType.signOut);
-      this.runningClass.clear();
+      // Behind the class's records that still wait, never ahead of them.
+      if (
+        (!photoAddress && localPhotoPath !== undefined) ||
+        (await this.classOutbox.waitsFor(running.trainLogId))
+      ) {
+        return await this.queueRecord(TrainLogType.signOut, localPhotoPath);
+      }
+      try {
+        await this.records.uploadTrainLogToRemote(TrainLogType.signOut);
+      } catch (error) {
+        if (classifySendFailure(error) !== 'network' || running.trainLogId === undefined) {
+          throw error;
+        }
+        log(`endTrain error: ${describe(error)}`);
+        return await this.queueRecord(TrainLogType.signOut);
+      }
+      running.clear();
       return true;
     } catch (error) {
       log(`endTrain error: ${describe(error)}`);
       this.feedback.error(messageOr(error, '签退失败，请重试~'));
       return false;
     }
+  }
+
+  /**
+   * Puts the record of `kind` as the running class stands into the outbox, with the learner it
+   * belongs to; a sign-out ends the class here.
+   */
+  private async queueRecord(
+    kind: TrainLogType.process | TrainLogType.signOut,
+    photoPath?: string,
+  ): Promise<'queued'> {
+    const running = this.runningClass;
+    const userId = (await this.localStorage.getUserCM())?.Id;
+    if (!userId) throw new Error('no cached learner to keep the record for');
+    const built = await this.records.getTrainLogCM(kind);
+    const record = built.copyWith({ photo: built.photo || undefined, part: running.part });
+    if (kind === TrainLogType.signOut) {
+      await this.classOutbox.queueSignOut(record, userId, photoPath);
+      running.clear(record.id);
+    } else {
+      await this.classOutbox.queueProcess(record, userId, photoPath);
+    }
+    return 'queued';
+  }
+
+  /**
+   * The compressed photo of a failed photo upload that may go later by itself (the network or the
+   * storage was away), or undefined when the learner must take it again.
+   */
+  photoToSendLater(error: unknown): string | undefined {
+    if (!(error instanceof PhotoUploadFailure)) return undefined;
+    return classifySendFailure(error) === 'network' ? error.compressedPath : undefined;
   }
 
   /** Tells the service the class is given up (the short-training exit). */
@@ -465,7 +603,13 @@ export class TimingRepository extends SchoolRuleGetters {
 
   uploadHeartbeat(): void {
     log('上传心跳');
-    logFailure('心跳失败', this.api.commitHeartbeat(this.runningClass.trainLogId ?? ''));
+    logFailure(
+      '心跳失败',
+      // The service answers again: what waits may go.
+      this.api
+        .commitHeartbeat(this.runningClass.trainLogId ?? '')
+        .then(() => this.classOutbox.outbox.drain()),
+    );
   }
 
   /** Asks the service about the running class; a class it ended (Status 3) ends here too. */
@@ -529,7 +673,7 @@ export class TimingRepository extends SchoolRuleGetters {
   }
 
   private async onResumed(): Promise<void> {
-    await this.userRepository.refreshToken().catch(() => undefined);
+    await this.renewLogin().catch(() => undefined);
     // The renewal took a while: the app may have gone back to the background, or the class may
     // have been stopped meanwhile. Neither must start a timer.
     if (this.lifecycleState !== 'resumed') return;

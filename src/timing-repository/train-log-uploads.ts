@@ -16,6 +16,8 @@ export interface TrainLogUploadsOptions {
   readonly api: Pick<Api, 'trainInfoUploadByMap'>;
   readonly feedback: TimingFeedback;
   readonly now: () => number;
+  /** What the kept classes are read after: the waiting sign-outs holding their classes. */
+  readonly ready?: () => Promise<void>;
 }
 
 /**
@@ -102,10 +104,11 @@ export class TrainLogUploads {
   }
 
   async hasUnUploadedTrainLog(): Promise<boolean> {
-    return (await this.localStorage.getTrainLogListCM()) !== undefined;
+    return (await this.getUnUploadedTrainLog()) !== undefined;
   }
 
-  getUnUploadedTrainLog(): Promise<TrainLogListCM | undefined> {
+  async getUnUploadedTrainLog(): Promise<TrainLogListCM | undefined> {
+    await this.options.ready?.();
     return this.localStorage.getTrainLogListCM();
   }
 
@@ -118,6 +121,7 @@ export class TrainLogUploads {
    * list is deleted. An existing but empty list is left alone.
    */
   async findSupplementableTrainLog(): Promise<TrainLogCM | undefined> {
+    await this.options.ready?.();
     if (this.state.signOut.isSigningOut()) return undefined;
     const list = await this.getUnUploadedTrainLog();
     const first = list?.trainLogs[0];

@@ -44,6 +44,7 @@ function setUp(title: string, rules: Rules = {}) {
     faceComparePassScore: jest.fn(() => 80),
     preparePhotoUpload: jest.fn(),
     uploadPhotosToOSS: jest.fn((_path: string, _onSent?: () => void) => Promise.resolve(ADDRESS)),
+    photoToSendLater: jest.fn((_error: unknown): string | undefined => undefined),
   } satisfies TimingCameraController;
   const users = {
     faceComparison: jest.fn((_path: string, _alive: boolean, _score: number) =>
@@ -204,6 +205,32 @@ describe('TimingCameraPage', () => {
     expect(screen.queryByText('1.请确认以下个人信息;') !== null).toBe(prepares);
     expect(screen.queryByLabelText('返回') !== null).toBe(back);
   });
+
+  it.each([
+    ['过程签到', '/ev/kept.jpg', { imagePath: '', localPhotoPath: '/ev/kept.jpg' }],
+    ['签退', '/ev/kept.jpg', { imagePath: '', localPhotoPath: '/ev/kept.jpg' }],
+    // A supplement's record never waits: the learner is there to take it again.
+    ['补传签退', '/ev/kept.jpg', undefined],
+    ['签到', '/ev/kept.jpg', undefined],
+    // A failure the storage will not change (refused, or nothing kept).
+    ['签退', undefined, undefined],
+  ] as const)(
+    '%s whose storage upload failed (kept copy %s) reports %j',
+    async (title, kept, reported) => {
+      const { timing, onResult } = setUp(title);
+      timing.uploadPhotosToOSS.mockRejectedValueOnce(new DomainException(1001, '上传照片失败'));
+      timing.photoToSendLater.mockReturnValue(kept);
+      if (title !== '过程签到') await press('开始拍照');
+      await press('拍照');
+      await settle();
+      if (reported) {
+        expect(onResult).toHaveBeenCalledWith(reported);
+      } else {
+        expect(onResult).not.toHaveBeenCalled();
+        expect(await screen.findByText('重新拍照')).toBeTruthy();
+      }
+    },
+  );
 
   it('stays on a failed face check and uploads a retaken photo that passes', async () => {
     const { timing, users, onResult } = setUp('过程签到', { compareKinds: [3] });

@@ -30,6 +30,7 @@ export type TimingCameraController = Pick<
   | 'faceComparePassScore'
   | 'preparePhotoUpload'
   | 'uploadPhotosToOSS'
+  | 'photoToSendLater'
 >;
 
 /** What the page asks of the user repository. */
@@ -38,7 +39,11 @@ export type TimingCameraUserRepository = Pick<UserRepository, 'faceComparison'>;
 export interface TimingCameraPageProps {
   /** "签到", "过程签到", "补过程签到", "签退" or "补传签退". */
   readonly title: string;
-  /** Called once with {"imagePath": the uploaded photo's address}; the route closes the page. */
+  /**
+   * Called once with {"imagePath": the uploaded photo's address}; the route closes the page. A live
+   * process or sign-out photo the storage could not take goes as {"imagePath": "",
+   * "localPhotoPath": the compressed photo}, and waits with its record.
+   */
   readonly onResult: (result: Record<string, unknown>) => void;
   /** The back control: closes the page. */
   readonly onBack: () => void;
@@ -53,6 +58,8 @@ export const UPLOADING_TEXT = '努力上传中...';
 export const PERMISSION_NOTICE =
   '相机权限和媒体权限说明：\n 用于Velmora培训拍照等场景(计时培训监管要求拍照)';
 const PERMISSION_NOTICE_MS = 172_800_000;
+/** The pages whose record may wait in the outbox: the live process photo and the sign-out. */
+const LIVE_RECORD_TITLES = new Set(['过程签到', '签退']);
 const PERMISSION_CHECK_DELAY_MS = 800;
 
 /**
@@ -170,6 +177,13 @@ export function TimingCameraPage({
       onResult({ imagePath: address });
     } catch (error) {
       log(`人脸照片失败: ${String(error)}`);
+      const later = LIVE_RECORD_TITLES.has(title)
+        ? timingRepository.photoToSendLater(error)
+        : undefined;
+      if (later !== undefined) {
+        onResult({ imagePath: '', localPhotoPath: later });
+        return;
+      }
       const message = failureText(error);
       if (!shown.current) return;
       show(SignStatus.fail, message);
