@@ -22,7 +22,9 @@ export async function checkUnUploadTrainRecord(
 ): Promise<void> {
   try {
     // A class whose sign-out is still uploading is not offered: the records open instead.
-    if (!timing.signOutScope.isSigningOut() && (await timing.records.hasUnUploadedTrainLog())) {
+    // Read first: a sign-out still waiting to be sent holds its class once the records are read.
+    const kept = await timing.records.hasUnUploadedTrainLog();
+    if (kept && !timing.signOutScope.isSigningOut()) {
       const first = (await timing.records.getUnUploadedTrainLog())?.trainLogs[0];
       if (first !== undefined) {
         if (isSupplementable(first, timing)) {

@@ -26,6 +26,8 @@ export interface MineTimingRepository extends Pick<
   >;
   readonly dialogs: Pick<TimingRepository['dialogs'], 'showSupplementSignOutDialog'>;
   readonly signOutScope: Pick<TimingRepository['signOutScope'], 'isSigningOut'>;
+  /** How many records wait to be sent again. */
+  waitingRecords?(): Observable<number>;
 }
 
 /** Opens a centred dialog above every page (the shell's dialog host). */

@@ -1,5 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
+import { subscribeNetworkChanges } from './network-events';
 import { type Connectivity, type ConnectivityOptions, isOnline } from './types';
 
 export type { Connectivity, ConnectivityListener, ConnectivityOptions } from './types';
@@ -12,6 +13,6 @@ export function createConnectivity(options: ConnectivityOptions): Connectivity {
   });
   return {
     hasNetwork: async () => isOnline(await NetInfo.fetch()),
-    subscribe: (listener) => NetInfo.addEventListener((state) => listener(isOnline(state))),
+    subscribe: subscribeNetworkChanges,
   };
 }

@@ -1,5 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
+import { subscribeNetworkChanges } from './network-events';
 import { type Connectivity, type ConnectivityOptions, isOnline } from './types';
 
 export type { Connectivity, ConnectivityListener, ConnectivityOptions } from './types';
@@ -9,15 +10,6 @@ export function createConnectivity(_options: ConnectivityOptions): Connectivity 
   NetInfo.configure({ reachabilityShouldRun: () => false });
   return {
     hasNetwork: async () => isOnline(await NetInfo.fetch()),
-    subscribe(listener) {
-      const online = () => listener(true);
-      const offline = () => listener(false);
-      window.addEventListener('online', online);
-      window.addEventListener('offline', offline);
-      return () => {
-        window.removeEventListener('online', online);
-        window.removeEventListener('offline', offline);
-      };
-    },
+    subscribe: subscribeNetworkChanges,
   };
 }

@@ -72,6 +72,9 @@ export class FakeMineTiming implements MineTimingRepository {
   readonly dialogs = this;
   readonly signOutScope = this;
   isSigningOut = () => this.signingOut;
+  /** Records waiting to be sent again, as the outbox counts them. */
+  readonly waiting = new BehaviorSubject(0);
+  waitingRecords = () => this.waiting.asObservable();
 
   constructor(
     public list: TrainLogListCM | undefined,

@@ -1,10 +1,10 @@
 import {
-  HttpStatusError,
-  HttpsException,
+  LOGIN_EXPIRED,
   NO_UPLOAD_CREDENTIAL_CODE,
-  OssUploadError,
-} from '../../api';
-import { LOGIN_EXPIRED, TOKEN_RENEWABLE } from '../../api/http/token-interceptor';
+  TOKEN_RENEWABLE,
+} from '../../api/http/failure-codes';
+import { HttpStatusError, HttpsException } from '../../api/http/https-exception';
+import { OssUploadError } from '../../api/oss-upload';
 import { PhotoUploadFailure } from '../photo-upload';
 
 /**
