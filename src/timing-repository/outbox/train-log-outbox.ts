@@ -153,6 +153,11 @@ export class TrainLogOutbox {
     return this.running;
   }
 
+  /** Settles once the drain under way, if any, has ended. */
+  idle(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
+
   /** The backoff runs only while the app is in the foreground. */
   setForeground(foreground: boolean): void {
     this.foreground = foreground;
