@@ -1,29 +1,15 @@
 /**
  * @jest-environment node
  */
-import { toClassInfo, toUser } from '../api';
-import { buildClient, LocalService, type ReceivedRequest } from '../api/testing/local-service';
-import { BoxStore, KeyValueStorage } from '../key-value-storage';
-import { FakeAppVersion } from '../platform/app-version/fake';
+import { LocalService, type ReceivedRequest } from '../api/testing/local-service';
 import { FakeBoxBackend } from '../platform/box-backend/fake';
-import { FakeDirectories } from '../platform/directories/fake';
-import { FakeImageCompressor } from '../platform/image-compressor/fake';
-import { FakeAppLifecycle } from '../platform/lifecycle/fake';
-import { userToUserCM } from '../user-repository/mappers/cm-mappers';
-import { FakeRootContext } from './testing/fake-root-context';
-import { ManualClock } from './testing/manual-clock';
-import { RecordingFeedback } from './testing/timing-fixture';
-import { TimingLocalStorage } from './timing-local-storage';
-import { TimingRepository } from './timing-repository';
+import { serviceDevice } from './testing/service-device';
 
 // Real sockets in Node: axios's Node build, not the React Native one the preset picks.
 jest.mock('axios', () => jest.requireActual('../../node_modules/axios/dist/node/axios.cjs'));
 
 const SIGN = '/Train/Log/Sign';
 const HEARTBEAT = '/Train/Log/Upload/Heartbeat';
-const JPEG = new Uint8Array([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9,
-]);
 const LOCAL_ONLY_KEYS = ['localMinute', 'detachedTime', 'signInTime'];
 
 let service: LocalService;
@@ -39,58 +25,7 @@ afterAll(async () => {
 beforeEach(() => service.reset());
 
 /** learner01 signed in, with the cached user on a device whose box bytes are `backend`. */
-async function device(backend = new FakeBoxBackend()) {
-  const client = buildClient(service);
-  const login = await client.api.loginOrRegisterByUserName('learner01', 'abc12345', {
-    isRegistered: false,
-  });
-  client.credentials.userName = 'learner01';
-  client.credentials.token = login.token as string;
-  const user = toUser(await client.api.queryUserInfo());
-  // A new store over the same bytes: the app started again.
-  const storage = new KeyValueStorage(new BoxStore(backend));
-  await (await storage.userBox()).put(0, userToUserCM(user));
-  const clock = new ManualClock();
-  const rootContext = new FakeRootContext();
-  const feedback = new RecordingFeedback();
-  const repository = new TimingRepository({
-    rootContext,
-    keyValueStorage: storage,
-    api: client.api,
-    userRepository: { refreshToken: async () => undefined },
-    lifecycle: new FakeAppLifecycle('resumed'),
-    appVersion: new FakeAppVersion('1.0.0'),
-    photos: {
-      files: client.files,
-      directories: new FakeDirectories(),
-      imageCompressor: new FakeImageCompressor(client.files),
-    },
-    clock,
-    feedback,
-  });
-  await repository.getSchoolConfig();
-  const classes = (await client.api.queryScheduleList()).map(toClassInfo);
-  const classInfo = classes.find((c) => c.Id === 'CLS-LOOP')!;
-  let photos = 0;
-  const photo = async () => {
-    const path = `file:///fake/cache/face-${(photos += 1)}.jpg`;
-    await client.files.writeBytes(path, JPEG);
-    return repository.uploadPhotosToOSS(path);
-  };
-  return {
-    client,
-    user,
-    storage,
-    clock,
-    rootContext,
-    feedback,
-    repository,
-    classInfo,
-    photo,
-    backend,
-    local: new TimingLocalStorage(storage),
-  };
-}
+const device = (backend = new FakeBoxBackend()) => serviceDevice(service, { backend });
 
 async function signRecords(): Promise<Record<string, unknown>[]> {
   const { requests } = await service.received(SIGN);

@@ -8,6 +8,8 @@ function setUp() {
   const calls: string[] = [];
   let finishRenewal: () => void = () => undefined;
   const outbox = {
+    waiting: true,
+    hasWaiting: () => outbox.waiting,
     drain: jest.fn(async () => void calls.push('drain')),
     setForeground: jest.fn((foreground: boolean) => void calls.push(`foreground:${foreground}`)),
   };
@@ -50,6 +52,15 @@ describe('the outbox drain triggers', () => {
         s.finish();
       },
       ['foreground:false', 'foreground:true', 'renew', 'renewed', 'drain'],
+    ],
+    [
+      'the app back in the foreground with nothing waiting renews nothing',
+      (s) => {
+        s.outbox.waiting = false;
+        s.lifecycle.emit('paused');
+        s.lifecycle.emit('resumed');
+      },
+      ['foreground:false', 'foreground:true'],
     ],
   ])('%s', async (_, act, expected) => {
     const s = setUp();

@@ -3,7 +3,7 @@ import type { Connectivity } from '../../platform/connectivity/types';
 import type { TrainLogOutbox } from './train-log-outbox';
 
 export interface OutboxTriggerSources {
-  readonly outbox: Pick<TrainLogOutbox, 'drain' | 'setForeground'>;
+  readonly outbox: Pick<TrainLogOutbox, 'drain' | 'setForeground' | 'hasWaiting'>;
   readonly connectivity?: Pick<Connectivity, 'subscribe'> | undefined;
   readonly lifecycle: AppLifecycle;
   /** The quiet token renewal the app does on its return; the drain waits for it. */
@@ -12,7 +12,8 @@ export interface OutboxTriggerSources {
 
 /**
  * Drains when the network comes back and when the app returns to the foreground (after the token
- * renewal); the backoff rests while the app is in the background. Returns the way to stop.
+ * renewal, which only a waiting record asks for here); the backoff rests while the app is in the
+ * background. Returns the way to stop.
  */
 export function wireOutboxTriggers(sources: OutboxTriggerSources): () => void {
   const { outbox, lifecycle, renewLogin } = sources;
@@ -22,6 +23,7 @@ export function wireOutboxTriggers(sources: OutboxTriggerSources): () => void {
   const stopLifecycle = lifecycle.subscribe((state) => {
     if (state === 'resumed') {
       outbox.setForeground(true);
+      if (!outbox.hasWaiting()) return;
       void renewLogin()
         .catch(() => undefined)
         .then(() => outbox.drain());

@@ -1,19 +1,8 @@
 /**
  * @jest-environment node
  */
-import { toClassInfo, toUser } from '../../api';
-import { buildClient, LocalService, type ReceivedRequest } from '../../api/testing/local-service';
-import { BoxStore, KeyValueStorage } from '../../key-value-storage';
-import { FakeAppVersion } from '../../platform/app-version/fake';
-import { FakeBoxBackend } from '../../platform/box-backend/fake';
-import { FakeDirectories } from '../../platform/directories/fake';
-import { FakeImageCompressor } from '../../platform/image-compressor/fake';
-import { FakeAppLifecycle } from '../../platform/lifecycle/fake';
-import { userToUserCM } from '../../user-repository/mappers/cm-mappers';
-import { FakeRootContext } from '../testing/fake-root-context';
-import { ManualClock } from '../testing/manual-clock';
-import { RecordingFeedback } from '../testing/timing-fixture';
-import { TimingRepository } from '../timing-repository';
+import { LocalService, type ReceivedRequest } from '../../api/testing/local-service';
+import { serviceDevice } from '../testing/service-device';
 import { OutboxNotice } from './train-log-outbox';
 
 // Real sockets in Node: axios's Node build, not the React Native one the preset picks.
@@ -21,9 +10,6 @@ jest.mock('axios', () => jest.requireActual('../../../node_modules/axios/dist/no
 
 const SIGN = '/Train/Log/Sign';
 const DETAIL = '/Train/Log/Query/Data';
-const JPEG = new Uint8Array([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9,
-]);
 /** The client gives a silent exchange up this soon (the app waits 15 s). */
 const STALL_MS = 400;
 
@@ -39,47 +25,19 @@ beforeEach(() => service.reset());
 
 /** learner01 timing CLS-LOOP for three minutes; the outbox's backoff runs on the test's clock. */
 async function classOfThreeMinutes() {
-  const client = buildClient(service, { timeoutMs: STALL_MS });
-  const login = await client.api.loginOrRegisterByUserName('learner01', 'abc12345', {
-    isRegistered: false,
-  });
-  client.credentials.userName = 'learner01';
-  client.credentials.token = login.token as string;
-  const user = toUser(await client.api.queryUserInfo());
-  const storage = new KeyValueStorage(new BoxStore(new FakeBoxBackend()));
-  await (await storage.userBox()).put(0, userToUserCM(user));
-  const clock = new ManualClock();
-  const feedback = new RecordingFeedback();
-  const repository = new TimingRepository({
-    rootContext: new FakeRootContext(),
-    keyValueStorage: storage,
-    api: client.api,
-    userRepository: { refreshToken: async () => undefined },
-    lifecycle: new FakeAppLifecycle('resumed'),
-    appVersion: new FakeAppVersion('1.0.0'),
-    photos: {
-      files: client.files,
-      directories: new FakeDirectories(),
-      imageCompressor: new FakeImageCompressor(client.files),
+  const { client, clock, repository, feedback, classInfo, user, photo } = await serviceDevice(
+    service,
+    {
+      client: { timeoutMs: STALL_MS },
+      timing: (clock, feedback) => ({
+        outboxFeedback: feedback,
+        outboxTimers: {
+          setTimeout: (callback, ms) => clock.setTimeout(callback, ms),
+          clearTimeout: (handle) => clock.clearInterval(handle as ReturnType<typeof setTimeout>),
+        },
+      }),
     },
-    clock,
-    feedback,
-    outboxFeedback: feedback,
-    outboxTimers: {
-      setTimeout: (callback, ms) => clock.setTimeout(callback, ms),
-      clearTimeout: (handle) => clock.clearInterval(handle as ReturnType<typeof setTimeout>),
-    },
-  });
-  await repository.getSchoolConfig();
-  const classInfo = (await client.api.queryScheduleList())
-    .map(toClassInfo)
-    .find((c) => c.Id === 'CLS-LOOP')!;
-  let photos = 0;
-  const photo = async () => {
-    const path = `file:///fake/cache/face-${(photos += 1)}.jpg`;
-    await client.files.writeBytes(path, JPEG);
-    return repository.uploadPhotosToOSS(path);
-  };
+  );
   expect((await repository.beforeTrain(classInfo, user)).kind).toBe('TakePhoto');
   expect(await repository.startTrain(await photo(), clock.now())).toBe(true);
   const logId = repository.runningClass.trainLogId!;

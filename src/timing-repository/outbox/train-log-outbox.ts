@@ -153,6 +153,11 @@ export class TrainLogOutbox {
     return this.running;
   }
 
+  /** Whether records of the signed-in learner wait (as last counted). */
+  hasWaiting(): boolean {
+    return this.waiting.value > 0;
+  }
+
   /** Settles once the drain under way, if any, has ended. */
   idle(): Promise<void> {
     return this.running ?? Promise.resolve();
