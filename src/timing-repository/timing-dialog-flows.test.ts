@@ -119,3 +119,25 @@ describe('the supplement sign-out dialog', () => {
     expect(slots.map((s) => s.photo)).toEqual(['a.jpg', 'http://oss/late.jpg']);
   });
 });
+
+it('refuses to give up a class whose sign-out is under way', async () => {
+  const f = await classModules();
+  await f.keep(KEPT_CLASS);
+  f.rootContext.answerNext('signOut', { action: 'cancel' });
+  f.rootContext.answerNext('abandonSupplement', 'confirm');
+  const photoTaken = f.state.signOut.hold();
+  await settled(
+    f.dialogs.showSupplementSignOutDialog(
+      () => undefined,
+      () => undefined,
+      () => undefined,
+      KEPT_CLASS,
+      '放弃补传',
+    ),
+  );
+  await settled(Promise.resolve());
+  expect(f.rootContext.kinds()).toEqual(['signOut', 'abandonSupplement']);
+  expect(f.feedback.messages).toEqual([{ kind: 'info', text: '正在签退，请稍候~' }]);
+  expect((await f.records.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
+  photoTaken.release();
+});

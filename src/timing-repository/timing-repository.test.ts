@@ -2,19 +2,15 @@ import { firstValueFrom, toArray } from 'rxjs';
 
 import { HttpsException, type TrainLogRM } from '../api';
 import { TrainLogPageRM } from '../api/models/remote-records';
-import { DomainException } from '../domain-models';
-import {
-  BoxStore,
-  KeyValueStorage,
-  TrainLogCM,
-  TrainLogListCM,
-} from '../key-value-storage';
+import { ClassInfo, DomainException } from '../domain-models';
+import { BoxStore, KeyValueStorage, TrainLogCM, TrainLogListCM } from '../key-value-storage';
 import { FakeBoxBackend } from '../platform/box-backend/fake';
 import { SchoolRuleError } from './school-rules';
 import { TrainLogType } from './sign-in-status';
 import { FakeTimingApi } from './testing/fake-timing-api';
 import {
   CLASS_INFO,
+  fakeTimersClock,
   USER,
   USER_CM,
   schoolRules,
@@ -563,7 +559,8 @@ describe('uploads', () => {
     f.repository.part = 4;
     answerEveryMoment(f);
     await seconds(3 * MINUTE + 5);
-    expect(await f.repository.endTrain('http://oss/out.jpg', T0 + 999)).toBe(true);
+    const signOutAt = Date.now();
+    expect(await f.repository.endTrain('http://oss/out.jpg', signOutAt)).toBe(true);
     await flush();
     const [signIn, process, , , signOut] = f.api.uploads;
     expect(signIn).toEqual({
@@ -590,7 +587,14 @@ describe('uploads', () => {
       TrainTime: T0 + 60_000,
       Part: 4,
     });
-    expect(signOut).toMatchObject({ Type: 2, Status: 2, Id: 'log-1', SignTime: T0 + 999, Part: 4 });
+    expect(signOut).toMatchObject({
+      Type: 2,
+      Status: 2,
+      Id: 'log-1',
+      SignTime: signOutAt,
+      TrainTime: signOutAt,
+      Part: 4,
+    });
     expect(signOut?.part).toBeUndefined();
     expect(await f.repository.records.getUnUploadedTrainLog()).toBeUndefined();
     expect(await f.local.getProcessPhotoList('log-1')).toEqual([]);
@@ -748,5 +752,108 @@ describe('training records', () => {
     await expect(f.repository.queryTrainLogList(1)).rejects.toEqual(
       new DomainException(200301, '记录不存在'),
     );
+  });
+});
+
+describe('a sign-out that is slow to answer', () => {
+  const OTHER_CLASS = new ClassInfo({ ...CLASS_INFO, Id: 'CLS-2' });
+
+  it('keeps a new class from starting until it has answered', async () => {
+    const f = await timedClass();
+    await seconds(3 * MINUTE);
+    const upload = f.api.holdNext('trainInfoUploadByMap');
+    const signedOut = f.repository.endTrain('http://oss/out.jpg', Date.now());
+    expect(await f.repository.beforeTrain(OTHER_CLASS, USER)).toEqual({
+      kind: 'Stop',
+      reason: '上一节课正在签退，请稍候~',
+    });
+    upload.answer();
+    expect(await signedOut).toBe(true);
+    expect(await f.repository.beforeTrain(OTHER_CLASS, USER)).toMatchObject({ kind: 'TakePhoto' });
+  });
+
+  it('clears only its own class when it answers', async () => {
+    const f = await timedClass();
+    await seconds(3 * MINUTE);
+    const upload = f.api.holdNext('trainInfoUploadByMap');
+    const signedOut = f.repository.endTrain('http://oss/out.jpg', Date.now());
+    // A second class signed in meanwhile (its photo page was already open).
+    f.api.nextTrainLogId = 'log-2';
+    expect(await f.repository.startTrain('http://oss/in2.jpg', Date.now())).toBe(true);
+    await seconds(2 * MINUTE);
+    upload.answer();
+    expect(await signedOut).toBe(true);
+    await flush();
+    const kept = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
+    expect(kept.map((log) => [log.id, log.localMinute])).toEqual([['log-2', 2]]);
+    await seconds(MINUTE);
+    expect(f.repository.runningClass.trainLogId).toBe('log-2');
+    expect(f.repository.runningClass.timingSeconds).toBe(3 * MINUTE);
+    expect(await f.repository.endTrain('http://oss/out2.jpg', Date.now())).toBe(true);
+    expect(f.api.uploads.at(-1)).toMatchObject({ Type: 2, Status: 2, Id: 'log-2' });
+  });
+});
+
+describe('seconds around the token', () => {
+  it('counts and saves the running class when the login expires mid-minute', async () => {
+    const f = await timedClass({ rules: processRules({ en: false }) });
+    await seconds(7 * MINUTE + 50);
+    stall(15); // a busy loop: the seconds past 8:00 have not been counted yet
+    const stoppedAt = Date.now();
+    f.repository.stopTimer();
+    await flush();
+    const [saved] = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
+    expect(saved).toMatchObject({ id: 'log-1', localMinute: 8, detachedTime: stoppedAt });
+    await seconds(5 * MINUTE);
+    expect(f.repository.runningClass.timingSeconds).toBe(8 * MINUTE + 5);
+  });
+
+  it('times the return when the app leaves again while the token is being renewed', async () => {
+    const f = await timedClass({ rules: processRules({ en: false }), refreshMs: 60_000 });
+    await seconds(400);
+    f.lifecycle.emit('paused');
+    await seconds(1000);
+    f.lifecycle.emit('resumed');
+    await seconds(20);
+    f.lifecycle.emit('paused'); // the renewal has not answered yet
+    await seconds(1000);
+    expect(f.repository.runningClass.timingSeconds).toBe(420);
+    f.lifecycle.emit('resumed');
+    await seconds(70);
+    expect(f.repository.runningClass.timingSeconds).toBe(490);
+  });
+});
+
+describe('a process photo on its way', () => {
+  it('does not count as missing in the identity timeout', async () => {
+    const f = await timedClass({ rules: processRules({ type: 1, random: 20 }) });
+    await seconds(40 * MINUTE); // the moment at 20 minutes was never photographed
+    const upload = f.api.holdNext('trainInfoUploadByMap');
+    const sent = f.repository.processTrain('http://oss/p.jpg', Date.now());
+    await seconds(6 * MINUTE);
+    expect(f.overTime).toEqual([]);
+    expect(f.repository.runningClass.timingSeconds).toBe(46 * MINUTE);
+    upload.fail();
+    expect(await sent).toBe(false);
+    // Once it failed, the slot is missing again.
+    await seconds(MINUTE);
+    expect(f.overTime).toHaveLength(1);
+  });
+});
+
+describe('a device clock set back mid-class', () => {
+  it('never sends a sign-out before its sign-in: the steady clock measures the class', async () => {
+    let setBack = 0;
+    const clock = { ...fakeTimersClock, now: () => Date.now() - setBack };
+    const f = await timedClass({ clock });
+    await seconds(10 * MINUTE);
+    setBack = 30 * MINUTE;
+    expect(await f.repository.endTrain('http://oss/out.jpg', clock.now())).toBe(true);
+    const signOut = f.api.uploads.at(-1);
+    expect(signOut).toMatchObject({
+      Type: 2,
+      TrainTime: T0 + 10 * 60_000,
+      SignTime: T0 + 10 * 60_000,
+    });
   });
 });

@@ -70,6 +70,7 @@ const IDENTITY_TIMEOUT_MINUTES = 45;
 const IDENTITY_TIMEOUT_MISSING_SLOTS = 2;
 const SERVICE_END_SHORT_TOAST_MS = 6000;
 const PROCESS_PAUSE_MS = 1000;
+export const WAIT_FOR_SIGN_OUT = '上一节课正在签退，请稍候~';
 
 function asMap(data: unknown): Record<string, unknown> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
@@ -170,7 +171,7 @@ export class TimingRepository extends SchoolRuleGetters {
 
   /** Stops timing and stops listening to the app's lifecycle. */
   dispose(): void {
-    this.stopTimer();
+    this.dropTimer();
     this.unsubscribeLifecycle();
   }
 
@@ -206,6 +207,9 @@ export class TimingRepository extends SchoolRuleGetters {
   // Before a class
 
   async beforeTrain(classInfo: ClassInfo, user: User | undefined): Promise<SignInStatus> {
+    // The answer of a sign-out under way changes the state and the kept classes: a new class
+    // waits for it.
+    if (this.signOutScope.isSigningOut()) return { kind: 'Stop', reason: WAIT_FOR_SIGN_OUT };
     this.runningClass.choose(classInfo, user);
 
     const ruleSet = this.rules.current;
@@ -299,8 +303,8 @@ export class TimingRepository extends SchoolRuleGetters {
     // A new class never inherits the train log or the running seconds of an earlier one: a class
     // the service or the identity check ended still holds its id, and ticks before the sign-in
     // answer must count nothing.
-    this.stopTimer();
-    this.runningClass.begin();
+    this.dropTimer();
+    this.runningClass.begin(this.clock.elapsed());
     this.processMomentsPending = 0;
     this.startTimer(
       this.isAllowProcessCapture(),
@@ -321,12 +325,17 @@ export class TimingRepository extends SchoolRuleGetters {
     try {
       const id = running.trainLogId;
       if (id === undefined) throw new Error('no train log is being timed');
-      await this.records.uploadTrainLogToRemote(TrainLogType.process);
-      // Only a photo the service has counts: a failed upload leaves the slot to be photographed
-      // late, and it counts towards the identity timeout.
-      await this.localStorage
-        .updateProcessPhotoTime(id, trainTime, { photo: photoAddress })
-        .catch((error: unknown) => log(`过程照片记录失败: ${describe(error)}`));
+      // Not missing while on its way; a failed upload leaves the slot to be photographed late.
+      const uploaded = running.uploadingSlot(id, trainTime);
+      try {
+        await this.records.uploadTrainLogToRemote(TrainLogType.process);
+        // Only a photo the service has counts towards the identity timeout.
+        await this.localStorage
+          .updateProcessPhotoTime(id, trainTime, { photo: photoAddress })
+          .catch((error: unknown) => log(`过程照片记录失败: ${describe(error)}`));
+      } finally {
+        uploaded();
+      }
       return true;
     } catch (error) {
       log(`processTrain error: ${describe(error)}`);
@@ -340,17 +349,33 @@ export class TimingRepository extends SchoolRuleGetters {
   }
 
   private async signOut(photoAddress: string, signTimeMs: number): Promise<boolean> {
-    this.runningClass.nextRecord(photoAddress, signTimeMs, signTimeMs);
+    const running = this.runningClass;
+    const id = running.trainLogId;
+    const at = this.signOutTime(signTimeMs);
+    running.nextRecord(photoAddress, at, at);
     try {
-      this.stopTimer();
+      this.dropTimer();
       await this.records.uploadTrainLogToRemote(TrainLogType.signOut);
-      this.runningClass.clear();
+      // Its own class only: the state may hold another one by the time the answer comes.
+      running.clear(id);
       return true;
     } catch (error) {
       log(`endTrain error: ${describe(error)}`);
       this.feedback.error(messageOr(error, '签退失败，请重试~'));
       return false;
     }
+  }
+
+  /**
+   * The sign-out's time: never before the sign-in, and, where the app ran since the sign-in, at
+   * least the steady time since then (a device clock set back meanwhile does not move it).
+   */
+  private signOutTime(wallNow: number): number {
+    const { signInTime, signInElapsed } = this.runningClass;
+    if (signInTime === undefined) return wallNow;
+    const steady =
+      signInElapsed === undefined ? 0 : Math.max(this.clock.elapsed() - signInElapsed, 0);
+    return Math.max(wallNow, signInTime + steady);
   }
 
   /** Tells the service the class is given up (the short-training exit). */
@@ -361,7 +386,7 @@ export class TimingRepository extends SchoolRuleGetters {
   /** The short-training exit: given up at the service, its kept copy deleted, forgotten here. */
   private abandonClass(): void {
     logFailure('abandonTrain error', this.abandonTrainLog());
-    this.stopTimer();
+    this.dropTimer();
     logFailure('清除本地培训记录失败', this.records.clearLocalTrainLog());
     this.runningClass.clear();
   }
@@ -392,8 +417,23 @@ export class TimingRepository extends SchoolRuleGetters {
     }
   }
 
-  /** Cancels and drops the timer. */
+  /**
+   * Stops timing (the learner heads for the sign-out photo, signs out, or the login expired): the
+   * seconds up to now are counted and the class is saved as it stands, then the timer is dropped.
+   */
   stopTimer(): void {
+    if (this.runningClass.trainLogId === undefined || !this.timer.isReferenced) {
+      this.dropTimer();
+      return;
+    }
+    logFailure(
+      '保存当前培训记录失败',
+      this.timer.finish().then(() => this.records.saveRunningClass()),
+    );
+  }
+
+  /** Cancels and drops the timer; seconds not yet counted are not. */
+  private dropTimer(): void {
     this.timer.stop();
   }
 
@@ -421,12 +461,14 @@ export class TimingRepository extends SchoolRuleGetters {
         return true;
       }
       if (!live()) return false;
-      const missing = slots.filter(hasNoPhoto).length;
+      const missing = slots.filter(
+        (slot) => hasNoPhoto(slot) && !running.isSlotUploading(id, slot.trainTime),
+      ).length;
       if (
         missing >= IDENTITY_TIMEOUT_MISSING_SLOTS &&
         running.localMinute >= IDENTITY_TIMEOUT_MINUTES
       ) {
-        this.stopTimer();
+        this.dropTimer();
         this.feedback.info('身份验证超时，本次培训结束~');
         this.trainOverTime.next(await this.records.getTrainLogCM(TrainLogType.supplement));
         return false;
@@ -484,7 +526,7 @@ export class TimingRepository extends SchoolRuleGetters {
 
   private async endedByService(detail: TrainLogDetailRM): Promise<void> {
     this.runningClass.trainTime = detail.SignEndTime;
-    this.stopTimer();
+    this.dropTimer();
     const minimum = this.minTrainMinutes();
     if (this.runningClass.localMinute < minimum) {
       this.feedback.info(
@@ -501,6 +543,7 @@ export class TimingRepository extends SchoolRuleGetters {
   // App lifecycle
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const returnedAt = this.resumedAt;
     this.lifecycleState = state;
     this.resumedAt = state === 'resumed' ? this.clock.elapsed() : undefined;
     if (!this.timer.isReferenced) return;
@@ -515,7 +558,7 @@ export class TimingRepository extends SchoolRuleGetters {
     }
     switch (state) {
       case 'paused':
-        this.pause();
+        this.pause(returnedAt);
         break;
       case 'resumed':
         void this.onResumed();
@@ -542,8 +585,16 @@ export class TimingRepository extends SchoolRuleGetters {
     await this.queryTrainDetail();
   }
 
-  /** The background is not timed: the timer is cancelled but still referred to. */
-  pause(): void {
+  /**
+   * The background is not timed: the timer is cancelled but still referred to. `returnedAt` is
+   * when the app last came back, for a pause that comes before the renewal on return has ended.
+   */
+  pause(returnedAt?: number): void {
+    // Back in the background before the timer was restarted after a return: the seconds since the
+    // return were attended all the same.
+    if (!this.timer.isRunning && returnedAt !== undefined) {
+      this.timer.restart({ allowProcess: this.isAllowProcessCapture() }, returnedAt);
+    }
     // The seconds since the last tick were still timed.
     this.timer.pause();
     this.uploadHeartbeat();
