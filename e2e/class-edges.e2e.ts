@@ -41,6 +41,21 @@ async function toSignOutPhoto(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tab\/endTakingPictures$/);
 }
 
+/**
+ * A signed-in learner's live class of two minutes, signed out with the service answering its
+ * sign-out record `delayMs` late: the photo is taken, the record on its way.
+ */
+async function slowSignOut(page: Page, delayMs: number): Promise<void> {
+  await control('/school-rules', { rules: { TR_004: { en: false } } });
+  await page.clock.install();
+  await signInFromFirstStart(page);
+  await enterClassroom(page);
+  await passMinutes(page, 2);
+  await toSignOutPhoto(page);
+  await addFault({ path: '/Train/Log/Sign', delayMs });
+  await takePhoto(page, '签退');
+}
+
 /** Taps a class's "进入培训" on the home tab. */
 async function tapClass(page: Page, name: string): Promise<void> {
   await expect(page.getByText(name)).toBeVisible();
@@ -49,15 +64,7 @@ async function tapClass(page: Page, name: string): Promise<void> {
 
 test('the back key during a slow sign-out neither offers nor loses the class', async ({ page }) => {
   test.setTimeout(120_000);
-  await control('/school-rules', { rules: { TR_004: { en: false } } });
-  await page.clock.install();
-  await signInFromFirstStart(page);
-  await enterClassroom(page);
-  await passMinutes(page, 2);
-  await toSignOutPhoto(page);
-
-  await addFault({ path: '/Train/Log/Sign', delayMs: 3000 });
-  await takePhoto(page, '签退');
+  await slowSignOut(page, 3000);
   await page.goBack();
   await page.goBack();
   await expect
@@ -79,15 +86,7 @@ test('the back key during a slow sign-out neither offers nor loses the class', a
 
 test('a class tapped while another is signing out waits, and both end right', async ({ page }) => {
   test.setTimeout(150_000);
-  await control('/school-rules', { rules: { TR_004: { en: false } } });
-  await page.clock.install();
-  await signInFromFirstStart(page);
-  await enterClassroom(page);
-  await passMinutes(page, 2);
-  await toSignOutPhoto(page);
-
-  await addFault({ path: '/Train/Log/Sign', delayMs: 5000 });
-  await takePhoto(page, '签退');
+  await slowSignOut(page, 5000);
   await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 10_000 });
   await expect
     .poll(async () => (await trainRecords()).map((r) => r.answer === null))
@@ -133,16 +132,8 @@ test('a sign-out whose answer never came is not offered at the next start', asyn
   context,
 }) => {
   test.setTimeout(120_000);
-  await control('/school-rules', { rules: { TR_004: { en: false } } });
-  await page.clock.install();
-  await signInFromFirstStart(page);
-  await enterClassroom(page);
-  await passMinutes(page, 2);
-  await toSignOutPhoto(page);
-
   // The record lands at the service long after the app stopped waiting: the page is closed first.
-  await addFault({ path: '/Train/Log/Sign', delayMs: 4000 });
-  await takePhoto(page, '签退');
+  await slowSignOut(page, 4000);
   await expect
     .poll(async () => (await trainRecords()).map((r) => r.answer === null))
     .toEqual([false, true]);

@@ -1,17 +1,6 @@
-import { KEPT_CLASS, classModules } from './testing/class-modules';
+import { KEPT_CLASS, T0, classModules, fakeTimersFromT0, flush } from './testing/class-modules';
 
-const T0 = Date.UTC(2026, 2, 2, 1, 0, 0);
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: T0 });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-// A timer set at 0 ms while the fake clock ticks is due 1 ms later.
-const flush = () => jest.advanceTimersByTimeAsync(1);
+fakeTimersFromT0();
 
 /** Lets the frames and store reads of a dialog flow pass, then waits for it. */
 async function settled<T>(flow: Promise<T>): Promise<T> {

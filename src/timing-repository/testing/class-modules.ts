@@ -17,6 +17,22 @@ import { FakeRootContext } from './fake-root-context';
 import { FakeTimingApi } from './fake-timing-api';
 import { RecordingFeedback, USER_CM } from './timing-fixture';
 
+/** The wall clock of the module tests, when jest's fake timers start. */
+export const T0 = Date.UTC(2026, 2, 2, 1, 0, 0);
+
+/** Jest's fake timers from `T0` around each test of the file. */
+export function fakeTimersFromT0(): void {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: T0 });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}
+
+// A timer set at 0 ms while the fake clock ticks is due 1 ms later.
+export const flush = () => jest.advanceTimersByTimeAsync(1);
+
 /** A class kept on the device: 7 minutes, subject four, slots at 100 (photographed) and 200. */
 export const KEPT_CLASS = new TrainLogCM({
   studentId: 'stu-1',
@@ -27,8 +43,8 @@ export const KEPT_CLASS = new TrainLogCM({
   source: 1,
   version: '1.2.3',
   localMinute: 7,
-  detachedTime: Date.UTC(2026, 2, 2, 1, 0, 0),
-  signInTime: Date.UTC(2026, 2, 2, 1, 0, 0) - 420_000,
+  detachedTime: T0,
+  signInTime: T0 - 420_000,
   part: 4,
 });
 
