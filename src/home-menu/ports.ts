@@ -42,6 +42,8 @@ export interface HomeScreenTimingRepository extends HomeTimingRepository {
   defaultSubject(): number;
   isAllowSupplement(detachedTime: number): boolean;
   readonly records: {
+    /** The first kept class that may be offered, or none; an ineligible one is discarded. */
+    findSupplementableTrainLog(): Promise<TrainLogCM | undefined>;
     hasUnUploadedTrainLog(): Promise<boolean>;
     getUnUploadedTrainLog(): Promise<TrainLogListCM | undefined>;
     clearLocalTrainLog(): Promise<void>;

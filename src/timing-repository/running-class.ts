@@ -65,6 +65,8 @@ export class RunningClass {
   classId: string | undefined;
   /** SignTime of the uploaded sign-in record. */
   signInTime: number | undefined;
+  /** The steady clock's reading when the class signed in here (none for a class kept from before). */
+  signInElapsed: number | undefined;
   localMinute = 0;
   /** When the running class was last saved on the device. */
   detachedTime = 0;
@@ -79,6 +81,8 @@ export class RunningClass {
   isProcessDialogShowing = false;
   isTrainInfoShowing = false;
   readonly signOut = new SignOutScope();
+  /** Process photos of a train log on their way to the service, by "id trainTime". */
+  private readonly slotUploads = new Map<string, number>();
 
   /** The class and learner the learner asked to start. */
   choose(classInfo: ClassInfo, user: User | undefined): void {
@@ -86,9 +90,10 @@ export class RunningClass {
     this.user = user;
   }
 
-  /** A new class: nothing of an earlier one is inherited. */
-  begin(): void {
+  /** A new class, signing in at the steady reading `elapsed`: nothing of an earlier one is inherited. */
+  begin(elapsed: number): void {
     this.trainLogId = undefined;
+    this.signInElapsed = elapsed;
     this.serial += 1;
     this.timingSeconds = 0;
     this.processPhotoCount = 0;
@@ -114,6 +119,24 @@ export class RunningClass {
   saving(now: number): void {
     this.classId ??= this.selectedClass?.Id;
     this.detachedTime = now;
+  }
+
+  /** The photo of a slot is being uploaded until the returned call. */
+  uploadingSlot(trainLogId: string, trainTime: number | undefined): () => void {
+    const key = `${trainLogId} ${trainTime}`;
+    this.slotUploads.set(key, (this.slotUploads.get(key) ?? 0) + 1);
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      const left = (this.slotUploads.get(key) ?? 1) - 1;
+      if (left > 0) this.slotUploads.set(key, left);
+      else this.slotUploads.delete(key);
+    };
+  }
+
+  isSlotUploading(trainLogId: string, trainTime: number | undefined): boolean {
+    return this.slotUploads.has(`${trainLogId} ${trainTime}`);
   }
 
   chooseLateSlot(trainTime: number | undefined): void {
@@ -167,6 +190,7 @@ export type RecordsClassState = Readonly<
     | 'signOut'
     | 'signedIn'
     | 'saving'
+    | 'uploadingSlot'
   >
 >;
 

@@ -13,6 +13,7 @@ import type { TimingFeedback } from './timing-feedback';
 import { hasNoPhoto, type TimingLocalStorage } from './timing-local-storage';
 
 export const END_STATUS = 3;
+export const SIGNING_OUT_NOTICE = '正在签退，请稍候~';
 
 export interface TimingDialogFlowsOptions {
   readonly state: DialogClassState;
@@ -320,7 +321,13 @@ export class TimingDialogFlows {
       cancelText: '在想想',
       confirmText: '确认',
     });
-    if (answer === 'confirm') await this.localStorage.deleteTrainLogCM(record.id);
+    if (answer !== 'confirm') return;
+    // Its sign-out may still fail: the class stays until that upload has answered.
+    if (this.state.signOut.isSigningOut()) {
+      this.options.feedback.info(SIGNING_OUT_NOTICE);
+      return;
+    }
+    await this.localStorage.deleteTrainLogCM(record.id);
   }
 
   private async readUserQuietly(): Promise<UserCM | undefined> {

@@ -75,6 +75,20 @@ export class TimingLocalStorage {
   }
 
   /**
+   * Removes the entries of `id` and, when no other class is left, the list itself, in one step: a
+   * class saved meanwhile is never wiped with it.
+   */
+  removeTrainLogCM(id: string | undefined): Promise<void> {
+    return this.run(async () => {
+      const key = await this.userKey();
+      const logs = ((await this.readList(key))?.trainLogs ?? []).filter((log) => log.id !== id);
+      if (logs.length > 0)
+        await this.writeList(new TrainLogListCM({ userId: key, trainLogs: logs }));
+      else await (await this.storage.trainLogBox()).delete(key);
+    });
+  }
+
+  /**
    * `deleteTrainLogCM(record.id)` then `upsertTrainLogCM(record)` in one write: the running class
    * is saved while the app may be killed at any moment, and a kill between two writes would leave
    * the list without it.

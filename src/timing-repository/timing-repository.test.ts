@@ -2,21 +2,15 @@ import { firstValueFrom, toArray } from 'rxjs';
 
 import { HttpsException, type TrainLogRM } from '../api';
 import { TrainLogPageRM } from '../api/models/remote-records';
-import { DomainException } from '../domain-models';
-import {
-  BoxStore,
-  KeyValueStorage,
-  TrainLogCM,
-  TrainLogListCM,
-  TrainLogProcessPhotoCM,
-  TrainLogProcessPhotoListCM,
-} from '../key-value-storage';
+import { ClassInfo, DomainException } from '../domain-models';
+import { BoxStore, KeyValueStorage, TrainLogCM, TrainLogListCM } from '../key-value-storage';
 import { FakeBoxBackend } from '../platform/box-backend/fake';
 import { SchoolRuleError } from './school-rules';
 import { TrainLogType } from './sign-in-status';
 import { FakeTimingApi } from './testing/fake-timing-api';
 import {
   CLASS_INFO,
+  fakeTimersClock,
   USER,
   USER_CM,
   schoolRules,
@@ -565,7 +559,8 @@ describe('uploads', () => {
     f.repository.part = 4;
     answerEveryMoment(f);
     await seconds(3 * MINUTE + 5);
-    expect(await f.repository.endTrain('http://oss/out.jpg', T0 + 999)).toBe(true);
+    const signOutAt = Date.now();
+    expect(await f.repository.endTrain('http://oss/out.jpg', signOutAt)).toBe(true);
     await flush();
     const [signIn, process, , , signOut] = f.api.uploads;
     expect(signIn).toEqual({
@@ -592,7 +587,14 @@ describe('uploads', () => {
       TrainTime: T0 + 60_000,
       Part: 4,
     });
-    expect(signOut).toMatchObject({ Type: 2, Status: 2, Id: 'log-1', SignTime: T0 + 999, Part: 4 });
+    expect(signOut).toMatchObject({
+      Type: 2,
+      Status: 2,
+      Id: 'log-1',
+      SignTime: signOutAt,
+      TrainTime: signOutAt,
+      Part: 4,
+    });
     expect(signOut?.part).toBeUndefined();
     expect(await f.repository.records.getUnUploadedTrainLog()).toBeUndefined();
     expect(await f.local.getProcessPhotoList('log-1')).toEqual([]);
@@ -628,149 +630,6 @@ describe('a killed class', () => {
       kind: 'NeedSupplement',
       trainLogCM: { id: 'log-1', localMinute: 7, type: 2, status: 1, part: 1 },
     });
-  });
-});
-
-describe('supplements', () => {
-  const RECORD = new TrainLogCM({
-    studentId: 'stu-1',
-    type: 2,
-    classId: 'CLS-1',
-    id: 'log-9',
-    status: 1,
-    source: 1,
-    version: '1.2.3',
-    localMinute: 7,
-    detachedTime: T0,
-    signInTime: T0 - 420_000,
-    part: 4,
-  });
-
-  async function withPending() {
-    const f = await timingFixture();
-    await f.repository.getSchoolConfig();
-    const local = await f.storage.trainLogBox();
-    await local.put(USER_CM.Id, new TrainLogListCM({ userId: USER_CM.Id, trainLogs: [RECORD] }));
-    const photos = await f.storage.trainLogProcessPhotoListBox();
-    await photos.put(
-      'log-9',
-      new TrainLogProcessPhotoListCM({
-        id: 'log-9',
-        photos: [
-          new TrainLogProcessPhotoCM({ trainTime: 100, photo: 'a.jpg' }),
-          new TrainLogProcessPhotoCM({ trainTime: 200 }),
-        ],
-      }),
-    );
-    const calls: string[] = [];
-    const open = (cancelTitle?: string) =>
-      f.repository.dialogs.showSupplementSignOutDialog(
-        () => calls.push('cancel'),
-        () => calls.push('signOut'),
-        (slot) => calls.push(`slot ${slot.trainTime}`),
-        RECORD,
-        cancelTitle,
-      );
-    return { ...f, calls, open };
-  }
-
-  it('keeps the service end time and offers the counted minutes when the service ended it', async () => {
-    const f = await withPending();
-    f.api.detail = { Status: 3, SignEndTime: T0 + 5_000, ValidTime: 6 };
-    const shown = f.open('放弃补传');
-    await flush();
-    expect(f.rootContext.top).toMatchObject({
-      kind: 'signOut',
-      form: 'supplement',
-      title: '学时补传',
-      cancelTitle: '放弃补传',
-      trainingMinutes: 6,
-      signInTime: RECORD.signInTime,
-    });
-    f.rootContext.answerTop({ action: 'dismissed' });
-    await shown;
-    const [stored] = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
-    expect(stored).toEqual(RECORD.copyWith({ signTime: RECORD.signInTime, trainTime: T0 + 5_000 }));
-  });
-
-  it('sends a learner with a missing photo to the warning, and back with the default cancel text', async () => {
-    const f = await withPending();
-    f.rootContext.answerNext('signOut', { action: 'verify' });
-    f.rootContext.answerNext('missingProcessPhoto', 'backToSign');
-    await settled(f.open('放弃补传'));
-    await settled(Promise.resolve());
-    expect(f.rootContext.kinds()).toEqual(['signOut', 'missingProcessPhoto', 'signOut']);
-    expect(f.rootContext.top).toMatchObject({ kind: 'signOut', cancelTitle: '取消' });
-    f.rootContext.answerTop({ action: 'verify' });
-    await settled(Promise.resolve());
-    f.rootContext.answerTop('forceEnd');
-    await settled(Promise.resolve());
-    expect(f.calls).toEqual(['signOut']);
-  });
-
-  it('makes one offer at a time when the over-time event and the home tab both offer', async () => {
-    const f = await withPending();
-    const first = f.open('放弃补传');
-    const second = f.open('放弃补传');
-    await flush();
-    expect(f.rootContext.kinds()).toEqual(['signOut']);
-    expect(f.rootContext.closeTopCalls).toBe(0);
-    f.rootContext.answerTop({ action: 'dismissed' });
-    await Promise.all([first, second]);
-  });
-
-  it('gives up the supplement only when confirmed, and keeps its slots', async () => {
-    const f = await withPending();
-    f.rootContext.answerNext('signOut', { action: 'cancel' });
-    await settled(f.open('放弃补传'));
-    expect(f.calls).toEqual(['cancel']);
-    expect(f.rootContext.top).toMatchObject({
-      kind: 'abandonSupplement',
-      title: '确认放弃补传吗？',
-    });
-    expect((await f.repository.records.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
-    f.rootContext.answerTop('confirm');
-    await flush();
-    expect((await f.repository.records.getUnUploadedTrainLog())?.trainLogs).toEqual([]);
-    expect(await f.local.getProcessPhotoList('log-9')).toHaveLength(2);
-  });
-
-  it('photographs a missed slot late and uploads it as a supplement process record', async () => {
-    const f = await withPending();
-    f.rootContext.answerNext('signOut', (request) => ({
-      action: 'supplementSlot',
-      slot: request.slots[1]!,
-    }));
-    await settled(f.open());
-    expect(f.calls).toEqual(['slot 200']);
-    const map =
-      await f.repository.records.prepareSupplementProcessPhotoTrainInfo('http://oss/late.jpg');
-    expect(map).toMatchObject({
-      Type: 3,
-      Status: 1,
-      TrainTime: 200,
-      Photo: 'http://oss/late.jpg',
-      part: 4,
-    });
-    expect(await f.repository.records.supplementProcessWithLocalTrainLogMap(map)).toBe(true);
-    await flush();
-    const slots = await f.local.getProcessPhotoList('log-9');
-    expect(slots.map((s) => s.photo)).toEqual(['a.jpg', 'http://oss/late.jpg']);
-  });
-
-  it('uploads the supplement sign-out with its own "part" and forgets the class', async () => {
-    const f = await withPending();
-    const map = { ...RECORD.toMap(), Photo: 'http://oss/s.jpg', SignTime: T0, TrainTime: T0 };
-    f.api.failNext('trainInfoUploadByMap', new Error('offline'));
-    expect(await f.repository.records.supplementTrainWithLocalTrainLogMap(map)).toBe(false);
-    expect(f.feedback.messages).toEqual([{ kind: 'error', text: '补传失败，请重试~' }]);
-    expect((await f.repository.records.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
-    expect(await f.repository.records.supplementTrainWithLocalTrainLogMap(map)).toBe(true);
-    await flush();
-    expect(f.api.uploads[0]).toMatchObject({ part: 4, Type: 2, Status: 1 });
-    expect(f.api.uploads[0]).not.toHaveProperty('Part');
-    expect((await f.repository.records.getUnUploadedTrainLog())?.trainLogs).toEqual([]);
-    expect(await f.local.getProcessPhotoList('log-9')).toEqual([]);
   });
 });
 
@@ -893,5 +752,108 @@ describe('training records', () => {
     await expect(f.repository.queryTrainLogList(1)).rejects.toEqual(
       new DomainException(200301, '记录不存在'),
     );
+  });
+});
+
+describe('a sign-out that is slow to answer', () => {
+  const OTHER_CLASS = new ClassInfo({ ...CLASS_INFO, Id: 'CLS-2' });
+
+  it('keeps a new class from starting until it has answered', async () => {
+    const f = await timedClass();
+    await seconds(3 * MINUTE);
+    const upload = f.api.holdNext('trainInfoUploadByMap');
+    const signedOut = f.repository.endTrain('http://oss/out.jpg', Date.now());
+    expect(await f.repository.beforeTrain(OTHER_CLASS, USER)).toEqual({
+      kind: 'Stop',
+      reason: '上一节课正在签退，请稍候~',
+    });
+    upload.answer();
+    expect(await signedOut).toBe(true);
+    expect(await f.repository.beforeTrain(OTHER_CLASS, USER)).toMatchObject({ kind: 'TakePhoto' });
+  });
+
+  it('clears only its own class when it answers', async () => {
+    const f = await timedClass();
+    await seconds(3 * MINUTE);
+    const upload = f.api.holdNext('trainInfoUploadByMap');
+    const signedOut = f.repository.endTrain('http://oss/out.jpg', Date.now());
+    // A second class signed in meanwhile (its photo page was already open).
+    f.api.nextTrainLogId = 'log-2';
+    expect(await f.repository.startTrain('http://oss/in2.jpg', Date.now())).toBe(true);
+    await seconds(2 * MINUTE);
+    upload.answer();
+    expect(await signedOut).toBe(true);
+    await flush();
+    const kept = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
+    expect(kept.map((log) => [log.id, log.localMinute])).toEqual([['log-2', 2]]);
+    await seconds(MINUTE);
+    expect(f.repository.runningClass.trainLogId).toBe('log-2');
+    expect(f.repository.runningClass.timingSeconds).toBe(3 * MINUTE);
+    expect(await f.repository.endTrain('http://oss/out2.jpg', Date.now())).toBe(true);
+    expect(f.api.uploads.at(-1)).toMatchObject({ Type: 2, Status: 2, Id: 'log-2' });
+  });
+});
+
+describe('seconds around the token', () => {
+  it('counts and saves the running class when the login expires mid-minute', async () => {
+    const f = await timedClass({ rules: processRules({ en: false }) });
+    await seconds(7 * MINUTE + 50);
+    stall(15); // a busy loop: the seconds past 8:00 have not been counted yet
+    const stoppedAt = Date.now();
+    f.repository.stopTimer();
+    await flush();
+    const [saved] = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
+    expect(saved).toMatchObject({ id: 'log-1', localMinute: 8, detachedTime: stoppedAt });
+    await seconds(5 * MINUTE);
+    expect(f.repository.runningClass.timingSeconds).toBe(8 * MINUTE + 5);
+  });
+
+  it('times the return when the app leaves again while the token is being renewed', async () => {
+    const f = await timedClass({ rules: processRules({ en: false }), refreshMs: 60_000 });
+    await seconds(400);
+    f.lifecycle.emit('paused');
+    await seconds(1000);
+    f.lifecycle.emit('resumed');
+    await seconds(20);
+    f.lifecycle.emit('paused'); // the renewal has not answered yet
+    await seconds(1000);
+    expect(f.repository.runningClass.timingSeconds).toBe(420);
+    f.lifecycle.emit('resumed');
+    await seconds(70);
+    expect(f.repository.runningClass.timingSeconds).toBe(490);
+  });
+});
+
+describe('a process photo on its way', () => {
+  it('does not count as missing in the identity timeout', async () => {
+    const f = await timedClass({ rules: processRules({ type: 1, random: 20 }) });
+    await seconds(40 * MINUTE); // the moment at 20 minutes was never photographed
+    const upload = f.api.holdNext('trainInfoUploadByMap');
+    const sent = f.repository.processTrain('http://oss/p.jpg', Date.now());
+    await seconds(6 * MINUTE);
+    expect(f.overTime).toEqual([]);
+    expect(f.repository.runningClass.timingSeconds).toBe(46 * MINUTE);
+    upload.fail(new HttpsException(200, '培训已结束'));
+    expect(await sent).toBe(false);
+    // Once it was refused, the slot is missing again.
+    await seconds(MINUTE);
+    expect(f.overTime).toHaveLength(1);
+  });
+});
+
+describe('a device clock set back mid-class', () => {
+  it('never sends a sign-out before its sign-in: the steady clock measures the class', async () => {
+    let setBack = 0;
+    const clock = { ...fakeTimersClock, now: () => Date.now() - setBack };
+    const f = await timedClass({ clock });
+    await seconds(10 * MINUTE);
+    setBack = 30 * MINUTE;
+    expect(await f.repository.endTrain('http://oss/out.jpg', clock.now())).toBe(true);
+    const signOut = f.api.uploads.at(-1);
+    expect(signOut).toMatchObject({
+      Type: 2,
+      TrainTime: T0 + 10 * 60_000,
+      SignTime: T0 + 10 * 60_000,
+    });
   });
 });

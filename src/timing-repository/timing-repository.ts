@@ -27,7 +27,7 @@ import { PhotoUploadFailure, type TimingPhotoPlatform, TimingPhotoUploader } fro
 import { RunningClass, type SignOutScope } from './running-class';
 import { SchoolRuleGetters } from './school-rule-getters';
 import { SchoolRuleError } from './school-rules';
-import { type SignInStatus, TrainLogType } from './sign-in-status';
+import { type SignInStatus, TrainLogType, trainLogTypeCodes } from './sign-in-status';
 import { SteadyTimer } from './steady-timer';
 import { systemClock, type TimingClock } from './timing-clock';
 import { END_STATUS, TimingDialogFlows } from './timing-dialog-flows';
@@ -89,6 +89,7 @@ const IDENTITY_TIMEOUT_MINUTES = 45;
 const IDENTITY_TIMEOUT_MISSING_SLOTS = 2;
 const SERVICE_END_SHORT_TOAST_MS = 6000;
 const PROCESS_PAUSE_MS = 1000;
+export const WAIT_FOR_SIGN_OUT = '上一节课正在签退，请稍候~';
 
 function asMap(data: unknown): Record<string, unknown> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
@@ -226,7 +227,7 @@ export class TimingRepository extends SchoolRuleGetters {
 
   /** Stops timing, the outbox and listening to the app's lifecycle. */
   dispose(): void {
-    this.stopTimer();
+    this.dropTimer();
     this.unsubscribeLifecycle();
     this.stopOutboxTriggers();
     this.classOutbox.outbox.dispose();
@@ -269,6 +270,9 @@ export class TimingRepository extends SchoolRuleGetters {
   // Before a class
 
   async beforeTrain(classInfo: ClassInfo, user: User | undefined): Promise<SignInStatus> {
+    // The answer of a sign-out under way changes the state and the kept classes: a new class
+    // waits for it.
+    if (this.signOutScope.isSigningOut()) return { kind: 'Stop', reason: WAIT_FOR_SIGN_OUT };
     this.runningClass.choose(classInfo, user);
 
     const ruleSet = this.rules.current;
@@ -362,8 +366,8 @@ export class TimingRepository extends SchoolRuleGetters {
     // A new class never inherits the train log or the running seconds of an earlier one: a class
     // the service or the identity check ended still holds its id, and ticks before the sign-in
     // answer must count nothing.
-    this.stopTimer();
-    this.runningClass.begin();
+    this.dropTimer();
+    this.runningClass.begin(this.clock.elapsed());
     this.processMomentsPending = 0;
     this.startTimer(
       this.isAllowProcessCapture(),
@@ -389,24 +393,31 @@ export class TimingRepository extends SchoolRuleGetters {
     const running = this.runningClass;
     const trainTime = running.processPhotoTime;
     running.nextRecord(photoAddress, signTimeMs, trainTime);
+    // The record as it stands now, should it have to wait: the class may change meanwhile.
+    const waiting = this.recordToKeep(TrainLogType.process);
     try {
       const id = running.trainLogId;
       if (id === undefined) throw new Error('no train log is being timed');
       if (!photoAddress && localPhotoPath !== undefined) {
-        return await this.queueRecord(TrainLogType.process, localPhotoPath);
+        return await this.queueRecord(waiting, localPhotoPath);
       }
+      // Not missing while on its way; a failed upload leaves the slot to be photographed late.
+      const uploaded = running.uploadingSlot(id, trainTime);
       try {
-        await this.records.uploadTrainLogToRemote(TrainLogType.process);
-      } catch (error) {
-        if (classifySendFailure(error) !== 'network') throw error;
-        log(`processTrain error: ${describe(error)}`);
-        return await this.queueRecord(TrainLogType.process);
+        try {
+          await this.records.uploadTrainLogToRemote(TrainLogType.process);
+        } catch (error) {
+          if (classifySendFailure(error) !== 'network') throw error;
+          log(`processTrain error: ${describe(error)}`);
+          return await this.queueRecord(waiting);
+        }
+        // Only a photo the service has counts towards the identity timeout.
+        await this.localStorage
+          .updateProcessPhotoTime(id, trainTime, { photo: photoAddress })
+          .catch((error: unknown) => log(`过程照片记录失败: ${describe(error)}`));
+      } finally {
+        uploaded();
       }
-      // Only a photo the service has counts: a failed upload leaves the slot to be photographed
-      // late, and it counts towards the identity timeout.
-      await this.localStorage
-        .updateProcessPhotoTime(id, trainTime, { photo: photoAddress })
-        .catch((error: unknown) => log(`过程照片记录失败: ${describe(error)}`));
       return true;
     } catch (error) {
       log(`processTrain error: ${describe(error)}`);
@@ -432,26 +443,25 @@ export class TimingRepository extends SchoolRuleGetters {
     localPhotoPath: string | undefined,
   ): Promise<RecordOutcome> {
     const running = this.runningClass;
-    running.nextRecord(photoAddress, signTimeMs, signTimeMs);
+    const id = running.trainLogId;
+    const at = this.signOutTime(signTimeMs);
+    running.nextRecord(photoAddress, at, at);
+    const waiting = this.recordToKeep(TrainLogType.signOut);
     try {
-      this.stopTimer();
+      this.dropTimer();
       // Behind the class's records that still wait, never ahead of them.
-      if (
-        (!photoAddress && localPhotoPath !== undefined) ||
-        (await this.classOutbox.waitsFor(running.trainLogId))
-      ) {
-        return await this.queueRecord(TrainLogType.signOut, localPhotoPath);
+      if ((!photoAddress && localPhotoPath !== undefined) || this.classOutbox.waitsFor(id)) {
+        return await this.queueRecord(waiting, localPhotoPath);
       }
       try {
         await this.records.uploadTrainLogToRemote(TrainLogType.signOut);
       } catch (error) {
-        if (classifySendFailure(error) !== 'network' || running.trainLogId === undefined) {
-          throw error;
-        }
+        if (classifySendFailure(error) !== 'network' || id === undefined) throw error;
         log(`endTrain error: ${describe(error)}`);
-        return await this.queueRecord(TrainLogType.signOut);
+        return await this.queueRecord(waiting);
       }
-      running.clear();
+      // Its own class only: the state may hold another one by the time the answer comes.
+      running.clear(id);
       return true;
     } catch (error) {
       log(`endTrain error: ${describe(error)}`);
@@ -464,22 +474,31 @@ export class TimingRepository extends SchoolRuleGetters {
    * Puts the record of `kind` as the running class stands into the outbox, with the learner it
    * belongs to; a sign-out ends the class here.
    */
-  private async queueRecord(
-    kind: TrainLogType.process | TrainLogType.signOut,
-    photoPath?: string,
-  ): Promise<'queued'> {
-    const running = this.runningClass;
+  private async queueRecord(waiting: Promise<TrainLogCM>, photoPath?: string): Promise<'queued'> {
     const userId = (await this.localStorage.getUserCM())?.Id;
     if (!userId) throw new Error('no cached learner to keep the record for');
-    const built = await this.records.getTrainLogCM(kind);
-    const record = built.copyWith({ photo: built.photo || undefined, part: running.part });
-    if (kind === TrainLogType.signOut) {
+    const record = await waiting;
+    if (record.type === trainLogTypeCodes[TrainLogType.signOut].type) {
       await this.classOutbox.queueSignOut(record, userId, photoPath);
-      running.clear(record.id);
+      this.runningClass.clear(record.id);
     } else {
       await this.classOutbox.queueProcess(record, userId, photoPath);
     }
     return 'queued';
+  }
+
+  /**
+   * The record of `kind` as the running class stands at this moment (read before anything is
+   * awaited), with its subject, for the outbox.
+   */
+  private recordToKeep(kind: TrainLogType.process | TrainLogType.signOut): Promise<TrainLogCM> {
+    const part = this.runningClass.part;
+    const building = this.records
+      .getTrainLogCM(kind)
+      .then((built) => built.copyWith({ photo: built.photo || undefined, part }));
+    // Awaited only when the record has to wait.
+    building.catch(() => undefined);
+    return building;
   }
 
   /**
@@ -491,6 +510,18 @@ export class TimingRepository extends SchoolRuleGetters {
     return classifySendFailure(error) === 'network' ? error.compressedPath : undefined;
   }
 
+  /**
+   * The sign-out's time: never before the sign-in, and, where the app ran since the sign-in, at
+   * least the steady time since then (a device clock set back meanwhile does not move it).
+   */
+  private signOutTime(wallNow: number): number {
+    const { signInTime, signInElapsed } = this.runningClass;
+    if (signInTime === undefined) return wallNow;
+    const steady =
+      signInElapsed === undefined ? 0 : Math.max(this.clock.elapsed() - signInElapsed, 0);
+    return Math.max(wallNow, signInTime + steady);
+  }
+
   /** Tells the service the class is given up (the short-training exit). */
   async abandonTrainLog(): Promise<void> {
     await this.api.abandonTrain(this.runningClass.trainLogId ?? '');
@@ -499,7 +530,7 @@ export class TimingRepository extends SchoolRuleGetters {
   /** The short-training exit: given up at the service, its kept copy deleted, forgotten here. */
   private abandonClass(): void {
     logFailure('abandonTrain error', this.abandonTrainLog());
-    this.stopTimer();
+    this.dropTimer();
     logFailure('清除本地培训记录失败', this.records.clearLocalTrainLog());
     this.runningClass.clear();
   }
@@ -530,8 +561,23 @@ export class TimingRepository extends SchoolRuleGetters {
     }
   }
 
-  /** Cancels and drops the timer. */
+  /**
+   * Stops timing (the learner heads for the sign-out photo, signs out, or the login expired): the
+   * seconds up to now are counted and the class is saved as it stands, then the timer is dropped.
+   */
   stopTimer(): void {
+    if (this.runningClass.trainLogId === undefined || !this.timer.isReferenced) {
+      this.dropTimer();
+      return;
+    }
+    logFailure(
+      '保存当前培训记录失败',
+      this.timer.finish().then(() => this.records.saveRunningClass()),
+    );
+  }
+
+  /** Cancels and drops the timer; seconds not yet counted are not. */
+  private dropTimer(): void {
     this.timer.stop();
   }
 
@@ -559,12 +605,14 @@ export class TimingRepository extends SchoolRuleGetters {
         return true;
       }
       if (!live()) return false;
-      const missing = slots.filter(hasNoPhoto).length;
+      const missing = slots.filter(
+        (slot) => hasNoPhoto(slot) && !running.isSlotUploading(id, slot.trainTime),
+      ).length;
       if (
         missing >= IDENTITY_TIMEOUT_MISSING_SLOTS &&
         running.localMinute >= IDENTITY_TIMEOUT_MINUTES
       ) {
-        this.stopTimer();
+        this.dropTimer();
         this.feedback.info('身份验证超时，本次培训结束~');
         this.trainOverTime.next(await this.records.getTrainLogCM(TrainLogType.supplement));
         return false;
@@ -628,7 +676,7 @@ export class TimingRepository extends SchoolRuleGetters {
 
   private async endedByService(detail: TrainLogDetailRM): Promise<void> {
     this.runningClass.trainTime = detail.SignEndTime;
-    this.stopTimer();
+    this.dropTimer();
     const minimum = this.minTrainMinutes();
     if (this.runningClass.localMinute < minimum) {
       this.feedback.info(
@@ -645,6 +693,7 @@ export class TimingRepository extends SchoolRuleGetters {
   // App lifecycle
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const returnedAt = this.resumedAt;
     this.lifecycleState = state;
     this.resumedAt = state === 'resumed' ? this.clock.elapsed() : undefined;
     if (!this.timer.isReferenced) return;
@@ -659,7 +708,7 @@ export class TimingRepository extends SchoolRuleGetters {
     }
     switch (state) {
       case 'paused':
-        this.pause();
+        this.pause(returnedAt);
         break;
       case 'resumed':
         void this.onResumed();
@@ -686,8 +735,16 @@ export class TimingRepository extends SchoolRuleGetters {
     await this.queryTrainDetail();
   }
 
-  /** The background is not timed: the timer is cancelled but still referred to. */
-  pause(): void {
+  /**
+   * The background is not timed: the timer is cancelled but still referred to. `returnedAt` is
+   * when the app last came back, for a pause that comes before the renewal on return has ended.
+   */
+  pause(returnedAt?: number): void {
+    // Back in the background before the timer was restarted after a return: the seconds since the
+    // return were attended all the same.
+    if (!this.timer.isRunning && returnedAt !== undefined) {
+      this.timer.restart({ allowProcess: this.isAllowProcessCapture() }, returnedAt);
+    }
     // The seconds since the last tick were still timed.
     this.timer.pause();
     this.uploadHeartbeat();

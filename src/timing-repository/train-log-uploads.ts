@@ -13,11 +13,24 @@ export interface TrainLogUploadsOptions {
   readonly readAppVersion: () => Promise<string>;
   readonly rules: SupplementRules;
   readonly localStorage: TimingLocalStorage;
-  readonly api: Pick<Api, 'trainInfoUploadByMap'>;
+  readonly api: Pick<Api, 'trainInfoUploadByMap' | 'queryTrainDetail'>;
   readonly feedback: TimingFeedback;
   readonly now: () => number;
   /** What the kept classes are read after: the waiting sign-outs holding their classes. */
   readonly ready?: () => Promise<void>;
+}
+
+/** The service's status of a train log whose sign-out it has. */
+export const COMPLETED_STATUS = 4;
+export const COMPLETED_NOTICE = '上次培训已签退完成~';
+
+/** A supplement sign-out's times are never before its class's sign-in (a clock set back). */
+function notBeforeSignIn(map: Record<string, unknown>): Record<string, unknown> {
+  const signIn = map.signInTime;
+  if (typeof signIn !== 'number') return map;
+  const atLeast = (value: unknown) =>
+    typeof value === 'number' && value < signIn ? signIn : value;
+  return { ...map, SignTime: atLeast(map.SignTime), TrainTime: atLeast(map.TrainTime) };
 }
 
 /**
@@ -93,9 +106,9 @@ export class TrainLogUploads {
         this.state.signedIn(id, record.signTime);
         break;
       case TrainLogType.signOut: {
-        await this.localStorage.deleteTrainLogCM(record.id);
+        // Only its own entry: whatever else is kept is another class's.
+        await this.localStorage.removeTrainLogCM(record.id);
         await this.localStorage.deleteProcessPhotoList(record.id ?? '');
-        logFailure('清除本地培训记录失败', this.localStorage.clearTrainLogListCM());
         break;
       }
       default:
@@ -122,13 +135,32 @@ export class TrainLogUploads {
    */
   async findSupplementableTrainLog(): Promise<TrainLogCM | undefined> {
     await this.options.ready?.();
-    if (this.state.signOut.isSigningOut()) return undefined;
-    const list = await this.getUnUploadedTrainLog();
-    const first = list?.trainLogs[0];
-    if (first === undefined) return undefined;
-    if (isSupplementable(first, this.options.rules)) return first;
-    await this.clearLocalTrainLog();
-    return undefined;
+    for (;;) {
+      if (this.state.signOut.isSigningOut()) return undefined;
+      const list = await this.getUnUploadedTrainLog();
+      const first = list?.trainLogs[0];
+      if (first === undefined) return undefined;
+      if (!isSupplementable(first, this.options.rules)) {
+        await this.clearLocalTrainLog();
+        return undefined;
+      }
+      if (!(await this.completedAtService(first))) return first;
+      // Its sign-out landed though its answer never came: nothing is left to supplement.
+      await this.localStorage.deleteTrainLogCM(first.id);
+      logFailure('删除过程照片记录失败', this.localStorage.deleteProcessPhotoList(first.id ?? ''));
+      this.options.feedback.info(COMPLETED_NOTICE);
+    }
+  }
+
+  /** Whether the service holds the kept class signed out; unknown (a failed query) is not. */
+  private async completedAtService(kept: TrainLogCM): Promise<boolean> {
+    if (kept.id === undefined) return false;
+    try {
+      return (await this.options.api.queryTrainDetail(kept.id)).Status === COMPLETED_STATUS;
+    } catch (error) {
+      log(`queryTrainDetail error: ${describe(error)}`);
+      return false;
+    }
   }
 
   /** Uploads a supplement sign-out built from a pending class; toast and false on failure. */
@@ -138,7 +170,7 @@ export class TrainLogUploads {
 
   private async uploadSupplementSignOut(map: Record<string, unknown>): Promise<boolean> {
     try {
-      await this.options.api.trainInfoUploadByMap(map);
+      await this.options.api.trainInfoUploadByMap(notBeforeSignIn(map));
       const id = typeof map.Id === 'string' ? map.Id : undefined;
       logFailure('删除本地培训记录失败', this.localStorage.deleteTrainLogCM(id));
       logFailure('删除过程照片记录失败', this.localStorage.deleteProcessPhotoList(id ?? ''));
@@ -174,10 +206,11 @@ export class TrainLogUploads {
 
   /** Uploads a late process photo and marks its slot photographed; toast and false on failure. */
   async supplementProcessWithLocalTrainLogMap(map: Record<string, unknown>): Promise<boolean> {
+    const id = typeof map.Id === 'string' ? map.Id : '';
+    const trainTime = typeof map.TrainTime === 'number' ? map.TrainTime : undefined;
+    const uploaded = this.state.uploadingSlot(id, trainTime);
     try {
       await this.options.api.trainInfoUploadByMap(map);
-      const id = typeof map.Id === 'string' ? map.Id : '';
-      const trainTime = typeof map.TrainTime === 'number' ? map.TrainTime : undefined;
       const photo = typeof map.Photo === 'string' ? map.Photo : undefined;
       logFailure(
         '过程照片记录失败',
@@ -188,6 +221,8 @@ export class TrainLogUploads {
       log(`补过程签到失败: ${describe(error)}`);
       this.options.feedback.error(messageOr(error, '补传过程签到失败，请稍后重试~'));
       return false;
+    } finally {
+      uploaded();
     }
   }
 }

@@ -74,8 +74,8 @@ export class TimedClassOutbox {
   }
 
   /** Whether records of that class wait: a later one must queue behind them. */
-  async waitsFor(trainLogId: string | undefined): Promise<boolean> {
-    return (await this.outbox.recordsOf(trainLogId)).length > 0;
+  waitsFor(trainLogId: string | undefined): boolean {
+    return this.outbox.holdsRecordsOf(trainLogId);
   }
 
   /**

@@ -5,14 +5,13 @@ import type { TrainLogCM, TrainLogOutboxCM } from '../../key-value-storage';
 import { log } from '../../platform/logger';
 import { describe, messageOr } from '../failures';
 import type { SignOutHold, SignOutScope } from '../running-class';
+import { COMPLETED_STATUS } from '../train-log-uploads';
 import { backoffDelay } from './backoff';
 import type { NewOutboxEntry, OutboxStore } from './outbox-store';
 import { classifySendFailure, type SendFailure } from './send-failure';
 
 export const SIGN_OUT_TYPE = 2;
 export const PROCESS_TYPE = 3;
-/** A train log's "Status" once its sign-out is in: "完成培训". */
-export const COMPLETED_STATUS = 4;
 const SUPPLEMENT_STATUS = 1;
 /** Time the learner is left for a supplement once the outbox gives a sign-out up. */
 export const SUPPLEMENT_MARGIN_MS = 2 * 60_000;
@@ -110,6 +109,8 @@ export class TrainLogOutbox {
   private foreground = true;
   private disposed = false;
   private readonly holds = new Map<string, SignOutHold>();
+  /** The signed-in learner's waiting records per train log, known at once (no store read). */
+  private readonly perClass = new Map<string, number>();
 
   constructor(private readonly options: TrainLogOutboxOptions) {
     this.timers = options.timers ?? globalTimers;
@@ -122,6 +123,7 @@ export class TrainLogOutbox {
 
   /** Keeps a record that failed for the network and tells the learner it will go by itself. */
   async enqueue(entry: Omit<NewOutboxEntry, 'notice'>): Promise<void> {
+    this.count(entry.record.id, 1);
     const notice = isSignOut(entry) ? OutboxNotice.signOutQueued : OutboxNotice.processQueued;
     await this.options.store.add({ ...entry, notice });
     this.options.feedback.info(notice);
@@ -133,6 +135,21 @@ export class TrainLogOutbox {
   async recordsOf(trainLogId: string | undefined): Promise<TrainLogOutboxCM[]> {
     if (trainLogId === undefined) return [];
     return (await this.options.store.entries()).filter((e) => e.record.id === trainLogId);
+  }
+
+  /**
+   * Whether records of that class wait, as known now: a later record of the class, decided on
+   * before anything else can change the class, must queue behind them.
+   */
+  holdsRecordsOf(trainLogId: string | undefined): boolean {
+    return trainLogId !== undefined && (this.perClass.get(trainLogId) ?? 0) > 0;
+  }
+
+  private count(trainLogId: string | undefined, by: number): void {
+    const id = trainLogId ?? '';
+    const next = (this.perClass.get(id) ?? 0) + by;
+    if (next > 0) this.perClass.set(id, next);
+    else this.perClass.delete(id);
   }
 
   /** Whether that class's sign-out waits here: the class counts as signing out meanwhile. */
@@ -183,6 +200,8 @@ export class TrainLogOutbox {
       const entries = owner === undefined ? [] : await this.options.store.entries();
       if (this.disposed) return;
       const own = entries.filter((e) => e.userId === owner);
+      this.perClass.clear();
+      for (const entry of own) this.count(entry.record.id, 1);
       const signOuts = new Set(own.filter(isSignOut).map((e) => e.key));
       this.releaseHolds(signOuts);
       for (const key of signOuts) {
@@ -336,6 +355,7 @@ export class TrainLogOutbox {
   /** Takes the entry out; its class no longer counts as signing out because of it. */
   private async forget(entry: TrainLogOutboxCM): Promise<void> {
     await this.options.store.remove(entry.key);
+    this.count(entry.record.id, -1);
     this.holds.get(entry.key)?.release();
     this.holds.delete(entry.key);
   }

@@ -42,11 +42,19 @@ export interface TimingCameraPageProps {
   /**
    * Called once with {"imagePath": the uploaded photo's address}; the route closes the page. A live
    * process or sign-out photo the storage could not take goes as {"imagePath": "",
-   * "localPhotoPath": the compressed photo}, and waits with its record.
+   * "localPhotoPath": the compressed photo}, and waits with its record. What it returns is awaited
+   * before the `onPhotoTaken` call ends.
    */
-  readonly onResult: (result: Record<string, unknown>) => void;
+  readonly onResult: (result: Record<string, unknown>) => void | Promise<void>;
+  /**
+   * Called as soon as a photo is taken; the call it returns is made once what the photo started
+   * has ended: its result handled, or the photo failed or was left.
+   */
+  readonly onPhotoTaken?: () => () => void;
   /** The back control: closes the page. */
   readonly onBack: () => void;
+  /** Holds the system back key until the returned call. */
+  readonly holdBackKey?: () => () => void;
   readonly timingRepository: TimingCameraController;
   readonly userRepository: TimingCameraUserRepository;
   readonly platform: FaceCapturePlatform;
@@ -94,21 +102,38 @@ class HeldUpdates {
 export function TimingCameraPage({
   title,
   onResult,
+  onPhotoTaken,
   onBack,
+  holdBackKey,
   timingRepository,
   userRepository,
   platform,
 }: TimingCameraPageProps) {
   const processPage = isProcessPage(title);
+  // A sign-out photo holds the way back until its upload has ended, not only while it is checked.
+  const signOutPage = photoKind(title) === 2;
   const [status, setStatus] = useState(processPage ? SignStatus.start : SignStatus.prepare);
   const [failReason, setFailReason] = useState(INITIAL_FAIL_REASON);
   const shown = useRef(true);
-  // Set at the tap, before React draws the verifying state: the back control does nothing
-  // meanwhile.
+  // Set at the tap, before React draws the verifying state: the back control and the back key do
+  // nothing meanwhile.
   const verifying = useRef(false);
+  const backKeyHold = useRef<(() => void) | undefined>(undefined);
+  const holdBack = useCallback(
+    (held: boolean) => {
+      verifying.current = held;
+      if (held) backKeyHold.current ??= holdBackKey?.();
+      else {
+        backKeyHold.current?.();
+        backKeyHold.current = undefined;
+      }
+    },
+    [holdBackKey],
+  );
   useEffect(
     () => () => {
       shown.current = false;
+      backKeyHold.current?.();
     },
     [],
   );
@@ -124,7 +149,9 @@ export function TimingCameraPage({
   /** Takes the photo, checks it when the rules ask, uploads it; `drawing` holds its states. */
   const photograph = async (takePhoto: TakeFacePhoto, drawing: HeldUpdates) => {
     const show = (next: SignStatus, reason?: string) => {
-      if (next !== SignStatus.verifying) verifying.current = false;
+      if (next === SignStatus.fail || (next !== SignStatus.verifying && !signOutPage)) {
+        holdBack(false);
+      }
       if (next === SignStatus.fail) drawing.release();
       drawing.run(() =>
         startTransition(() => {
@@ -146,6 +173,20 @@ export function TimingCameraPage({
       Loading.showError(CAPTURE_FAILED_MESSAGE);
       return;
     }
+    const photoDone = onPhotoTaken?.();
+    try {
+      await checkAndSend(imagePath, show, drawing);
+    } finally {
+      photoDone?.();
+    }
+  };
+
+  /** Checks the photo when the rules ask, uploads it and hands the address on. */
+  const checkAndSend = async (
+    imagePath: string,
+    show: (next: SignStatus, reason?: string) => void,
+    drawing: HeldUpdates,
+  ) => {
     try {
       const kind = photoKind(title);
       const compare = timingRepository.needFaceCompare(kind);
@@ -174,14 +215,14 @@ export function TimingCameraPage({
         drawing.release();
         Loading.dismiss(uploading);
       }
-      onResult({ imagePath: address });
+      await onResult({ imagePath: address });
     } catch (error) {
       log(`人脸照片失败: ${String(error)}`);
       const later = LIVE_RECORD_TITLES.has(title)
         ? timingRepository.photoToSendLater(error)
         : undefined;
       if (later !== undefined) {
-        onResult({ imagePath: '', localPhotoPath: later });
+        await onResult({ imagePath: '', localPhotoPath: later });
         return;
       }
       const message = failureText(error);
@@ -195,12 +236,13 @@ export function TimingCameraPage({
   // the button. Its states are drawn once the photo is on its way (or its face check has begun,
   // or it failed), not between the tap and the upload.
   const takePicture = useOneAtATime(async (takePhoto: TakeFacePhoto) => {
-    verifying.current = true;
+    holdBack(true);
     const drawing = new HeldUpdates(platform.camera.redrawHoldMs);
     try {
       await photograph(takePhoto, drawing);
     } finally {
       drawing.release();
+      holdBack(false);
     }
   });
 
