@@ -86,6 +86,24 @@ describe('a sign-out that failed for the network', () => {
     });
   });
 
+  it('keeps its own class’s record when another class signs in while it fails', async () => {
+    const f = await timedClass(12);
+    const signOutAt = Date.now();
+    const upload = f.api.holdNext('trainInfoUploadByMap');
+    const signedOut = f.repository.endTrain('http://oss/out.jpg', signOutAt);
+    // A second class signed in meanwhile (its photo page was already open).
+    f.api.nextTrainLogId = 'log-2';
+    expect(await f.repository.startTrain('http://oss/in2.jpg', Date.now())).toBe(true);
+    upload.fail(unavailable());
+    expect(await signedOut).toBe('queued');
+    await seconds(5);
+
+    expect(signOuts(f.api)).toEqual([
+      expect.objectContaining({ Id: 'log-1', TrainTime: signOutAt, Photo: 'http://oss/out.jpg' }),
+    ]);
+    expect(f.repository.runningClass.trainLogId).toBe('log-2');
+  });
+
   it('shows a refusal of the live sign-out as before, and keeps nothing waiting', async () => {
     const f = await timedClass(12);
     f.api.failNext('trainInfoUploadByMap', refusal());
