@@ -46,6 +46,17 @@ async function appRun(browser, appUrl, service) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
+    // The notice is read from the page as it is drawn: the next message may replace it at once.
+    await page.addInitScript((text) => {
+      window.__queued = false;
+      new MutationObserver((mutations) => {
+        for (const m of mutations) {
+          for (const node of m.addedNodes) {
+            if (node.textContent?.includes(text)) window.__queued = true;
+          }
+        }
+      }).observe(document, { subtree: true, childList: true });
+    }, QUEUED_SIGN_OUT);
     await page.clock.install();
     await signIn(page, appUrl);
     await openSignInPhotoPage(page, '直播课堂：道路交通安全法律法规');
@@ -58,7 +69,7 @@ async function appRun(browser, appUrl, service) {
     await page.waitForURL(/\/tab\/endTakingPictures$/);
     await context.setOffline(true);
     await takePhoto(page);
-    await page.getByText(QUEUED_SIGN_OUT).waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => window.__queued === true, undefined, { timeout: 30_000 });
     const before = (await received(service, '/Train/Log/Sign')).length;
 
     const back = Date.now();

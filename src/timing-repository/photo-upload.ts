@@ -116,34 +116,35 @@ export class TimingPhotoUploader {
     cachedStudentId: () => Promise<string | undefined>,
     onSent?: () => void,
   ): Promise<string> {
-    let stored: string | undefined;
+    let compressed: CompressedPhoto | undefined;
     try {
       // Held since the page opened, or else on its way while the photo is compressed.
       this.api.prepareOssCredential();
       const studentId = cachedStudentId();
-      const compressed = await this.compress(imagePath, studentId, DEFAULT_PERCENT);
+      compressed = await this.compress(imagePath, studentId, DEFAULT_PERCENT);
       if (compressed === undefined) throw new Error('压缩失败');
       const student = (await studentId) ?? '';
       // The upload reads the copy while its file is stored; the photo counts only once both
       // are done, so a copy that could not be stored still fails it.
       const [address] = await Promise.all([
         this.api.uploadImageToOSS(compressed.path, student, onSent),
-        compressed.stored.then(() => {
-          stored = compressed.path;
-        }),
+        compressed.stored,
       ]);
       return address;
     } catch (error) {
+      // The copy may go later by itself, once it is known to be stored (an upload that fails at
+      // once, without a network, fails before the store has ended).
+      const kept =
+        compressed &&
+        (await compressed.stored.then(
+          () => compressed?.path,
+          () => undefined,
+        ));
       throw TimingPhotoUploader.failure(error instanceof Error ? error.message : String(error), {
         cause: error,
-        compressedPath: stored,
+        compressedPath: kept,
       });
     }
-  }
-
-  /** Uploads a photo compressed earlier (kept while its record waited) as it is. */
-  uploadCompressed(path: string, studentId: string): Promise<string> {
-    return this.api.uploadImageToOSS(path, studentId);
   }
 
   static failure(
