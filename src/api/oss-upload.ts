@@ -8,6 +8,9 @@ import { v4 as uuidV4 } from 'uuid';
 
 import type { FileSystem } from '../platform/files/types';
 import { log } from '../platform/logger';
+import { OssUploadError } from './oss-upload-error';
+
+export { OssUploadError };
 
 const POLICY_EXPIRATION = '2069-05-22T03:15:00.000Z';
 const MAX_CONTENT_LENGTH = 1048576000;
@@ -59,20 +62,6 @@ function nowMicros(): number {
     return Math.floor((performance.timeOrigin + performance.now()) * 1000);
   }
   return Date.now() * 1000;
-}
-
-export class OssUploadError extends Error {
-  /**
-   * @param transient true when the exchange failed for the network (no answer: no connection, a
-   *   stalled exchange) or the storage answered a server error: the same photo may go again.
-   */
-  constructor(
-    message: string,
-    readonly transient = false,
-  ) {
-    super(message);
-    this.name = 'OssUploadError';
-  }
 }
 
 export interface OSSUploadOptions {

@@ -4,7 +4,7 @@ import {
   TOKEN_RENEWABLE,
 } from '../../api/http/failure-codes';
 import { HttpStatusError, HttpsException } from '../../api/http/https-exception';
-import { OssUploadError } from '../../api/oss-upload';
+import { OssUploadError } from '../../api/oss-upload-error';
 import { PhotoUploadFailure } from '../photo-upload';
 
 /**
