@@ -19,12 +19,9 @@ export interface MineUserRepository {
 export type MineTimingRepository = Pick<
   TimingRepository,
   | 'hasUnUploadedTrainLog'
-  | 'getUnUploadedTrainLog'
-  | 'minTrainMinutes'
-  | 'isAllowSupplement'
-  | 'clearLocalTrainLog'
+  | 'whenSchoolConfigFetched'
+  | 'findSupplementableTrainLog'
   | 'showSupplementSignOutDialog'
-  | 'isSigningOut'
 >;
 
 /** Opens a centred dialog above every page (the shell's dialog host). */

@@ -18,6 +18,7 @@ export class FakeTimingApi implements TimingApi {
   /** Called at every heartbeat (tests note the timed second). */
   onHeartbeat: (id: string) => void = () => undefined;
   private readonly faults = new Map<Operation, unknown[]>();
+  private readonly lateCalls = new Map<Operation, Promise<void>[]>();
 
   /** The next call of `operation` fails with `error` (a service failure by default). */
   failNext(operation: Operation, error: unknown = new HttpsException(500, '服务繁忙')): void {
@@ -26,7 +27,18 @@ export class FakeTimingApi implements TimingApi {
     this.faults.set(operation, list);
   }
 
+  /** The next call of `operation` answers (or fails) only once the returned function is called. */
+  lateNext(operation: Operation): () => void {
+    let answer: () => void = () => undefined;
+    const list = this.lateCalls.get(operation) ?? [];
+    list.push(new Promise<void>((resolve) => (answer = resolve)));
+    this.lateCalls.set(operation, list);
+    return () => answer();
+  }
+
   private async fault(operation: Operation): Promise<void> {
+    const late = this.lateCalls.get(operation)?.shift();
+    if (late) await late;
     const error = this.faults.get(operation)?.shift();
     if (error !== undefined) throw error;
   }
