@@ -108,34 +108,35 @@ test('from the launch offer a late process photo counts, and a page opened durin
   await takePhoto(again, '补过程签到');
   await expect(again.getByText('补过程签到成功~')).toBeVisible({ timeout: 20_000 });
   await expect(again).toHaveURL(/\/tab\/home$/);
-  await expect(again.getByText('补过程签到', { exact: true })).toHaveCount(0);
-  await snap(again, 'launch-offer-process-photo-done');
   const process = (await trainRecords()).at(-1);
   expect(process?.body).toMatchObject({ Type: 3, Status: 1, Id: expect.any(String) });
   expect(process?.answer?.code).toBe(0);
 
-  // The mine tab offers the class again, its process slot now photographed.
-  await again.getByRole('tab', { name: '我的' }).click();
-  await expect(again).toHaveURL(/\/tab\/mine$/);
+  // Back on the home tab the class is offered again, its process slot now photographed.
   const offer = again.getByText(SUPPLEMENT_TITLE);
   await expect(offer).toBeVisible({ timeout: 15_000 });
   await waitForOpaque(offer);
   await expect(again.getByTestId('slot-0-verified')).toBeVisible();
   await expect(again.getByText('补过程验证')).toHaveCount(0);
   await snap(again, 'launch-offer-slot-photographed');
-  await expectAccessible(again, 'the offer on the mine tab');
+  await expectAccessible(again, 'the offer with its slot photographed');
 
-  // The supplement sign-out, its record answered 3 s late; meanwhile the learner opens the records.
+  // The supplement sign-out, its record answered 5 s late; meanwhile the learner opens the mine
+  // tab and the records from there.
   await again.getByText('签退验证', { exact: true }).click();
   await expect(again).toHaveURL(/\/tab\/supplementTakingPictures$/);
-  await addFault({ path: '/Train/Log/Sign', delayMs: 3000 });
+  await addFault({ path: '/Train/Log/Sign', delayMs: 5000 });
   await takePhoto(again, '补传签退');
-  await expect(again).toHaveURL(/\/tab\/mine$/, { timeout: 20_000 });
+  await expect(again).toHaveURL(/\/tab\/home$/, { timeout: 20_000 });
   await expect
     .poll(async () => (await trainRecords()).map((r) => r.answer === null).at(-1))
     .toBe(true);
+  await again.getByRole('tab', { name: '我的' }).click();
+  await expect(again).toHaveURL(/\/tab\/mine$/);
   await again.getByText('培训信息').click();
   await expect(again).toHaveURL(/\/tab\/train$/);
+  // Still unanswered: the records were opened during the upload.
+  expect((await trainRecords()).at(-1)?.answer).toBeNull();
   await expect(again.getByText('补传成功')).toBeVisible({ timeout: 20_000 });
   await expect(again).toHaveURL(/\/tab\/train$/);
   await snap(again, 'launch-offer-records-stay');
