@@ -84,12 +84,12 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
       async (imagePath) => {
         let record: Record<string, unknown>;
         try {
-          record = await timing.prepareSupplementProcessPhotoTrainInfo(imagePath);
+          record = await timing.records.prepareSupplementProcessPhotoTrainInfo(imagePath);
         } catch {
           // Nothing pending to attach the photo to; the controller has said so in a toast.
           return;
         }
-        if (await timing.supplementProcessWithLocalTrainLogMap(record)) {
+        if (await timing.records.supplementProcessWithLocalTrainLogMap(record)) {
           feedback.showSuccess('补过程签到成功~', SUCCESS_MS);
         }
       },
@@ -98,11 +98,11 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
       closePage(PathConstants.supplementTakingPicturesPath);
       // Signing out from the moment the page closes: the home tab coming to the front must not
       // offer the class being uploaded.
-      await timing.whileSigningOut(() =>
+      await timing.signOutScope.whileSigningOut(() =>
         underLoading(async () => {
-          let pending: Awaited<ReturnType<typeof timing.getUnUploadedTrainLog>>;
+          let pending: Awaited<ReturnType<typeof timing.records.getUnUploadedTrainLog>>;
           try {
-            pending = await timing.getUnUploadedTrainLog();
+            pending = await timing.records.getUnUploadedTrainLog();
           } catch {
             // The kept class could not be read (no cached learner, say): nothing was uploaded.
             feedback.toast(SUPPLEMENT_FAILED);
@@ -118,7 +118,7 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
             SignTime: signTime,
             TrainTime: map.TrainTime ?? signTime,
           };
-          if (await timing.supplementTrainWithLocalTrainLogMap(record)) {
+          if (await timing.records.supplementTrainWithLocalTrainLogMap(record)) {
             feedback.showSuccess('补传成功', SUCCESS_MS);
             navigator.replace(PathConstants.homePath);
           }

@@ -32,7 +32,7 @@ export interface HomeTimingRepository {
     version: string | undefined,
   ): Promise<Record<string, unknown>>;
   getTrainOverTimeCallBack(): Observable<TrainLogCM>;
-  showSupplementSignOutDialog: ShowSupplementSignOutDialog;
+  readonly dialogs: { readonly showSupplementSignOutDialog: ShowSupplementSignOutDialog };
 }
 
 /** What the home screen needs of the timing controller besides the state machine's part. */
@@ -40,12 +40,18 @@ export interface HomeScreenTimingRepository extends HomeTimingRepository {
   readonly rootContext: Pick<RootContext, 'show'>;
   part: number;
   defaultSubject(): number;
-  hasUnUploadedTrainLog(): Promise<boolean>;
-  getUnUploadedTrainLog(): Promise<TrainLogListCM | undefined>;
   isAllowSupplement(detachedTime: number): boolean;
-  clearLocalTrainLog(): Promise<void>;
-  /** A sign-out or supplement sign-out is under way: its class is not to be offered. */
-  isSigningOut(): boolean;
+  readonly records: {
+    /** The first kept class that may be offered, or none; an ineligible one is discarded. */
+    findSupplementableTrainLog(): Promise<TrainLogCM | undefined>;
+    hasUnUploadedTrainLog(): Promise<boolean>;
+    getUnUploadedTrainLog(): Promise<TrainLogListCM | undefined>;
+    clearLocalTrainLog(): Promise<void>;
+  };
+  readonly signOutScope: {
+    /** A sign-out or supplement sign-out is under way: its class is not to be offered. */
+    isSigningOut(): boolean;
+  };
 }
 
 /** The app-wide overlay as the home tab uses it. */

@@ -1,5 +1,4 @@
 import { Loading, Toast } from '../component-library/utils';
-import { isSupplementable } from '../timing-repository';
 import type { HomeClock, HomeFeedback, HomeScreenTimingRepository } from './ports';
 
 export const SUPPLEMENT_CHECK_DELAY_MS = 300;
@@ -34,21 +33,16 @@ export async function checkUnUploadTrainRecord(
   await clock.delay(SUPPLEMENT_CHECK_DELAY_MS);
   feedback.dismiss();
 
-  const has = await timing.hasUnUploadedTrainLog();
-  const list = await timing.getUnUploadedTrainLog();
-  const first = list?.trainLogs[0];
-  if (!has || !first) return;
-  // The class of a sign-out still uploading is kept until the service has it: offering it (and
-  // "放弃补传" deleting it) would lose it when that upload fails.
-  if (timing.isSigningOut()) return;
-
-  if (isSupplementable(first, timing)) {
+  // Nothing while a sign-out is under way; a class no longer eligible, or one the service already
+  // holds signed out, is discarded.
+  const first = await timing.records.findSupplementableTrainLog();
+  if (first) {
     // Shown until the dialog flow has taken over with its own indicator (it asks the service
     // first); the flow resolves only once the dialog has closed.
     feedback.loading();
     let offered: Promise<void>;
     try {
-      offered = timing.showSupplementSignOutDialog(
+      offered = timing.dialogs.showSupplementSignOutDialog(
         () => undefined,
         callbacks.onSupplementTakePhoto,
         () => callbacks.onSupplementTakeProcessPhoto(),
@@ -59,7 +53,5 @@ export async function checkUnUploadTrainRecord(
       feedback.dismiss();
     }
     await offered;
-    return;
   }
-  await timing.clearLocalTrainLog();
 }

@@ -22,15 +22,15 @@ export async function checkUnUploadTrainRecord(
 ): Promise<void> {
   try {
     // A class whose sign-out is still uploading is not offered: the records open instead.
-    if (!timing.isSigningOut() && (await timing.hasUnUploadedTrainLog())) {
-      const first = (await timing.getUnUploadedTrainLog())?.trainLogs[0];
+    if (!timing.signOutScope.isSigningOut() && (await timing.records.hasUnUploadedTrainLog())) {
+      const first = (await timing.records.getUnUploadedTrainLog())?.trainLogs[0];
       if (first !== undefined) {
         if (isSupplementable(first, timing)) {
           // Shown until the dialog flow has taken over with its own indicator.
           Loading.show(undefined, CHECK_OWNER);
           let offered: Promise<void>;
           try {
-            offered = timing.showSupplementSignOutDialog(
+            offered = timing.dialogs.showSupplementSignOutDialog(
               () => undefined,
               callbacks.onSupplementSignOutTap,
               () => callbacks.onSupplementProcessPhotoTap(),
@@ -43,7 +43,7 @@ export async function checkUnUploadTrainRecord(
           await offered;
           return;
         }
-        await timing.clearLocalTrainLog();
+        await timing.records.clearLocalTrainLog();
       }
     }
   } catch (error: unknown) {

@@ -16,16 +16,17 @@ export interface MineUserRepository {
 }
 
 /** What the 培训信息 entry needs of the timing controller. */
-export type MineTimingRepository = Pick<
+export interface MineTimingRepository extends Pick<
   TimingRepository,
-  | 'hasUnUploadedTrainLog'
-  | 'getUnUploadedTrainLog'
-  | 'minTrainMinutes'
-  | 'isAllowSupplement'
-  | 'clearLocalTrainLog'
-  | 'showSupplementSignOutDialog'
-  | 'isSigningOut'
->;
+  'minTrainMinutes' | 'isAllowSupplement'
+> {
+  readonly records: Pick<
+    TimingRepository['records'],
+    'hasUnUploadedTrainLog' | 'getUnUploadedTrainLog' | 'clearLocalTrainLog'
+  >;
+  readonly dialogs: Pick<TimingRepository['dialogs'], 'showSupplementSignOutDialog'>;
+  readonly signOutScope: Pick<TimingRepository['signOutScope'], 'isSigningOut'>;
+}
 
 /** Opens a centred dialog above every page (the shell's dialog host). */
 export type DialogOpener = Pick<DialogController, 'showDialog'>;

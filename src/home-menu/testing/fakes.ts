@@ -2,7 +2,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 
 import { ClassInfo, User, Video, VideoInfo } from '../../domain-models';
 import type { TrainLogCM, TrainLogListCM } from '../../key-value-storage';
-import type { SignInStatus } from '../../timing-repository';
+import { isSupplementable, type SignInStatus } from '../../timing-repository';
 import { FakeRootContext } from '../../timing-repository/testing/fake-root-context';
 import type {
   HomeClock,
@@ -88,6 +88,9 @@ export class FakeTiming implements HomeScreenTimingRepository {
   allowSupplement = true;
   cleared = 0;
   signingOut = false;
+  readonly records = this;
+  readonly dialogs = this;
+  readonly signOutScope = this;
   isSigningOut = () => this.signingOut;
   readonly showSupplementSignOutDialog = jest.fn<
     ReturnType<ShowSupplementSignOutDialog>,
@@ -103,6 +106,14 @@ export class FakeTiming implements HomeScreenTimingRepository {
   hasUnUploadedTrainLog = () => Promise.resolve(this.hasUnUploaded);
   getUnUploadedTrainLog = () => Promise.resolve(this.unUploaded);
   isAllowSupplement = () => this.allowSupplement;
+  /** As the controller decides, over the fixed list. */
+  findSupplementableTrainLog = async () => {
+    const first = this.unUploaded?.trainLogs[0];
+    if (this.signingOut || !this.hasUnUploaded || !first) return undefined;
+    if (isSupplementable(first, this)) return first;
+    await this.clearLocalTrainLog();
+    return undefined;
+  };
   clearLocalTrainLog = () => {
     this.cleared += 1;
     return Promise.resolve();

@@ -60,7 +60,7 @@ export function trainLog(fields: Partial<TrainLogCMFields> = {}): TrainLogCM {
   return new TrainLogCM({ studentId: 'stu-1', id: 'log-1', ...fields });
 }
 
-type SupplementArgs = Parameters<MineTimingRepository['showSupplementSignOutDialog']>;
+type SupplementArgs = Parameters<MineTimingRepository['dialogs']['showSupplementSignOutDialog']>;
 
 /** The timing controller's pending-class calls over a fixed list and school rules. */
 export class FakeMineTiming implements MineTimingRepository {
@@ -68,6 +68,9 @@ export class FakeMineTiming implements MineTimingRepository {
   supplementArgs: SupplementArgs | undefined;
   readFailure: Error | undefined;
   signingOut = false;
+  readonly records = this;
+  readonly dialogs = this;
+  readonly signOutScope = this;
   isSigningOut = () => this.signingOut;
 
   constructor(
