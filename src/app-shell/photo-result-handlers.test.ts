@@ -32,12 +32,14 @@ function setup(path: string, outcome = true, pendingLog?: Record<string, unknown
     startTrain: op('startTrain'),
     processTrain: op('processTrain'),
     endTrain: op('endTrain'),
-    prepareSupplementProcessPhotoTrainInfo: (photo) => ({ prepared: photo }),
-    supplementProcessWithLocalTrainLogMap: op('supplementProcess'),
-    supplementTrainWithLocalTrainLogMap: op('supplementTrain'),
-    whileSigningOut: (flow) => flow(),
-    getUnUploadedTrainLog: () =>
-      Promise.resolve(pendingLog ? { trainLogs: [{ toMap: () => pendingLog }] } : undefined),
+    records: {
+      prepareSupplementProcessPhotoTrainInfo: (photo) => ({ prepared: photo }),
+      supplementProcessWithLocalTrainLogMap: op('supplementProcess'),
+      supplementTrainWithLocalTrainLogMap: op('supplementTrain'),
+      getUnUploadedTrainLog: () =>
+        Promise.resolve(pendingLog ? { trainLogs: [{ toMap: () => pendingLog }] } : undefined),
+    },
+    signOutScope: { whileSigningOut: (flow) => flow() },
   };
   const shown: string[] = [];
   // As the overlay does: a message ends every indicator, and hiding one no longer held is nothing.
@@ -98,7 +100,7 @@ describe('photo result handlers', () => {
     const t = setup('/tab/supplementTakingPictures', true, { Id: 'log1' });
     let signingOut = 0;
     const seen: number[] = [];
-    t.timing.whileSigningOut = async (flow) => {
+    t.timing.signOutScope.whileSigningOut = async (flow) => {
       signingOut += 1;
       try {
         return await flow();
@@ -106,8 +108,8 @@ describe('photo result handlers', () => {
         signingOut -= 1;
       }
     };
-    const read = t.timing.getUnUploadedTrainLog;
-    t.timing.getUnUploadedTrainLog = () => {
+    const read = t.timing.records.getUnUploadedTrainLog;
+    t.timing.records.getUnUploadedTrainLog = () => {
       seen.push(signingOut);
       return read();
     };
@@ -144,7 +146,9 @@ describe('photo result handlers', () => {
       op: 'endTrain' | 'supplementTrainWithLocalTrainLogMap',
     ) => {
       let answer: (ok: boolean) => void = () => undefined;
-      t.timing[op] = () => new Promise<boolean>((resolve) => (answer = resolve));
+      const late = () => new Promise<boolean>((resolve) => (answer = resolve));
+      if (op === 'endTrain') t.timing.endTrain = late;
+      else t.timing.records.supplementTrainWithLocalTrainLogMap = late;
       return (ok: boolean) => answer(ok);
     };
     it.each<[string, Handler, string, 'endTrain' | 'supplementTrainWithLocalTrainLogMap', string]>([
@@ -208,7 +212,8 @@ describe('photo result handlers', () => {
 
   it('hides the loading indicator when there is no pending log for a process photo', async () => {
     const t = setup('/tab/supplementTakingProcessPicturesPath');
-    t.timing.prepareSupplementProcessPhotoTrainInfo = () => Promise.reject(new Error('none'));
+    t.timing.records.prepareSupplementProcessPhotoTrainInfo = () =>
+      Promise.reject(new Error('none'));
     await t.handlers.supplementProcess({ imagePath: 'p' });
     expect(t.calls).toEqual([]);
     expect(t.shown).toEqual(['loading', 'dismiss']);
@@ -229,7 +234,8 @@ describe('photo result handlers', () => {
 
   it('a supplement sign-out whose kept log cannot be read says so and hides its indicator', async () => {
     const t = setup('/tab/supplementTakingPictures');
-    t.timing.getUnUploadedTrainLog = () => Promise.reject(new Error('User or userId is null'));
+    t.timing.records.getUnUploadedTrainLog = () =>
+      Promise.reject(new Error('User or userId is null'));
     await t.handlers.supplementSignOut({ imagePath: 'p' });
     expect(t.calls).toEqual([]);
     expect(t.shown).toEqual(['loading', '补传失败，请重试~', 'dismiss']);

@@ -102,12 +102,12 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
       await underLoading(async () => {
         let record: Record<string, unknown>;
         try {
-          record = await timing.prepareSupplementProcessPhotoTrainInfo(imagePathOf(result));
+          record = await timing.records.prepareSupplementProcessPhotoTrainInfo(imagePathOf(result));
         } catch {
           // Nothing pending to attach the photo to; the controller has said so in a toast.
           return;
         }
-        if (await timing.supplementProcessWithLocalTrainLogMap(record)) {
+        if (await timing.records.supplementProcessWithLocalTrainLogMap(record)) {
           feedback.showSuccess('补过程签到成功~', SUCCESS_MS);
         }
       });
@@ -116,11 +116,11 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
       const leftOn = closePage(PathConstants.supplementTakingPicturesPath);
       // Signing out from the moment the page closes: the home tab coming to the front must not
       // offer the class being uploaded.
-      await timing.whileSigningOut(() =>
+      await timing.signOutScope.whileSigningOut(() =>
         underLoading(async () => {
-          let pending: Awaited<ReturnType<typeof timing.getUnUploadedTrainLog>>;
+          let pending: Awaited<ReturnType<typeof timing.records.getUnUploadedTrainLog>>;
           try {
-            pending = await timing.getUnUploadedTrainLog();
+            pending = await timing.records.getUnUploadedTrainLog();
           } catch {
             // The kept class could not be read (no cached learner, say): nothing was uploaded.
             feedback.toast(SUPPLEMENT_FAILED);
@@ -136,7 +136,7 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
             SignTime: signTime,
             TrainTime: map.TrainTime ?? signTime,
           };
-          if (await timing.supplementTrainWithLocalTrainLogMap(record)) {
+          if (await timing.records.supplementTrainWithLocalTrainLogMap(record)) {
             feedback.showSuccess('补传成功', SUCCESS_MS);
             homeFrom(leftOn);
           }

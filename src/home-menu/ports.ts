@@ -32,7 +32,7 @@ export interface HomeTimingRepository {
     version: string | undefined,
   ): Promise<Record<string, unknown>>;
   getTrainOverTimeCallBack(): Observable<TrainLogCM>;
-  showSupplementSignOutDialog: ShowSupplementSignOutDialog;
+  readonly dialogs: { readonly showSupplementSignOutDialog: ShowSupplementSignOutDialog };
 }
 
 /** What the home screen needs of the timing controller besides the state machine's part. */
@@ -40,14 +40,16 @@ export interface HomeScreenTimingRepository extends HomeTimingRepository {
   readonly rootContext: Pick<RootContext, 'show'>;
   part: number;
   defaultSubject(): number;
-  hasUnUploadedTrainLog(): Promise<boolean>;
   /** Resolves once the first fetch of the school's rules has answered. */
   whenSchoolConfigFetched(): Promise<void>;
-  /**
-   * The first kept class when it may be offered for supplement (none while a sign-out is under
-   * way); one that may not is discarded with all others kept.
-   */
-  findSupplementableTrainLog(): Promise<TrainLogCM | undefined>;
+  readonly records: {
+    hasUnUploadedTrainLog(): Promise<boolean>;
+    /**
+     * The first kept class when it may be offered for supplement (none while a sign-out is under
+     * way, or when the service already holds it signed out); one that may not is discarded.
+     */
+    findSupplementableTrainLog(): Promise<TrainLogCM | undefined>;
+  };
 }
 
 /** The app-wide overlay as the home tab uses it. */

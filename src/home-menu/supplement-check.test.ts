@@ -31,7 +31,7 @@ async function keeping(log: TrainLogCM) {
   const check = () =>
     checkUnUploadTrainRecord(f.repository, callbacks, supplementCheckFeedback, fixedClock);
   const keptIds = async () =>
-    (await f.repository.getUnUploadedTrainLog())?.trainLogs.map((l) => l.id);
+    (await f.repository.records.getUnUploadedTrainLog())?.trainLogs.map((l) => l.id);
   const offered = () => f.rootContext.kinds().includes('signOut');
   return { ...f, callbacks, check, keptIds, offered };
 }
@@ -51,7 +51,8 @@ describe('the kept-class check', () => {
   ])('%s', async (_name, log, signingOut, offers, left) => {
     const f = await keeping(log);
     await f.repository.getSchoolConfig();
-    if (signingOut) void f.repository.whileSigningOut(() => new Promise<never>(() => undefined));
+    if (signingOut)
+      void f.repository.signOutScope.whileSigningOut(() => new Promise<never>(() => undefined));
 
     void f.check();
     await settle();
@@ -62,7 +63,7 @@ describe('the kept-class check', () => {
 
   it('waits for school rules that arrive late, then offers the kept class', async () => {
     const f = await keeping(kept(30));
-    const answerRules = f.api.lateNext('queryDrivingSchoolConfig');
+    const rules = f.api.holdNext('queryDrivingSchoolConfig');
     const fetching = f.repository.getSchoolConfig();
 
     let done = false;
@@ -71,7 +72,7 @@ describe('the kept-class check', () => {
     expect(f.offered()).toBe(false);
     expect(done).toBe(false);
 
-    answerRules();
+    rules.answer();
     await fetching;
     await settle();
     expect(f.offered()).toBe(true);
@@ -81,12 +82,11 @@ describe('the kept-class check', () => {
 
   it('a first fetch of the rules that fails ends the check and leaves the kept class', async () => {
     const f = await keeping(kept(30));
-    const answerRules = f.api.lateNext('queryDrivingSchoolConfig');
-    f.api.failNext('queryDrivingSchoolConfig');
+    const rules = f.api.holdNext('queryDrivingSchoolConfig');
     const fetching = f.repository.getSchoolConfig().catch(() => undefined);
 
     const checked = f.check();
-    answerRules();
+    rules.fail();
     await fetching;
     await expect(checked).rejects.toThrow(SchoolRuleError);
     expect(f.offered()).toBe(false);
@@ -98,7 +98,7 @@ describe('the kept-class check', () => {
     await f.repository.getSchoolConfig();
     const signOut = {};
     Loading.show(undefined, signOut);
-    void f.repository.whileSigningOut(() => new Promise<never>(() => undefined));
+    void f.repository.signOutScope.whileSigningOut(() => new Promise<never>(() => undefined));
 
     await f.check();
 

@@ -33,12 +33,12 @@ export async function checkUnUploadTrainRecord(
   await clock.delay(SUPPLEMENT_CHECK_DELAY_MS);
   feedback.dismiss();
 
-  if (!(await timing.hasUnUploadedTrainLog())) return;
+  if (!(await timing.records.hasUnUploadedTrainLog())) return;
   // At launch the school's rules may still be on their way: the kept class is judged by them.
   await timing.whenSchoolConfigFetched();
-  // Nothing is offered while a sign-out is under way; a class that may no longer be
-  // supplemented is discarded there with all others kept.
-  const first = await timing.findSupplementableTrainLog();
+  // Nothing while a sign-out is under way; a class no longer eligible, or one the service already
+  // holds signed out, is discarded.
+  const first = await timing.records.findSupplementableTrainLog();
   if (!first) return;
 
   // Shown until the dialog flow has taken over with its own indicator (it asks the service
@@ -46,7 +46,7 @@ export async function checkUnUploadTrainRecord(
   feedback.loading();
   let offered: Promise<void>;
   try {
-    offered = timing.showSupplementSignOutDialog(
+    offered = timing.dialogs.showSupplementSignOutDialog(
       () => undefined,
       callbacks.onSupplementTakePhoto,
       () => callbacks.onSupplementTakeProcessPhoto(),

@@ -39,7 +39,7 @@ async function controllerKeeping(
   }
   if (fetchRules) await f.repository.getSchoolConfig();
   const keptIds = async () =>
-    (await f.repository.getUnUploadedTrainLog())?.trainLogs.map((l) => l.id);
+    (await f.repository.records.getUnUploadedTrainLog())?.trainLogs.map((l) => l.id);
   return { ...f, keptIds, offered: () => f.rootContext.kinds().includes('signOut') };
 }
 
@@ -121,12 +121,12 @@ describe('checkUnUploadTrainRecord', () => {
     });
     await settle();
     expect(nav.onSupplementProcessPhotoTap).toHaveBeenCalledTimes(1);
-    expect(f.repository.supplementProcessTrainTime).toBe(1234);
+    expect(f.repository.runningClass.supplementProcessTrainTime).toBe(1234);
   });
 
   it('a class whose sign-out is under way is kept and not offered; the records open', async () => {
     const f = await controllerKeeping([trainLog({ localMinute: 10, detachedTime: leftAgo(1) })]);
-    void f.repository.whileSigningOut(() => new Promise<never>(() => undefined));
+    void f.repository.signOutScope.whileSigningOut(() => new Promise<never>(() => undefined));
     const nav = callbacks();
     await checkUnUploadTrainRecord(f.repository, nav);
     expect(f.offered()).toBe(false);
@@ -138,14 +138,14 @@ describe('checkUnUploadTrainRecord', () => {
     const f = await controllerKeeping([trainLog({ localMinute: 10, detachedTime: leftAgo(1) })], {
       fetchRules: false,
     });
-    const answerRules = f.api.lateNext('queryDrivingSchoolConfig');
+    const rules = f.api.holdNext('queryDrivingSchoolConfig');
     const fetching = f.repository.getSchoolConfig();
     const nav = callbacks();
     void checkUnUploadTrainRecord(f.repository, nav);
     await settle();
     expect(f.offered()).toBe(false);
 
-    answerRules();
+    rules.answer();
     await fetching;
     await settle();
     expect(f.offered()).toBe(true);

@@ -21,17 +21,17 @@ export async function checkUnUploadTrainRecord(
   callbacks: TrainRecordCallbacks,
 ): Promise<void> {
   try {
-    if (await timing.hasUnUploadedTrainLog()) {
+    if (await timing.records.hasUnUploadedTrainLog()) {
       // A tap soon after launch: the kept class is judged by the school's rules, still on their way.
       await timing.whenSchoolConfigFetched();
       // None while a sign-out is under way: the records open instead.
-      const first = await timing.findSupplementableTrainLog();
+      const first = await timing.records.findSupplementableTrainLog();
       if (first !== undefined) {
         // Shown until the dialog flow has taken over with its own indicator.
         Loading.show(undefined, CHECK_OWNER);
         let offered: Promise<void>;
         try {
-          offered = timing.showSupplementSignOutDialog(
+          offered = timing.dialogs.showSupplementSignOutDialog(
             () => undefined,
             callbacks.onSupplementSignOutTap,
             () => callbacks.onSupplementProcessPhotoTap(),

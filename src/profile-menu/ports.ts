@@ -16,13 +16,13 @@ export interface MineUserRepository {
 }
 
 /** What the 培训信息 entry needs of the timing controller. */
-export type MineTimingRepository = Pick<
-  TimingRepository,
-  | 'hasUnUploadedTrainLog'
-  | 'whenSchoolConfigFetched'
-  | 'findSupplementableTrainLog'
-  | 'showSupplementSignOutDialog'
->;
+export interface MineTimingRepository extends Pick<TimingRepository, 'whenSchoolConfigFetched'> {
+  readonly records: Pick<
+    TimingRepository['records'],
+    'hasUnUploadedTrainLog' | 'findSupplementableTrainLog'
+  >;
+  readonly dialogs: Pick<TimingRepository['dialogs'], 'showSupplementSignOutDialog'>;
+}
 
 /** Opens a centred dialog above every page (the shell's dialog host). */
 export type DialogOpener = Pick<DialogController, 'showDialog'>;

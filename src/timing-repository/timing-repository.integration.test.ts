@@ -13,6 +13,7 @@ import { userToUserCM } from '../user-repository/mappers/cm-mappers';
 import { FakeRootContext } from './testing/fake-root-context';
 import { ManualClock } from './testing/manual-clock';
 import { RecordingFeedback } from './testing/timing-fixture';
+import { TimingLocalStorage } from './timing-local-storage';
 import { TimingRepository } from './timing-repository';
 
 // Real sockets in Node: axios's Node build, not the React Native one the preset picks.
@@ -87,6 +88,7 @@ async function device(backend = new FakeBoxBackend()) {
     classInfo,
     photo,
     backend,
+    local: new TimingLocalStorage(storage),
   };
 }
 
@@ -106,7 +108,7 @@ describe('a timed class against the service', () => {
       kind: 'TakePhoto',
     });
     expect(await d.repository.startTrain(await d.photo(), d.clock.now())).toBe(true);
-    const logId = d.repository.trainLogId!;
+    const logId = d.repository.runningClass.trainLogId!;
 
     // The seed's rules: one process photo after 5 minutes.
     let moments = 0;
@@ -117,8 +119,8 @@ describe('a timed class against the service', () => {
         expect(await d.repository.processTrain(await d.photo(), d.clock.now())).toBe(true);
       }
     });
-    expect(d.repository.localMinute).toBe(6);
-    expect((await d.repository.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
+    expect(d.repository.runningClass.localMinute).toBe(6);
+    expect((await d.repository.records.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
 
     expect(await d.repository.endTrain(await d.photo(), d.clock.now())).toBe(true);
     await d.clock.advance(1);
@@ -135,8 +137,8 @@ describe('a timed class against the service', () => {
     expect((await service.received(HEARTBEAT)).requests.map((r) => r.body)).toEqual([
       { Id: logId },
     ]);
-    expect(await d.repository.getUnUploadedTrainLog()).toBeUndefined();
-    expect(await d.repository.getProcessPhotoList(logId)).toEqual([]);
+    expect(await d.repository.records.getUnUploadedTrainLog()).toBeUndefined();
+    expect(await d.local.getProcessPhotoList(logId)).toEqual([]);
     expect(d.feedback.messages).toEqual([]);
   });
 
@@ -145,7 +147,7 @@ describe('a timed class against the service', () => {
     await first.repository.beforeTrain(first.classInfo, first.user);
     first.repository.part = 4;
     expect(await first.repository.startTrain(await first.photo(), first.clock.now())).toBe(true);
-    const logId = first.repository.trainLogId!;
+    const logId = first.repository.runningClass.trainLogId!;
     await first.clock.advance(7 * 60);
     first.repository.dispose(); // the app is killed: no sign-out, no last save
 
@@ -161,7 +163,7 @@ describe('a timed class against the service', () => {
     // The moment at 5 minutes went unanswered: photograph it late from the supplement dialog.
     const actions: string[] = [];
     const open = () =>
-      next.repository.showSupplementSignOutDialog(
+      next.repository.dialogs.showSupplementSignOutDialog(
         () => actions.push('cancel'),
         () => actions.push('signOut'),
         () => actions.push('late photo'),
@@ -174,8 +176,10 @@ describe('a timed class against the service', () => {
     }));
     await open();
     expect(actions).toEqual(['late photo']);
-    const late = await next.repository.prepareSupplementProcessPhotoTrainInfo(await next.photo());
-    expect(await next.repository.supplementProcessWithLocalTrainLogMap(late)).toBe(true);
+    const late = await next.repository.records.prepareSupplementProcessPhotoTrainInfo(
+      await next.photo(),
+    );
+    expect(await next.repository.records.supplementProcessWithLocalTrainLogMap(late)).toBe(true);
 
     next.rootContext.answerNext('signOut', { action: 'verify' });
     await open();
@@ -184,10 +188,10 @@ describe('a timed class against the service', () => {
     expect(next.rootContext.kinds()).toEqual(['signOut', 'signOut']);
 
     // What the supplement sign-out photo route does with the first pending entry.
-    const pending = (await next.repository.getUnUploadedTrainLog())!.trainLogs[0]!;
+    const pending = (await next.repository.records.getUnUploadedTrainLog())!.trainLogs[0]!;
     const map = pending.toMap();
     const signTime = next.clock.now();
-    const ok = await next.repository.supplementTrainWithLocalTrainLogMap({
+    const ok = await next.repository.records.supplementTrainWithLocalTrainLogMap({
       ...map,
       Photo: await next.photo(),
       SignTime: signTime,
@@ -204,7 +208,7 @@ describe('a timed class against the service', () => {
       expect(record).not.toHaveProperty('Part');
       expectNoLocalKeys(record);
     }
-    expect((await next.repository.getUnUploadedTrainLog())?.trainLogs).toEqual([]);
-    expect(await next.repository.getProcessPhotoList(logId)).toEqual([]);
+    expect((await next.repository.records.getUnUploadedTrainLog())?.trainLogs).toEqual([]);
+    expect(await next.local.getProcessPhotoList(logId)).toEqual([]);
   });
 });

@@ -94,6 +94,11 @@ export class FakeTiming implements HomeScreenTimingRepository {
   supplementable: () => Promise<TrainLogCM | undefined> = () => Promise.resolve(undefined);
   private rules: 'pending' | 'held' | 'absent' = 'held';
   private rulesFetched: Promise<void> = Promise.resolve();
+  signingOut = false;
+  readonly records = this;
+  readonly dialogs = this;
+  readonly signOutScope = this;
+  isSigningOut = () => this.signingOut;
   readonly showSupplementSignOutDialog = jest.fn<
     ReturnType<ShowSupplementSignOutDialog>,
     Parameters<ShowSupplementSignOutDialog>

@@ -60,7 +60,7 @@ export function trainLog(fields: Partial<TrainLogCMFields> = {}): TrainLogCM {
   return new TrainLogCM({ studentId: 'stu-1', id: 'log-1', ...fields });
 }
 
-type SupplementArgs = Parameters<MineTimingRepository['showSupplementSignOutDialog']>;
+type SupplementArgs = Parameters<MineTimingRepository['dialogs']['showSupplementSignOutDialog']>;
 
 /**
  * The timing controller's kept-class calls: `found` is what its rule finds; `readFailure` makes
@@ -71,6 +71,8 @@ export class FakeMineTiming implements MineTimingRepository {
   supplementArgs: SupplementArgs | undefined;
   readFailure: Error | undefined;
   private rulesFetched: Promise<void> = Promise.resolve();
+  readonly records = this;
+  readonly dialogs = this;
 
   constructor(
     public list: TrainLogListCM | undefined,

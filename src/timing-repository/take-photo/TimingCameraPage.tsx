@@ -9,14 +9,14 @@ import {
   Toast,
   useScreenUtil,
 } from '../../component-library';
-import { useOneAtATime } from '../../component-library/state-holder';
-import { failureText } from '../../domain-models';
+import { useOneAtATime, useStillShown } from '../../component-library/state-holder';
 import type { UserCM } from '../../key-value-storage';
 import type { Camera } from '../../platform/camera/types';
 import { log } from '../../platform/logger';
 import type { UserRepository } from '../../user-repository/user-repository';
 import { LearnerCard } from '../dialogs/LearnerCard';
 import type { TimingRepository } from '../timing-repository';
+import { FACE_MISMATCH_REASON, runFaceCaptureStep } from './face-capture-step';
 import { type FaceCapturePlatform, FaceCaptureView, type TakeFacePhoto } from './FaceCaptureView';
 import { TakePhotoImages } from './images';
 import { hasBackControl, isProcessPage, photoKind, SignStatus } from './photo-kind';
@@ -38,17 +38,25 @@ export type TimingCameraUserRepository = Pick<UserRepository, 'faceComparison'>;
 export interface TimingCameraPageProps {
   /** "签到", "过程签到", "补过程签到", "签退" or "补传签退". */
   readonly title: string;
-  /** Called once with {"imagePath": the uploaded photo's address}; the route closes the page. */
-  readonly onResult: (result: Record<string, unknown>) => void;
+  /**
+   * Called once with {"imagePath": the uploaded photo's address}; the route closes the page. What
+   * it returns is awaited before the `onPhotoTaken` call ends.
+   */
+  readonly onResult: (result: Record<string, unknown>) => void | Promise<void>;
+  /**
+   * Called as soon as a photo is taken; the call it returns is made once what the photo started
+   * has ended: its result handled, or the photo failed or was left.
+   */
+  readonly onPhotoTaken?: () => () => void;
   /** The back control: closes the page. */
   readonly onBack: () => void;
+  /** Holds the system back key until the returned call. */
+  readonly holdBackKey?: () => () => void;
   readonly timingRepository: TimingCameraController;
   readonly userRepository: TimingCameraUserRepository;
   readonly platform: FaceCapturePlatform;
 }
 
-export const INITIAL_FAIL_REASON = '人脸验证失败';
-export const CAPTURE_FAILED_MESSAGE = '拍照失败，请退出重试!';
 export const UPLOADING_TEXT = '努力上传中...';
 export const PERMISSION_NOTICE =
   '相机权限和媒体权限说明：\n 用于Velmora培训拍照等场景(计时培训监管要求拍照)';
@@ -87,24 +95,35 @@ class HeldUpdates {
 export function TimingCameraPage({
   title,
   onResult,
+  onPhotoTaken,
   onBack,
+  holdBackKey,
   timingRepository,
   userRepository,
   platform,
 }: TimingCameraPageProps) {
   const processPage = isProcessPage(title);
+  // A sign-out photo holds the way back until its upload has ended, not only while it is checked.
+  const signOutPage = photoKind(title) === 2;
   const [status, setStatus] = useState(processPage ? SignStatus.start : SignStatus.prepare);
-  const [failReason, setFailReason] = useState(INITIAL_FAIL_REASON);
-  const shown = useRef(true);
-  // Set at the tap, before React draws the verifying state: the back control does nothing
-  // meanwhile.
+  const [failReason, setFailReason] = useState(FACE_MISMATCH_REASON);
+  const stillShown = useStillShown();
+  // Set at the tap, before React draws the verifying state: the back control and the back key do
+  // nothing meanwhile.
   const verifying = useRef(false);
-  useEffect(
-    () => () => {
-      shown.current = false;
+  const backKeyHold = useRef<(() => void) | undefined>(undefined);
+  const holdBack = useCallback(
+    (held: boolean) => {
+      verifying.current = held;
+      if (held) backKeyHold.current ??= holdBackKey?.();
+      else {
+        backKeyHold.current?.();
+        backKeyHold.current = undefined;
+      }
     },
-    [],
+    [holdBackKey],
   );
+  useEffect(() => () => backKeyHold.current?.(), []);
 
   usePermissionNotice(platform.camera);
   // The storage credential is fetched while the learner lines up the face, not after the photo.
@@ -117,7 +136,9 @@ export function TimingCameraPage({
   /** Takes the photo, checks it when the rules ask, uploads it; `drawing` holds its states. */
   const photograph = async (takePhoto: TakeFacePhoto, drawing: HeldUpdates) => {
     const show = (next: SignStatus, reason?: string) => {
-      if (next !== SignStatus.verifying) verifying.current = false;
+      if (next === SignStatus.fail || (next !== SignStatus.verifying && !signOutPage)) {
+        holdBack(false);
+      }
       if (next === SignStatus.fail) drawing.release();
       drawing.run(() =>
         startTransition(() => {
@@ -127,53 +148,44 @@ export function TimingCameraPage({
       );
     };
     show(SignStatus.verifying);
-    let imagePath: string | undefined;
+    let photoDone: (() => void) | undefined;
     try {
-      imagePath = await takePhoto();
-    } catch (error) {
-      log(`拍照失败: ${String(error)}`);
-    }
-    if (!shown.current) return;
-    if (imagePath === undefined) {
-      show(SignStatus.fail);
-      Loading.showError(CAPTURE_FAILED_MESSAGE);
-      return;
-    }
-    try {
-      const kind = photoKind(title);
-      const compare = timingRepository.needFaceCompare(kind);
-      const alive = timingRepository.needFaceAlive();
-      const score = timingRepository.faceComparePassScore();
-      let passed = true;
-      if (compare || alive) {
-        // The learner waits for the service: the verifying state is drawn meanwhile.
-        drawing.release();
-        passed = await userRepository.faceComparison(imagePath, alive, score);
-      }
-      if (!shown.current) return;
-      if (!passed) {
-        show(SignStatus.fail);
-        return;
-      }
-      show(SignStatus.success);
-      // The upload's own indicator: the learner may leave the page meanwhile, and the result
-      // still goes to its route, which closes this page only if it is still shown.
-      const uploading = {};
-      drawing.run(() => Loading.show(UPLOADING_TEXT, uploading));
-      let address: string;
-      try {
-        address = await timingRepository.uploadPhotosToOSS(imagePath, drawing.release);
-      } finally {
-        drawing.release();
-        Loading.dismiss(uploading);
-      }
-      onResult({ imagePath: address });
-    } catch (error) {
-      log(`人脸照片失败: ${String(error)}`);
-      const message = failureText(error);
-      if (!shown.current) return;
-      show(SignStatus.fail, message);
-      Toast.show(message);
+      await runFaceCaptureStep({
+        takePhoto,
+        stillShown,
+        onTaken: () => {
+          photoDone = onPhotoTaken?.();
+        },
+        // A camera that gave nothing leaves the reason of the last attempt.
+        onNoPhoto: () => show(SignStatus.fail),
+        verify: (imagePath) => {
+          const compare = timingRepository.needFaceCompare(photoKind(title));
+          const alive = timingRepository.needFaceAlive();
+          const score = timingRepository.faceComparePassScore();
+          if (!compare && !alive) return Promise.resolve(true);
+          // The learner waits for the service: the verifying state is drawn meanwhile.
+          drawing.release();
+          return userRepository.faceComparison(imagePath, alive, score);
+        },
+        matched: async (imagePath) => {
+          show(SignStatus.success);
+          // The upload's own indicator: the learner may leave the page meanwhile, and the result
+          // still goes to its route, which closes this page only if it is still shown.
+          const uploading = {};
+          drawing.run(() => Loading.show(UPLOADING_TEXT, uploading));
+          let address: string;
+          try {
+            address = await timingRepository.uploadPhotosToOSS(imagePath, drawing.release);
+          } finally {
+            drawing.release();
+            Loading.dismiss(uploading);
+          }
+          await onResult({ imagePath: address });
+        },
+        onFailed: (reason) => show(SignStatus.fail, reason),
+      });
+    } finally {
+      photoDone?.();
     }
   };
 
@@ -181,12 +193,13 @@ export function TimingCameraPage({
   // the button. Its states are drawn once the photo is on its way (or its face check has begun,
   // or it failed), not between the tap and the upload.
   const takePicture = useOneAtATime(async (takePhoto: TakeFacePhoto) => {
-    verifying.current = true;
+    holdBack(true);
     const drawing = new HeldUpdates(platform.camera.redrawHoldMs);
     try {
       await photograph(takePhoto, drawing);
     } finally {
       drawing.release();
+      holdBack(false);
     }
   });
 

@@ -8,6 +8,7 @@ import { FakeImageCompressor } from '../../platform/image-compressor/fake';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake';
 import { systemClock, type TimingClock } from '../timing-clock';
 import type { TimingFeedback } from '../timing-feedback';
+import { TimingLocalStorage } from '../timing-local-storage';
 import { TimingRepository } from '../timing-repository';
 import { FakeRootContext } from './fake-root-context';
 import { FakeTimingApi } from './fake-timing-api';
@@ -144,6 +145,8 @@ export async function timingFixture(options: TimingFixtureOptions = {}) {
     imageCompressor,
     repository,
     storage,
+    /** The store as the device holds it (the slots of a train log, say). */
+    local: new TimingLocalStorage(storage),
     backend,
     api,
     rootContext,
