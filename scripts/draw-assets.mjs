@@ -90,7 +90,6 @@ const jobs = [
   },
   { svg: fill(src('mine-icon-quit.svg'), { COLOR: '#F5533D' }), out: 'assets/mine/icon_quit.png' },
   { svg: fill(src('mine-arrow-forward.svg'), { COLOR: GREY }), out: 'assets/mine/icon_arrow.png' },
-  { svg: src('timing-image-broken.svg'), out: 'assets/mine/icon_avatar_broken.png' },
   { svg: src('mine-binding-bg.svg'), out: 'assets/mine/icon_binding_bg.png' },
   // Home tab
   { svg: src('home-header-bg.svg'), out: 'assets/home/background_head_home.png' },

@@ -46,21 +46,34 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
 
   /**
    * Closes the camera page that produced the result, and nothing else: a learner who left it
-   * while the photo was uploading is on another page (the classroom, say), which stays.
+   * while the photo was uploading is on another page (the classroom, say), which stays. Yields
+   * the path the closing left the learner on, or none when the page was already gone.
    */
-  const closePage = (...paths: string[]) => {
-    if (paths.includes(navigator.currentPath)) navigator.pop();
+  const closePage = (...paths: string[]): string | undefined => {
+    if (!paths.includes(navigator.currentPath)) return undefined;
+    navigator.pop();
+    return navigator.currentPath;
+  };
+
+  /**
+   * Home once a class is signed out, from where the camera page's closing left the learner: a
+   * page the learner opened meanwhile (another tab, a record) stays.
+   */
+  const homeFrom = (leftOn: string | undefined) => {
+    if (leftOn !== undefined && navigator.currentPath === leftOn) {
+      navigator.replace(PathConstants.homePath);
+    }
   };
 
   const withClass =
     (
       paths: string[],
-      run: (imagePath: string, result: PhotoResult) => Promise<void>,
+      run: (imagePath: string, result: PhotoResult, leftOn: string | undefined) => Promise<void>,
     ): PhotoResultHandler =>
     async (result) => {
-      closePage(...paths);
+      const leftOn = closePage(...paths);
       if (!users.currentClass) return;
-      await underLoading(() => run(imagePathOf(result), result));
+      await underLoading(() => run(imagePathOf(result), result, leftOn));
     };
 
   return {
@@ -79,22 +92,24 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
         }
       },
     ),
-    signOut: withClass([PathConstants.endTakingPicturesPath], async (imagePath, result) => {
+    signOut: withClass([PathConstants.endTakingPicturesPath], async (imagePath, result, leftOn) => {
       const ended = await timing.endTrain(imagePath, now(), localPhotoOf(result));
       if (!ended) return;
       // A sign-out waiting in the outbox has its own notice; the class is over all the same.
       if (ended === true) feedback.showSuccess('签退成功，结束计时', SUCCESS_MS);
-      navigator.replace(PathConstants.homePath);
+      homeFrom(leftOn);
     }),
-    supplementProcess: withClass(
-      [
+    // A late process photo belongs to the kept class it was taken for (the controller keeps its
+    // moment), not to a chosen class: from the launch offer no class has been chosen.
+    supplementProcess: (async (result) => {
+      closePage(
         PathConstants.supplementTakingProcessPicturesPath,
         PathConstants.videoPlayerStartTakingSupplementProcessPicturesPath,
-      ],
-      async (imagePath) => {
+      );
+      await underLoading(async () => {
         let record: Record<string, unknown>;
         try {
-          record = await timing.records.prepareSupplementProcessPhotoTrainInfo(imagePath);
+          record = await timing.records.prepareSupplementProcessPhotoTrainInfo(imagePathOf(result));
         } catch {
           // Nothing pending to attach the photo to; the controller has said so in a toast.
           return;
@@ -102,10 +117,10 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
         if (await timing.records.supplementProcessWithLocalTrainLogMap(record)) {
           feedback.showSuccess('补过程签到成功~', SUCCESS_MS);
         }
-      },
-    ),
+      });
+    }) as PhotoResultHandler,
     supplementSignOut: (async (result) => {
-      closePage(PathConstants.supplementTakingPicturesPath);
+      const leftOn = closePage(PathConstants.supplementTakingPicturesPath);
       // Signing out from the moment the page closes: the home tab coming to the front must not
       // offer the class being uploaded.
       await timing.signOutScope.whileSigningOut(() =>
@@ -130,7 +145,7 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
           };
           if (await timing.records.supplementTrainWithLocalTrainLogMap(record)) {
             feedback.showSuccess('补传成功', SUCCESS_MS);
-            navigator.replace(PathConstants.homePath);
+            homeFrom(leftOn);
           }
         }),
       );

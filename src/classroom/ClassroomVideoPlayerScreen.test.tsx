@@ -5,7 +5,7 @@ import { DomainException } from '../domain-models';
 import { FakeKeepAwake } from '../platform/keep-awake/fake';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake';
 import { FakeOrientation } from '../platform/orientation/fake';
-import { FakeVideoPlatform } from '../platform/video/fake';
+import { FakeVideoPlatform, type FakeVideoPlayer } from '../platform/video/fake';
 import { GARBAGE_ANSWERS, repositoryOverService } from '../user-repository/testing/garbage-service';
 import { CONNECTION_FAILED_TOAST } from './classroom-playback';
 import { ClassroomVideoPlayerBloc } from './classroom-video-player-bloc';
@@ -25,6 +25,7 @@ function setup(
     durations?: number[];
     playType?: number;
     prepare?: (users: FakeClassroomUsers) => void;
+    preparePlayer?: (player: FakeVideoPlayer) => void;
   } = {},
 ) {
   jest.useFakeTimers({ now: NOW });
@@ -34,6 +35,7 @@ function setup(
   options.prepare?.(users);
   const timing = new FakeClassroomTiming();
   const video = new FakeVideoPlatform();
+  options.preparePlayer?.(video.player);
   const lifecycle = new FakeAppLifecycle();
   const keepAwake = new FakeKeepAwake();
   const orientation = new FakeOrientation();
@@ -75,6 +77,8 @@ function setup(
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const sources = (t: { player: FakeVideoPlayer }) =>
+  t.player.calls.filter((c) => c.op === 'setSource');
 
 afterEach(() => jest.useRealTimers());
 
@@ -82,8 +86,8 @@ describe('ClassroomVideoPlayerScreen positions the class by time', () => {
   it('joins a live class 95 s in at 35 s of the second video, playing 300 ms after the seek', async () => {
     const t = setup({ elapsed: 95 });
     await advance(0);
+    // Straight to the second video: loading the first one would only be interrupted.
     expect(t.player.takeCalls()).toEqual([
-      { op: 'setSource', url: url(0) },
       { op: 'pause' },
       { op: 'pause' },
       { op: 'setSource', url: url(1) },
@@ -166,8 +170,8 @@ describe('ClassroomVideoPlayerScreen at the end of a video', () => {
     await advance(1000);
     t.player.takeCalls();
     act(() => {
-      t.player.progress(120, 120);
-      t.player.progress(120, 120);
+      t.player.report(120, 120);
+      t.player.report(120, 120);
     });
     await advance(999);
     expect(t.player.takeCalls()).toEqual([]);
@@ -185,7 +189,7 @@ describe('ClassroomVideoPlayerScreen at the end of a video', () => {
     await advance(1000);
     t.player.takeCalls();
     t.users.vodUrl = () => Promise.reject(new DomainException(404, '视频不存在'));
-    act(() => t.player.progress(120, 120));
+    act(() => t.player.report(120, 120));
     await advance(1000);
     expect(t.player.takeCalls()).toEqual([{ op: 'pause' }, { op: 'clearSource' }]);
     expect(screen.getByLabelText('刷新')).toBeTruthy();
@@ -195,9 +199,107 @@ describe('ClassroomVideoPlayerScreen at the end of a video', () => {
     const t = setup({ elapsed: 150 });
     await advance(1000);
     t.player.takeCalls();
-    act(() => t.player.progress(119.5, 120));
+    act(() => t.player.report(119.5, 120));
     await advance(2000);
     expect(t.player.takeCalls()).toEqual([]);
+  });
+});
+
+describe('ClassroomVideoPlayerScreen keeps the class playing', () => {
+  it('sets a late source once, whatever is re-published or resumed while it loads', async () => {
+    const t = setup({ elapsed: 10, preparePlayer: (p) => (p.sourceDelayMs = 3000) });
+    await advance(1000);
+    act(() => t.timing.processSignal.next());
+    act(() => t.timing.processSignal.next());
+    act(() => t.lifecycle.emit('paused'));
+    act(() => t.lifecycle.emit('resumed'));
+    await advance(5000);
+    expect(sources(t)).toEqual([{ op: 'setSource', url: url(0) }]);
+    expect(t.player.isPlaying).toBe(true);
+  });
+
+  it('back in the foreground moves the same video to the class time without loading it again', async () => {
+    const t = setup({ elapsed: 10 });
+    await advance(1000);
+    t.player.takeCalls();
+    act(() => t.lifecycle.emit('paused'));
+    t.player.pauseByBrowser();
+    // In the background nothing is mended: the player pauses itself there.
+    await advance(20_000);
+    expect(t.player.takeCalls()).toEqual([]);
+    act(() => t.lifecycle.emit('resumed'));
+    await advance(300);
+    expect(t.player.takeCalls()).toEqual([
+      { op: 'pause' },
+      { op: 'pause' },
+      { op: 'seekTo', seconds: 31 },
+      { op: 'play' },
+    ]);
+  });
+
+  it.each([
+    ['pauses it', (p: FakeVideoPlayer) => p.pauseByBrowser()],
+    ['loads it again, paused at 0:00', (p: FakeVideoPlayer) => p.reloadByBrowser()],
+    ['stalls it', (p: FakeVideoPlayer) => p.stall()],
+  ])(
+    'when the browser %s, the video goes on from the class time with its source kept',
+    async (_case, disturb) => {
+      const t = setup({ elapsed: 10 });
+      await advance(1000);
+      t.player.takeCalls();
+      disturb(t.player);
+      // A moment without motion is not yet a stop.
+      await advance(3000);
+      expect(t.player.takeCalls()).toEqual([]);
+      await advance(3000);
+      const calls = t.player.takeCalls();
+      // Five still looks after the disturbance, 6 s into a class joined 10 s after its start.
+      expect(calls).toContainEqual({ op: 'seekTo', seconds: 16 });
+      expect(calls.at(-1)).toEqual({ op: 'play' });
+      expect(calls.filter((c) => c.op === 'setSource')).toEqual([]);
+    },
+  );
+
+  it('sets the source up again when the video still stands after being put back', async () => {
+    const t = setup({ elapsed: 10 });
+    await advance(1000);
+    t.player.takeCalls();
+    t.player.stall();
+    await advance(6000);
+    expect(sources(t)).toEqual([]);
+    await advance(10_000);
+    // Put back at 6 s, then ten more still looks: 16 s into a class joined 10 s after its start.
+    expect(t.player.takeCalls()).toEqual([
+      { op: 'pause' },
+      { op: 'pause' },
+      { op: 'seekTo', seconds: 16 },
+      { op: 'play' },
+      { op: 'pause' },
+      { op: 'pause' },
+      { op: 'setSource', url: url(0) },
+      { op: 'seekTo', seconds: 26 },
+      { op: 'play' },
+    ]);
+    expect(t.player.isPlaying).toBe(true);
+  });
+
+  it('plays once the browser stops refusing to, and leaves a finished live class paused', async () => {
+    const t = setup({ elapsed: 10, preparePlayer: (p) => (p.refusePlay = true) });
+    await advance(1000);
+    expect(t.player.isPlaying).toBe(false);
+    t.player.refusePlay = false;
+    await advance(6000);
+    expect(t.player.isPlaying).toBe(true);
+
+    // 170 s later the live class's videos (60 + 120 s) have all run.
+    jest.setSystemTime(Date.now() + 170_000);
+    act(() => t.lifecycle.emit('paused'));
+    act(() => t.lifecycle.emit('resumed'));
+    await advance(1000);
+    t.player.takeCalls();
+    await advance(30_000);
+    expect(t.player.takeCalls()).toEqual([]);
+    expect(t.player.isPlaying).toBe(false);
   });
 });
 
@@ -207,7 +309,6 @@ describe('ClassroomVideoPlayerScreen set-up failures', () => {
       prepare: (u) => (u.vodUrl = () => Promise.reject(new DomainException(404, '视频不存在'))),
     });
     await advance(1000);
-    // Both set-ups (the list's, then the one positioned by time) ask for the address.
     expect(new Set(t.feedback.toasts)).toEqual(new Set(['视频不存在']));
     expect(screen.getByLabelText('刷新')).toBeTruthy();
     expect(t.player.calls).toContainEqual({ op: 'clearSource' });
@@ -252,11 +353,13 @@ describe('ClassroomVideoPlayerScreen reactions', () => {
     expect(t.nav.onTakeProcessPhoto).toHaveBeenCalledTimes(1);
     t.player.takeCalls();
 
-    // The repeated flag is first published lowered: the player is set up again, then the dialog.
+    // The repeated flag is first published lowered, with the same list: the playing video is
+    // left alone, and the dialog opens again.
     act(() => t.timing.processSignal.next());
     await advance(1000);
     expect(t.timing.count('showProcessDialog')).toBe(2);
-    expect(t.player.calls).toContainEqual({ op: 'seekTo', seconds: 11 });
+    expect(t.player.takeCalls()).toEqual([]);
+    expect(t.player.isPlaying).toBe(true);
   });
 
   it('leaves for home when the class runs over time', async () => {

@@ -89,10 +89,12 @@ export function ClassroomVideoPlayerView(props: ClassroomVideoPlayerViewProps) {
     const unsubscribeLifecycle = lifecycle.subscribe((state) => {
       const current = sessionRef.current;
       if (state === 'resumed') {
+        current?.playback.setInForeground(true);
         if (current) void current.playback.asyncSystemTime();
         void orientation.restrictToPortrait();
         if (current?.player.isFullScreen) void current.player.exitFullScreen();
       } else if (state === 'paused') {
+        current?.playback.setInForeground(false);
         void orientation.restrictToPortrait();
         if (current?.player.isFullScreen) void current.player.exitFullScreen();
       }

@@ -17,6 +17,7 @@ export {
   type ExpandedElevatedButtonProps,
 } from './controls/ExpandedElevatedButton';
 export { GradientButton, type GradientButtonProps } from './controls/GradientButton';
+export { NetworkImage, type NetworkImageProps } from './controls/NetworkImage';
 export { PullRefreshControl } from './controls/PullRefreshControl';
 export { BackArrowMark, CrossMark, InfoMark, TickMark } from './controls/marks';
 export { StyledStatusBar, type StyledStatusBarProps } from './controls/StyledStatusBar';

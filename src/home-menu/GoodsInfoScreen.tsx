@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar, Colors, useScreenUtil, CachedImage } from '../component-library';
+import { AppBar, Colors, NetworkImage, useScreenUtil } from '../component-library';
 import { useOwnedStateHolder, useStateHolder } from '../component-library/state-holder';
 import { shortestDecimal, twoDecimals, type PaymentFeedback } from '../payment';
 import type { WeChatSdk } from '../platform/wechat';
@@ -52,14 +52,8 @@ export function GoodsInfoScreen({
       ) : (
         <>
           <View style={styles.card}>
-            <CachedImage
-              source={state.coverImage ? { uri: state.coverImage } : null}
-              cachePolicy="memory-disk"
-              contentFit="cover"
-              transition={200}
-              style={styles.cover}
-              accessibilityIgnoresInvertColors
-            />
+            {/* The goods' name is the text below: its cover is decoration. */}
+            <NetworkImage testID="goods-cover" uri={state.coverImage} style={styles.cover} />
             <View style={styles.cardBody}>
               <View style={styles.cardText}>
                 <Text style={[styles.name, { fontSize: sp(16) }]}>{state.goodsName}</Text>

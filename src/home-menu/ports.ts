@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 
 import type { ClassInfo, User, VideoInfo } from '../domain-models';
-import type { TrainLogCM, TrainLogListCM, TrainLogProcessPhotoCM } from '../key-value-storage';
+import type { TrainLogCM, TrainLogProcessPhotoCM } from '../key-value-storage';
 import type { RootContext, SignInStatus } from '../timing-repository';
 
 /** What the home tab needs of the user repository (`UserRepository` serves it). */
@@ -40,17 +40,15 @@ export interface HomeScreenTimingRepository extends HomeTimingRepository {
   readonly rootContext: Pick<RootContext, 'show'>;
   part: number;
   defaultSubject(): number;
-  isAllowSupplement(detachedTime: number): boolean;
+  /** Resolves once the first fetch of the school's rules has answered. */
+  whenSchoolConfigFetched(): Promise<void>;
   readonly records: {
-    /** The first kept class that may be offered, or none; an ineligible one is discarded. */
-    findSupplementableTrainLog(): Promise<TrainLogCM | undefined>;
     hasUnUploadedTrainLog(): Promise<boolean>;
-    getUnUploadedTrainLog(): Promise<TrainLogListCM | undefined>;
-    clearLocalTrainLog(): Promise<void>;
-  };
-  readonly signOutScope: {
-    /** A sign-out or supplement sign-out is under way: its class is not to be offered. */
-    isSigningOut(): boolean;
+    /**
+     * The first kept class when it may be offered for supplement (none while a sign-out is under
+     * way, or when the service already holds it signed out); one that may not is discarded.
+     */
+    findSupplementableTrainLog(): Promise<TrainLogCM | undefined>;
   };
 }
 

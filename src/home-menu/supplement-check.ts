@@ -20,8 +20,8 @@ export interface SupplementCheckCallbacks {
 }
 
 /**
- * Offers to supplement the first class kept on the device but never uploaded; a class that may
- * no longer be supplemented is discarded with all others kept.
+ * Offers to supplement the first class kept on the device but never uploaded, once the school's
+ * rules are known; a class that may no longer be supplemented is discarded with all others kept.
  */
 export async function checkUnUploadTrainRecord(
   timing: HomeScreenTimingRepository,
@@ -33,25 +33,28 @@ export async function checkUnUploadTrainRecord(
   await clock.delay(SUPPLEMENT_CHECK_DELAY_MS);
   feedback.dismiss();
 
+  if (!(await timing.records.hasUnUploadedTrainLog())) return;
+  // At launch the school's rules may still be on their way: the kept class is judged by them.
+  await timing.whenSchoolConfigFetched();
   // Nothing while a sign-out is under way; a class no longer eligible, or one the service already
   // holds signed out, is discarded.
   const first = await timing.records.findSupplementableTrainLog();
-  if (first) {
-    // Shown until the dialog flow has taken over with its own indicator (it asks the service
-    // first); the flow resolves only once the dialog has closed.
-    feedback.loading();
-    let offered: Promise<void>;
-    try {
-      offered = timing.dialogs.showSupplementSignOutDialog(
-        () => undefined,
-        callbacks.onSupplementTakePhoto,
-        () => callbacks.onSupplementTakeProcessPhoto(),
-        first,
-        '放弃补传',
-      );
-    } finally {
-      feedback.dismiss();
-    }
-    await offered;
+  if (!first) return;
+
+  // Shown until the dialog flow has taken over with its own indicator (it asks the service
+  // first); the flow resolves only once the dialog has closed.
+  feedback.loading();
+  let offered: Promise<void>;
+  try {
+    offered = timing.dialogs.showSupplementSignOutDialog(
+      () => undefined,
+      callbacks.onSupplementTakePhoto,
+      () => callbacks.onSupplementTakeProcessPhoto(),
+      first,
+      '放弃补传',
+    );
+  } finally {
+    feedback.dismiss();
   }
+  await offered;
 }

@@ -1,6 +1,5 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import {
-  ActivityIndicator,
   Image,
   type ImageSourcePropType,
   Pressable,
@@ -11,7 +10,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AlertDialog, Colors, StyledStatusBar, useScreenUtil } from '../component-library';
+import {
+  AlertDialog,
+  Colors,
+  NetworkImage,
+  StyledStatusBar,
+  useScreenUtil,
+} from '../component-library';
 import { useStateHolder } from '../component-library/state-holder';
 import { StringUtils } from '../component-library/utils';
 import type { User } from '../domain-models';
@@ -30,7 +35,6 @@ const ICONS = {
   signOut: require('../../assets/mine/icon_sign_out.png') as ImageSourcePropType,
   quit: require('../../assets/mine/icon_quit.png') as ImageSourcePropType,
   arrow: require('../../assets/mine/icon_arrow.png') as ImageSourcePropType,
-  broken: require('../../assets/mine/icon_avatar_broken.png') as ImageSourcePropType,
 };
 const HEADER = require('../../assets/mine/background_head_mine.png') as ImageSourcePropType;
 
@@ -79,7 +83,15 @@ export function MineView({ cubit, timingRepository, dialogs, ...nav }: MineViewP
           <Image source={HEADER} resizeMode="cover" style={styles.headerImage} />
           {/* 20 above where the cards begin: the header's last 30 lie under them. */}
           <View style={[styles.userBlock, { bottom: h(220) - h(190) + 20 }]}>
-            <Avatar uri={state.user?.Photo ?? ''} />
+            <NetworkImage
+              testID="mine-avatar"
+              uri={state.user?.Photo ?? ''}
+              label="头像"
+              spinnerColor={Colors.white}
+              brokenSize={28}
+              fadeMs={0}
+              style={styles.avatar}
+            />
             <UserLines user={state.user} userName={state.userName} userId={state.userId} />
           </View>
         </View>
@@ -136,35 +148,6 @@ export function MineCustomAppBarWithOpacity() {
       <Text accessibilityRole="header" style={[styles.appBarTitle, { fontSize: sp(15) }]}>
         我的
       </Text>
-    </View>
-  );
-}
-
-function Avatar({ uri }: { readonly uri: string }) {
-  const [status, setStatus] = useState<{ uri: string; phase: 'loading' | 'done' | 'failed' }>({
-    uri,
-    phase: 'loading',
-  });
-  // A new address starts loading again.
-  const phase = status.uri === uri ? status.phase : 'loading';
-  const failed = uri === '' || phase === 'failed';
-  return (
-    <View style={styles.avatar} testID="mine-avatar">
-      {failed ? (
-        <Image source={ICONS.broken} style={styles.avatarIcon} accessibilityLabel="头像加载失败" />
-      ) : (
-        <>
-          <Image
-            source={{ uri }}
-            style={styles.avatarImage}
-            onLoad={() => setStatus({ uri, phase: 'done' })}
-            onError={() => setStatus({ uri, phase: 'failed' })}
-          />
-          {phase === 'loading' ? (
-            <ActivityIndicator style={StyleSheet.absoluteFill} color={Colors.white} />
-          ) : null}
-        </>
-      )}
     </View>
   );
 }
@@ -310,13 +293,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 2,
     borderColor: Colors.white,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.25)',
   },
-  avatarImage: { width: '100%', height: '100%' },
-  avatarIcon: { width: 28, height: 28 },
   userLines: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   userName: { color: Colors.white, fontSize: 17, fontWeight: '600' },
   userLine: { color: Colors.white, fontSize: 13, marginTop: 4 },

@@ -16,16 +16,12 @@ export interface MineUserRepository {
 }
 
 /** What the 培训信息 entry needs of the timing controller. */
-export interface MineTimingRepository extends Pick<
-  TimingRepository,
-  'minTrainMinutes' | 'isAllowSupplement'
-> {
+export interface MineTimingRepository extends Pick<TimingRepository, 'whenSchoolConfigFetched'> {
   readonly records: Pick<
     TimingRepository['records'],
-    'hasUnUploadedTrainLog' | 'getUnUploadedTrainLog' | 'clearLocalTrainLog'
+    'hasUnUploadedTrainLog' | 'findSupplementableTrainLog'
   >;
   readonly dialogs: Pick<TimingRepository['dialogs'], 'showSupplementSignOutDialog'>;
-  readonly signOutScope: Pick<TimingRepository['signOutScope'], 'isSigningOut'>;
   /** How many records wait to be sent again. */
   waitingRecords?(): Observable<number>;
 }

@@ -26,10 +26,14 @@ export function DialogHost({ controller }: { controller: DialogController }) {
 }
 
 function Barrier({ entry }: { entry: DialogEntry }) {
+  // A control only where a tap closes the dialog; otherwise plain shade.
+  const control = entry.barrierDismissible
+    ? { accessibilityRole: 'button' as const, accessibilityLabel: '关闭' }
+    : { accessible: false };
   return (
     <Pressable
       testID="dialog-barrier"
-      accessibilityLabel="关闭"
+      {...control}
       style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER }]}
       onPress={entry.barrierDismissible ? () => entry.close(undefined) : undefined}
     />

@@ -90,6 +90,32 @@ describe('FeedbackOverlayController', () => {
     expect(overlay.getState().content).toBeUndefined();
   });
 
+  it('a notice tapped away leaves the indicators of the flows still running', () => {
+    const overlay = new FeedbackOverlayController();
+    const upload = {};
+    overlay.showLoading('努力上传中...', upload);
+    overlay.showLoading(undefined, 'check');
+    overlay.showToast('相机权限说明', { durationMs: 60_000, dismissOnTap: true });
+    overlay.tap();
+    expect(overlay.getState().content).toEqual({ kind: 'loading' });
+    expect(overlay.loadingHolderCount).toBe(2);
+    // Its time no longer runs: the indicator is not ended by the tapped toast's clock.
+    jest.advanceTimersByTime(60_000);
+    expect(overlay.getState().content).toEqual({ kind: 'loading' });
+    overlay.dismissLoading('check');
+    expect(overlay.getState().content).toEqual({ kind: 'loading', text: '努力上传中...' });
+
+    // Where every message goes at a tap, the upload's indicator still stays while it runs.
+    overlay.configure({ dismissOnTap: true });
+    overlay.showNotice('error', '网络不给力');
+    overlay.tap();
+    expect(overlay.getState().content).toEqual({ kind: 'loading', text: '努力上传中...' });
+    overlay.tap();
+    expect(overlay.getState().content).toEqual({ kind: 'loading', text: '努力上传中...' });
+    overlay.dismissLoading(upload);
+    expect(overlay.getState().content).toBeUndefined();
+  });
+
   it('dismisses on tap only when configured to', () => {
     const overlay = new FeedbackOverlayController();
     overlay.showLoading('加载中');

@@ -154,9 +154,12 @@ export class FeedbackOverlayController {
     return this.loadingHolders.size;
   }
 
-  /** A tap on what is showing. */
+  /** A tap on what is showing hides that alone: a flow still holding its loading indicator gets
+   *  it back, as after a message that ran its time. */
   tap(): void {
-    if (isTappedAway(this.state)) this.dismiss();
+    if (!isTappedAway(this.state)) return;
+    if (this.state.content?.kind === 'loading') this.loadingHolders.delete(ANONYMOUS);
+    this.showHeldLoading();
   }
 
   /** Back to an empty slot and the default configuration. */

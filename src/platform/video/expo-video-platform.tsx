@@ -1,4 +1,5 @@
 import { createVideoPlayer, type VideoPlayer, type VideoPlayerStatus, VideoView } from 'expo-video';
+import { memo } from 'react';
 
 import type {
   VideoPlatform,
@@ -94,6 +95,12 @@ export class ExpoVideoPlayerController implements VideoPlayerController {
     return Promise.resolve();
   }
 
+  get progress(): VideoProgress {
+    if (this.released) return { position: 0, duration: 0 };
+    const { currentTime, duration } = this.player;
+    return { position: currentTime, duration: Number.isFinite(duration) ? duration : 0 };
+  }
+
   addProgressListener(listener: (progress: VideoProgress) => void): () => void {
     const progress = this.player.addListener('timeUpdate', ({ currentTime }) =>
       listener({ position: currentTime, duration: this.player.duration }),
@@ -140,14 +147,24 @@ export class ExpoVideoPlayerController implements VideoPlayerController {
   }
 }
 
-function VideoSurface({ player, style }: VideoSurfaceProps) {
+/** The picture in its box; full screen keeps the picture's own shape (see the web driver). */
+export const PICTURE_FIT = 'fill';
+
+/**
+ * Drawn once per player. expo-video's web view writes the player's source into the element on
+ * every render, while the player itself sets the element's source when it changes; a redraw after
+ * such a change (any dialog opening above the page redraws the page) makes the browser load the
+ * video again, and it then waits paused at 0:00. So the page's redraws stop here and only the
+ * player ever touches the source.
+ */
+const VideoSurface = memo(function VideoSurface({ player, style }: VideoSurfaceProps) {
   const controller = player as ExpoVideoPlayerController;
   return (
     <VideoView
       ref={(view) => controller.attachView(view)}
       player={controller.player}
       style={style}
-      contentFit="fill"
+      contentFit={PICTURE_FIT}
       nativeControls={false}
       requiresLinearPlayback
       allowsPictureInPicture={false}
@@ -166,7 +183,7 @@ function VideoSurface({ player, style }: VideoSurfaceProps) {
       onFullscreenExit={() => controller.fullScreenChanged(false)}
     />
   );
-}
+});
 
 export function expoVideoPlatform(driver?: FullScreenDriver): VideoPlatform {
   return { createPlayer: () => new ExpoVideoPlayerController(driver), VideoSurface };

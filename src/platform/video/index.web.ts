@@ -1,4 +1,4 @@
-import { expoVideoPlatform, type FullScreenDriver } from './expo-video-platform';
+import { expoVideoPlatform, type FullScreenDriver, PICTURE_FIT } from './expo-video-platform';
 import type { VideoPlatform } from './types';
 
 export type {
@@ -13,7 +13,8 @@ const videoElement = (view: { nativeRef: { current: unknown } } | null) =>
 
 /**
  * A video element in full screen shows the browser's own controls (pause, seek, mute), which the
- * classroom must not offer. The box around it goes full screen instead, with our controls inside.
+ * classroom must not offer. The box around it goes full screen instead, with our controls inside;
+ * there the picture keeps its shape (letterboxed on a portrait screen) instead of being stretched.
  */
 const boxFullScreen: FullScreenDriver = {
   async enter(view) {
@@ -26,7 +27,9 @@ const boxFullScreen: FullScreenDriver = {
     const changed = () => {
       const video = videoElement(view());
       const box = document.fullscreenElement;
-      onChange(video !== undefined && box !== null && box.contains(video));
+      const fullScreen = video !== undefined && box !== null && box.contains(video);
+      if (video) video.style.objectFit = fullScreen ? 'contain' : PICTURE_FIT;
+      onChange(fullScreen);
     };
     document.addEventListener('fullscreenchange', changed);
     return () => document.removeEventListener('fullscreenchange', changed);

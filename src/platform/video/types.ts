@@ -20,6 +20,8 @@ export interface VideoPlayerController {
   play(): Promise<void>;
   pause(): Promise<void>;
   seekTo(seconds: number): Promise<void>;
+  /** Where the player stands now; position 0 and duration 0 without a source. */
+  readonly progress: VideoProgress;
   /** Called on every progress notification, and with position = duration at the end. */
   addProgressListener(listener: (progress: VideoProgress) => void): () => void;
   readonly isFullScreen: boolean;
@@ -37,6 +39,9 @@ export interface VideoSurfaceProps {
 
 export interface VideoPlatform {
   createPlayer(): VideoPlayerController;
-  /** Draws the player's picture, stretched to fill its box, without the platform's controls. */
+  /**
+   * Draws the player's picture, stretched to fill its box (letterboxed in full screen), without the
+   * platform's controls. Redrawing the page around it never touches the player's source.
+   */
   readonly VideoSurface: ComponentType<VideoSurfaceProps>;
 }

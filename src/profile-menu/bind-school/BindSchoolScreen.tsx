@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -19,7 +19,7 @@ import {
   Toast,
 } from '../../component-library';
 import { type MotionValue, MotionView, useMotionValue } from '../../component-library/motion';
-import { useOneAtATime } from '../../component-library/state-holder';
+import { useOneAtATime, useStillShown } from '../../component-library/state-holder';
 import { DomainException, failureText } from '../../domain-models';
 import { log } from '../../platform/logger';
 import { isIdCardWellFormed } from './id-card';
@@ -41,13 +41,7 @@ export function BindSchoolScreen({ userRepository, onFound, onBack }: BindSchool
   const [idCard, setIdCard] = useState('');
   const wellFormed = isIdCardWellFormed(idCard);
   const lift = useKeyboardLift();
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const stillShown = useStillShown();
 
   // A second tap while the look-up runs sends nothing.
   const query = useOneAtATime(async () => {
@@ -56,7 +50,7 @@ export function BindSchoolScreen({ userRepository, onFound, onBack }: BindSchool
     try {
       await lookUpStudent(userRepository, number);
       Loading.dismiss();
-      if (shown.current) onFound(number);
+      if (stillShown()) onFound(number);
     } catch (error) {
       log(`查询学员失败: ${String(error)}`);
       Loading.dismiss();

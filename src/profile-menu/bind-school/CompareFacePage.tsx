@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -9,9 +9,12 @@ import {
   Toast,
   useScreenUtil,
 } from '../../component-library';
-import { useOneAtATime } from '../../component-library/state-holder';
-import { DomainException, failureText } from '../../domain-models';
-import { log } from '../../platform/logger';
+import { useOneAtATime, useStillShown } from '../../component-library/state-holder';
+import { DomainException } from '../../domain-models';
+import {
+  FACE_MISMATCH_REASON,
+  runFaceCaptureStep,
+} from '../../timing-repository/take-photo/face-capture-step';
 import {
   FACE_WINDOW_SIDE,
   FACE_WINDOW_TOP,
@@ -31,8 +34,6 @@ export enum CompareStatus {
   fail = 'fail',
 }
 
-export const FACE_MISMATCH_REASON = '人脸验证失败';
-export const NO_PHOTO_MESSAGE = '拍照失败，请退出重试!';
 const START_TEXT = '请将正脸对准框内\n保持光线充足,进行人脸认证';
 const CHECK_TEXT = '请将正脸对准框内\n保持光线充足,避免学时无效';
 
@@ -60,50 +61,29 @@ export function CompareFacePage({
 }: CompareFacePageProps) {
   const [status, setStatus] = useState(CompareStatus.start);
   const [failureReason, setFailureReason] = useState(FACE_MISMATCH_REASON);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const stillShown = useStillShown();
 
-  const takePicture = useOneAtATime(async (takePhoto: TakeFacePhoto) => {
-    let path: string | undefined;
-    try {
-      path = await takePhoto();
-    } catch (error) {
-      log(`拍照失败: ${String(error)}`);
-    }
-    if (!shown.current) return;
-    if (path === undefined) {
-      Loading.showError(NO_PHOTO_MESSAGE);
-      return;
-    }
-    setStatus(CompareStatus.verifying);
-    try {
-      const passed = await userRepository.faceComparisonByID(idCard, path);
-      if (!shown.current) return;
-      if (!passed) {
-        // A low score is its own reason, whatever an earlier attempt failed with.
-        setFailureReason(FACE_MISMATCH_REASON);
+  const takePicture = useOneAtATime((takePhoto: TakeFacePhoto) =>
+    runFaceCaptureStep({
+      takePhoto,
+      stillShown,
+      onTaken: () => setStatus(CompareStatus.verifying),
+      verify: (path) => userRepository.faceComparisonByID(idCard, path),
+      matched: async () => {
+        await lookUpStudent(userRepository, idCard);
+        if (!stillShown()) return;
+        setStatus(CompareStatus.success);
+        onCompared();
+      },
+      onFailed: (reason) => {
+        setFailureReason(reason);
         setStatus(CompareStatus.fail);
-        return;
-      }
-      await lookUpStudent(userRepository, idCard);
-      if (!shown.current) return;
-      setStatus(CompareStatus.success);
-      onCompared();
-    } catch (error) {
-      log(`人脸比对失败: ${String(error)}`);
-      if (!shown.current) return;
-      const reason = failureText(error);
-      setFailureReason(reason);
-      setStatus(CompareStatus.fail);
-      if (error instanceof DomainException) Toast.show(reason);
-      else Loading.showError(reason);
-    }
-  });
+      },
+      // The service's own refusal is a toast; anything else, the error notice.
+      notify: (reason, error) =>
+        error instanceof DomainException ? Toast.show(reason) : Loading.showError(reason),
+    }),
+  );
 
   const back = () => {
     if (status !== CompareStatus.verifying) onBack();

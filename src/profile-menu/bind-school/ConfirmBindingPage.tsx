@@ -1,12 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { AppBar, Colors, GradientButton, Loading, Toast } from '../../component-library';
-import { useOneAtATime } from '../../component-library/state-holder';
+import {
+  AppBar,
+  Colors,
+  GradientButton,
+  Loading,
+  NetworkImage,
+  Toast,
+} from '../../component-library';
+import { useOneAtATime, useStillShown } from '../../component-library/state-holder';
 import { StringUtils } from '../../component-library/utils';
 import { DomainException } from '../../domain-models';
 import { log } from '../../platform/logger';
-import { BindSchoolImages } from './images';
 import type { BindSchoolUserRepository } from './ports';
 
 export const SYNCING_TEXT = '同步信息中...';
@@ -39,13 +45,7 @@ export function ConfirmBindingPage({ userRepository, onBound, onBack }: ConfirmB
   const name = textOf(student, 'Name');
   const idCard = textOf(student, 'Idcard');
   const school = textOf(student, 'SchoolName');
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const stillShown = useStillShown();
 
   const bind = useOneAtATime(async () => {
     Toast.show(SYNCING_TEXT, { durationMs: SYNCING_TOAST_MS });
@@ -55,7 +55,7 @@ export function ConfirmBindingPage({ userRepository, onBound, onBack }: ConfirmB
       await wait(BIND_SETTLE_MS);
       await userRepository.queryUserInfo();
       Loading.showSuccess(BOUND_TEXT);
-      if (shown.current) onBound();
+      if (stillShown()) onBound();
     } catch (error) {
       log(`绑定驾校失败: ${String(error)}`);
       Loading.showError(error instanceof DomainException ? error.message : BIND_FAILED_TEXT);
@@ -66,7 +66,14 @@ export function ConfirmBindingPage({ userRepository, onBound, onBack }: ConfirmB
     <View style={styles.page}>
       <AppBar title="报名信息确认" onBack={onBack} />
       <View style={styles.card}>
-        <StudentPhoto uri={textOf(student, 'Photo') ?? ''} />
+        <NetworkImage
+          testID="student-photo"
+          uri={textOf(student, 'Photo') ?? ''}
+          label="学员照片"
+          brokenSize={28}
+          fadeMs={0}
+          style={styles.photo}
+        />
         <Row
           label="学员姓名"
           value={name === undefined ? '培训学员' : StringUtils.hideName(name)}
@@ -98,33 +105,6 @@ function Row({ label, value }: { readonly label: string; readonly value: string 
   );
 }
 
-function StudentPhoto({ uri }: { readonly uri: string }) {
-  const [phase, setPhase] = useState<'loading' | 'done' | 'failed'>('loading');
-  const failed = uri === '' || phase === 'failed';
-  return (
-    <View style={styles.photo} testID="student-photo">
-      {failed ? (
-        <Image
-          source={BindSchoolImages.broken}
-          style={styles.broken}
-          accessibilityLabel="照片加载失败"
-        />
-      ) : (
-        <>
-          <Image
-            source={{ uri }}
-            resizeMode="cover"
-            style={StyleSheet.absoluteFill}
-            onLoad={() => setPhase('done')}
-            onError={() => setPhase('failed')}
-          />
-          {phase === 'loading' ? <ActivityIndicator style={StyleSheet.absoluteFill} /> : null}
-        </>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   card: {
@@ -141,12 +121,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginBottom: 12,
     borderRadius: 8,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: '#F0F0F0',
   },
-  broken: { width: 28, height: 28 },
   row: {
     height: 48,
     flexDirection: 'row',

@@ -1,10 +1,5 @@
 export { BindSchoolScreen, type BindSchoolScreenProps } from './BindSchoolScreen';
-export {
-  CompareFacePage,
-  type CompareFacePageProps,
-  CompareStatus,
-  FACE_MISMATCH_REASON,
-} from './CompareFacePage';
+export { CompareFacePage, type CompareFacePageProps, CompareStatus } from './CompareFacePage';
 export { ConfirmBindingPage, type ConfirmBindingPageProps } from './ConfirmBindingPage';
 export { isIdCardWellFormed } from './id-card';
 export type { BindSchoolUserRepository } from './ports';

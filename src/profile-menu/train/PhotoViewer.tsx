@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../../component-library';
 import type { ProcessPhoto } from '../../domain-models';
+import { TrainLogLabels } from './train-log-labels';
 import { TrainPhoto } from './TrainPhoto';
 
 export interface PhotoViewerProps {
@@ -54,6 +55,7 @@ export function PhotoViewer({ photos, startIndex, onClose }: PhotoViewerProps) {
             >
               <TrainPhoto
                 uri={item.ph}
+                label={TrainLogLabels.photoName(item)}
                 fit="contain"
                 style={{ width, height }}
                 spinnerColor={Colors.white}

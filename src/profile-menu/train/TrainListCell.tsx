@@ -86,6 +86,7 @@ function PhotoStrip({ log }: { readonly log: TrainLog }) {
           >
             <TrainPhoto
               uri={photo.ph}
+              label={L.photoName(photo)}
               fit="cover"
               style={[styles.thumb, { width: side, height: side }]}
             />

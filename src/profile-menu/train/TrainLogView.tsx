@@ -1,8 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar, SnackBar, StyledStatusBar, useSnackBarMessenger } from '../../component-library';
-import { useStateHolder, useStateListener } from '../../component-library/state-holder';
+import {
+  useStateHolder,
+  useStateListener,
+  useStillShown,
+} from '../../component-library/state-holder';
 import { failureText } from '../../domain-models';
 import type { TrainListBloc } from './train-list-bloc';
 import { TrainListNextPageRequested, TrainListRefreshEvent } from './train-list-state';
@@ -20,13 +24,7 @@ export function TrainLogView({ bloc, onBack }: TrainLogViewProps) {
   // The state the bloc was made with: until another one arrives, the first page is on its way.
   const initial = useMemo(() => bloc.state, [bloc]);
   const [refreshing, setRefreshing] = useState(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const stillShown = useStillShown();
 
   useStateListener(bloc, (_previous, current) => {
     if (current.refreshError !== undefined) {
@@ -41,8 +39,8 @@ export function TrainLogView({ bloc, onBack }: TrainLogViewProps) {
     setRefreshing(true);
     const settled = bloc.nextRefreshSettled();
     bloc.add(new TrainListRefreshEvent());
-    void settled.then(() => live.current && setRefreshing(false));
-  }, [bloc]);
+    void settled.then(() => stillShown() && setRefreshing(false));
+  }, [bloc, stillShown]);
 
   const onPageRequested = useCallback(
     (page: number) => {

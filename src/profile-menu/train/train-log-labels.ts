@@ -43,6 +43,9 @@ export const TrainLogLabels = {
     `${lightFormat(log.SignStartTime, 'yyyy-MM-dd HH:mm')}-${lightFormat(log.SignEndTime, 'HH:mm')}`,
   photoCaption: (photo: ProcessPhoto): string =>
     `${PHOTO_TYPES[photo.t] ?? '签到'} ${lightFormat(photo.tt, 'HH:mm:ss')}`,
+  /** The photo's accessible name: "签到照片 09:05:01". */
+  photoName: (photo: ProcessPhoto): string =>
+    `${PHOTO_TYPES[photo.t] ?? '签到'}照片 ${lightFormat(photo.tt, 'HH:mm:ss')}`,
   photoCount: (count: number): string => `(共${count}张)`,
 };
 

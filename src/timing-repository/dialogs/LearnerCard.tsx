@@ -1,9 +1,7 @@
-import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { StringUtils, CachedImage } from '../../component-library';
+import { NetworkImage, StringUtils } from '../../component-library';
 import type { UserCM } from '../../key-value-storage';
-import { TimingImages } from './images';
 import { TimingColors } from './palette';
 
 export interface LearnerCardProps {
@@ -24,7 +22,13 @@ export function LearnerCard({ user, schoolNameLines = 2, nameWhenMissing = '' }:
   ];
   return (
     <View style={styles.card}>
-      <LearnerPhoto key={user?.Photo ?? ''} address={user?.Photo ?? ''} />
+      <NetworkImage
+        testID="learner-photo"
+        uri={user?.Photo ?? ''}
+        label="学员照片"
+        spinnerColor={TimingColors.dot}
+        style={styles.photo}
+      />
       <View style={styles.rows}>
         {rows.map(([label, value, lines]) => (
           <View key={label} style={styles.row}>
@@ -39,40 +43,6 @@ export function LearnerCard({ user, schoolNameLines = 2, nameWhenMissing = '' }:
   );
 }
 
-type PhotoState = 'loading' | 'shown' | 'failed';
-
-/** The cached photo: a spinner while it loads, a broken-picture mark when it cannot. Keyed by
- *  its address, so a new address starts over. */
-function LearnerPhoto({ address }: { address: string }) {
-  const [current, settle] = useState<PhotoState>(address ? 'loading' : 'failed');
-
-  return (
-    <View style={styles.photo}>
-      {address ? (
-        <CachedImage
-          testID="learner-photo"
-          source={{ uri: address }}
-          cachePolicy="disk"
-          contentFit="cover"
-          transition={200}
-          style={StyleSheet.absoluteFill}
-          onLoad={() => settle('shown')}
-          onError={() => settle('failed')}
-        />
-      ) : null}
-      {current === 'loading' ? <ActivityIndicator color={TimingColors.dot} /> : null}
-      {current === 'failed' ? (
-        <CachedImage
-          testID="learner-photo-broken"
-          accessibilityLabel="照片加载失败"
-          source={TimingImages.imageBroken}
-          style={styles.broken}
-        />
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
@@ -81,16 +51,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: TimingColors.box,
   },
-  photo: {
-    width: 66,
-    height: 66,
-    borderRadius: 33,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#E6EDF5',
-  },
-  broken: { width: 30, height: 30 },
+  photo: { width: 66, height: 66, borderRadius: 33, backgroundColor: '#E6EDF5' },
   rows: { flex: 1, marginLeft: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 },
   label: { width: 58, fontSize: 13, lineHeight: 18, color: TimingColors.label },

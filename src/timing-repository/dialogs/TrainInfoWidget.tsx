@@ -34,12 +34,17 @@ export function TrainInfoWidget({
     <View testID="train-info-sheet" style={styles.sheet}>
       <View style={styles.grabber} />
       <View style={styles.titleRow}>
-        <CachedImage source={TimingImages.titleOrnament} style={styles.ornament} />
+        <CachedImage
+          source={TimingImages.titleOrnament}
+          accessibilityLabel=""
+          style={styles.ornament}
+        />
         <Text accessibilityRole="header" style={styles.title}>
           培训信息
         </Text>
         <CachedImage
           source={TimingImages.titleOrnament}
+          accessibilityLabel=""
           style={[styles.ornament, styles.mirrored]}
         />
         <Pressable

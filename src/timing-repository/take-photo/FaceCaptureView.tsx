@@ -1,7 +1,8 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../component-library';
+import { useStillShown } from '../../component-library/state-holder';
 import type { Camera, PhotoCamera, PreviewReport } from '../../platform/camera/types';
 import type { Directories } from '../../platform/directories/types';
 import type { FileSystem } from '../../platform/files/types';
@@ -50,32 +51,31 @@ export function FaceCaptureView({ platform, children }: FaceCaptureViewProps) {
   const [clipSize, setClipSize] = useState({ width: 0, height: 0 });
   const [photoCamera, setPhotoCamera] = useState<PhotoCamera | undefined>(undefined);
   const previewTopRef = useRef(0);
-  const shown = useRef(true);
+  // The preview unmounts with the page and stops the camera; the handle goes with it.
+  const stillShown = useStillShown();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      // The preview unmounts with the page and stops the camera; the handle goes with it.
-      shown.current = false;
-    };
-  }, []);
+  const onPhotoCamera = useCallback(
+    (camera: PhotoCamera) => {
+      if (stillShown()) setPhotoCamera(camera);
+    },
+    [stillShown],
+  );
 
-  const onPhotoCamera = useCallback((camera: PhotoCamera) => {
-    if (shown.current) setPhotoCamera(camera);
-  }, []);
-
-  const onPreviewReport = useCallback((report: PreviewReport) => {
-    log(`Preview Width: ${report.width}, Preview Height: ${report.height}`);
-    log(`previewRect left: ${report.left}, previewRect top: ${report.top}`);
-    if (!shown.current) return;
-    if (previewTopRef.current === 0 || previewTopRef.current !== report.top) {
-      previewTopRef.current = report.top;
-      setPreviewTop(report.top);
-      requestAnimationFrame(() => {
-        if (shown.current) setCameraReady(true);
-      });
-    }
-  }, []);
+  const onPreviewReport = useCallback(
+    (report: PreviewReport) => {
+      log(`Preview Width: ${report.width}, Preview Height: ${report.height}`);
+      log(`previewRect left: ${report.left}, previewRect top: ${report.top}`);
+      if (!stillShown()) return;
+      if (previewTopRef.current === 0 || previewTopRef.current !== report.top) {
+        previewTopRef.current = report.top;
+        setPreviewTop(report.top);
+        requestAnimationFrame(() => {
+          if (stillShown()) setCameraReady(true);
+        });
+      }
+    },
+    [stillShown],
+  );
 
   const takePhoto = useCallback<TakeFacePhoto>(async () => {
     if (!photoCamera) return undefined;

@@ -250,6 +250,19 @@ describe('TimingCameraPage', () => {
     expect(onResult).toHaveBeenCalledWith({ imagePath: ADDRESS });
   });
 
+  it("shows a low score after a failed upload as 人脸验证失败, not the upload's text", async () => {
+    const { timing, users } = setUp('过程签到', { compareKinds: [3] });
+    timing.uploadPhotosToOSS.mockRejectedValueOnce(new DomainException(1001, '上传照片失败'));
+    await press('拍照');
+    await settle();
+    expect(screen.getByText('验证失败原因：上传照片失败')).toBeTruthy();
+
+    users.faceComparison.mockResolvedValueOnce(false);
+    await press('重新拍照');
+    await settle();
+    expect(screen.getByText('验证失败原因：人脸验证失败')).toBeTruthy();
+  });
+
   it.each([
     ['the face check', 'faceComparison', new DomainException(500, '人脸服务繁忙'), '人脸服务繁忙'],
     ['the upload', 'uploadPhotosToOSS', new DomainException(1001, '上传照片失败'), '上传照片失败'],

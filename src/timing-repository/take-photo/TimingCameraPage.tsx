@@ -9,14 +9,14 @@ import {
   Toast,
   useScreenUtil,
 } from '../../component-library';
-import { useOneAtATime } from '../../component-library/state-holder';
-import { failureText } from '../../domain-models';
+import { useOneAtATime, useStillShown } from '../../component-library/state-holder';
 import type { UserCM } from '../../key-value-storage';
 import type { Camera } from '../../platform/camera/types';
 import { log } from '../../platform/logger';
 import type { UserRepository } from '../../user-repository/user-repository';
 import { LearnerCard } from '../dialogs/LearnerCard';
 import type { TimingRepository } from '../timing-repository';
+import { FACE_MISMATCH_REASON, runFaceCaptureStep } from './face-capture-step';
 import { type FaceCapturePlatform, FaceCaptureView, type TakeFacePhoto } from './FaceCaptureView';
 import { TakePhotoImages } from './images';
 import { hasBackControl, isProcessPage, photoKind, SignStatus } from './photo-kind';
@@ -60,8 +60,6 @@ export interface TimingCameraPageProps {
   readonly platform: FaceCapturePlatform;
 }
 
-export const INITIAL_FAIL_REASON = '人脸验证失败';
-export const CAPTURE_FAILED_MESSAGE = '拍照失败，请退出重试!';
 export const UPLOADING_TEXT = '努力上传中...';
 export const PERMISSION_NOTICE =
   '相机权限和媒体权限说明：\n 用于Velmora培训拍照等场景(计时培训监管要求拍照)';
@@ -113,8 +111,8 @@ export function TimingCameraPage({
   // A sign-out photo holds the way back until its upload has ended, not only while it is checked.
   const signOutPage = photoKind(title) === 2;
   const [status, setStatus] = useState(processPage ? SignStatus.start : SignStatus.prepare);
-  const [failReason, setFailReason] = useState(INITIAL_FAIL_REASON);
-  const shown = useRef(true);
+  const [failReason, setFailReason] = useState(FACE_MISMATCH_REASON);
+  const stillShown = useStillShown();
   // Set at the tap, before React draws the verifying state: the back control and the back key do
   // nothing meanwhile.
   const verifying = useRef(false);
@@ -130,13 +128,7 @@ export function TimingCameraPage({
     },
     [holdBackKey],
   );
-  useEffect(
-    () => () => {
-      shown.current = false;
-      backKeyHold.current?.();
-    },
-    [],
-  );
+  useEffect(() => () => backKeyHold.current?.(), []);
 
   usePermissionNotice(platform.camera);
   // The storage credential is fetched while the learner lines up the face, not after the photo.
@@ -161,74 +153,52 @@ export function TimingCameraPage({
       );
     };
     show(SignStatus.verifying);
-    let imagePath: string | undefined;
+    let photoDone: (() => void) | undefined;
     try {
-      imagePath = await takePhoto();
-    } catch (error) {
-      log(`拍照失败: ${String(error)}`);
-    }
-    if (!shown.current) return;
-    if (imagePath === undefined) {
-      show(SignStatus.fail);
-      Loading.showError(CAPTURE_FAILED_MESSAGE);
-      return;
-    }
-    const photoDone = onPhotoTaken?.();
-    try {
-      await checkAndSend(imagePath, show, drawing);
+      await runFaceCaptureStep({
+        takePhoto,
+        stillShown,
+        onTaken: () => {
+          photoDone = onPhotoTaken?.();
+        },
+        // A camera that gave nothing leaves the reason of the last attempt.
+        onNoPhoto: () => show(SignStatus.fail),
+        verify: (imagePath) => {
+          const compare = timingRepository.needFaceCompare(photoKind(title));
+          const alive = timingRepository.needFaceAlive();
+          const score = timingRepository.faceComparePassScore();
+          if (!compare && !alive) return Promise.resolve(true);
+          // The learner waits for the service: the verifying state is drawn meanwhile.
+          drawing.release();
+          return userRepository.faceComparison(imagePath, alive, score);
+        },
+        matched: async (imagePath) => {
+          show(SignStatus.success);
+          // The upload's own indicator: the learner may leave the page meanwhile, and the result
+          // still goes to its route, which closes this page only if it is still shown.
+          const uploading = {};
+          drawing.run(() => Loading.show(UPLOADING_TEXT, uploading));
+          let address: string;
+          try {
+            address = await timingRepository.uploadPhotosToOSS(imagePath, drawing.release);
+          } catch (error) {
+            // A live record's photo the storage could not take waits with its record.
+            const later = LIVE_RECORD_TITLES.has(title)
+              ? timingRepository.photoToSendLater(error)
+              : undefined;
+            if (later === undefined) throw error;
+            await onResult({ imagePath: '', localPhotoPath: later });
+            return;
+          } finally {
+            drawing.release();
+            Loading.dismiss(uploading);
+          }
+          await onResult({ imagePath: address });
+        },
+        onFailed: (reason) => show(SignStatus.fail, reason),
+      });
     } finally {
       photoDone?.();
-    }
-  };
-
-  /** Checks the photo when the rules ask, uploads it and hands the address on. */
-  const checkAndSend = async (
-    imagePath: string,
-    show: (next: SignStatus, reason?: string) => void,
-    drawing: HeldUpdates,
-  ) => {
-    try {
-      const kind = photoKind(title);
-      const compare = timingRepository.needFaceCompare(kind);
-      const alive = timingRepository.needFaceAlive();
-      const score = timingRepository.faceComparePassScore();
-      let passed = true;
-      if (compare || alive) {
-        // The learner waits for the service: the verifying state is drawn meanwhile.
-        drawing.release();
-        passed = await userRepository.faceComparison(imagePath, alive, score);
-      }
-      if (!shown.current) return;
-      if (!passed) {
-        show(SignStatus.fail);
-        return;
-      }
-      show(SignStatus.success);
-      // The upload's own indicator: the learner may leave the page meanwhile, and the result
-      // still goes to its route, which closes this page only if it is still shown.
-      const uploading = {};
-      drawing.run(() => Loading.show(UPLOADING_TEXT, uploading));
-      let address: string;
-      try {
-        address = await timingRepository.uploadPhotosToOSS(imagePath, drawing.release);
-      } finally {
-        drawing.release();
-        Loading.dismiss(uploading);
-      }
-      await onResult({ imagePath: address });
-    } catch (error) {
-      log(`人脸照片失败: ${String(error)}`);
-      const later = LIVE_RECORD_TITLES.has(title)
-        ? timingRepository.photoToSendLater(error)
-        : undefined;
-      if (later !== undefined) {
-        await onResult({ imagePath: '', localPhotoPath: later });
-        return;
-      }
-      const message = failureText(error);
-      if (!shown.current) return;
-      show(SignStatus.fail, message);
-      Toast.show(message);
     }
   };
 
