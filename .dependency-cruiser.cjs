@@ -111,7 +111,7 @@ module.exports = {
         pathNot: ['^src/api/', '^src/app-shell/service-facade\\.ts$', TEST_ONLY],
       },
       to: {
-        path: '^src/api/(index|api|http/(dio-adapter|http-manager|token-interceptor))\\.ts$',
+        path: '^src/api/(index|api|oss-upload|http/(dio-adapter|http-manager|token-interceptor))\\.ts$',
         dependencyTypesNot: ['type-only'],
       },
     },

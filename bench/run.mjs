@@ -18,6 +18,7 @@ import { TREE_SHAKING_ENV } from '../scripts/export-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import * as bundle from './bundle.mjs';
 import * as memory from './memory.mjs';
+import * as outboxRecovery from './outbox-recovery.mjs';
 import * as photoPipeline from './photo-pipeline.mjs';
 import * as startUp from './start-up.mjs';
 import {
@@ -66,6 +67,7 @@ const SUITES = [
   ['photo-pipeline', photoPipeline],
   ['memory', memory],
   ['train-list-scroll', trainListScroll],
+  ['outbox-recovery', outboxRecovery],
 ];
 
 const { values: options } = parseArgs({

@@ -96,7 +96,7 @@ async function runClass() {
   }
   // Lets the last second's bookkeeping finish without moving the clock.
   for (let i = 0; i < 10; i += 1) await jest.advanceTimersByTimeAsync(0);
-  const counted = f.repository.timingSeconds;
+  const counted = f.repository.runningClass.timingSeconds;
   f.repository.stopTimer();
   plain.pause();
   f.repository.dispose();

@@ -10,6 +10,7 @@ import {
   passMinutes,
   passTime,
   received,
+  serviceTrainLogs,
   takePhoto,
   trainRecords,
 } from './support/timed-class';
@@ -96,18 +97,6 @@ async function backgroundAndBack(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
   }
-}
-
-interface ServiceTrainLog {
-  readonly id: string;
-  readonly validTime: number;
-  readonly status: number;
-  readonly part: number;
-}
-
-async function serviceTrainLogs(): Promise<ServiceTrainLog[]> {
-  const res = await fetch(`${process.env.E2E_CONTROL_URL}/state`);
-  return ((await res.json()) as { trainLogs: ServiceTrainLog[] }).trainLogs;
 }
 
 test('a class the service ends in the classroom closes the player and is offered with its subject', async ({

@@ -82,3 +82,18 @@ export async function addFault(fault: Record<string, unknown>): Promise<void> {
 export async function clearFaults(): Promise<void> {
   await fetch(`${process.env.E2E_CONTROL_URL}/faults`, { method: 'DELETE' });
 }
+
+/** A train log as the local service holds it (`GET /__control/state`). */
+export interface ServiceTrainLog {
+  readonly id: string;
+  readonly status: number;
+  readonly validTime: number;
+  readonly part: number;
+  readonly signStart: number;
+  readonly signEnd: number;
+}
+
+export async function serviceTrainLogs(): Promise<ServiceTrainLog[]> {
+  const res = await fetch(`${process.env.E2E_CONTROL_URL}/state`);
+  return ((await res.json()) as { trainLogs: ServiceTrainLog[] }).trainLogs;
+}

@@ -66,9 +66,13 @@ function addFault(app: LocalServiceApp, body: Json): unknown {
   const httpStatus = optInt(body, 'httpStatus');
   const hang = optBool(body, 'hang') ?? false;
   const delayMs = optInt(body, 'delayMs');
-  if ([code !== undefined, httpStatus !== undefined, hang, delayMs !== undefined].filter(Boolean).length !== 1) fail('give exactly one of "code", "httpStatus", "hang", "delayMs"');
+  const loseAnswer = optBool(body, 'loseAnswer') ?? false;
+  if ([code !== undefined, httpStatus !== undefined, hang, delayMs !== undefined, loseAnswer].filter(Boolean).length !== 1) fail('give exactly one of "code", "httpStatus", "hang", "delayMs", "loseAnswer"');
   let action: FaultAction;
-  if (code !== undefined) {
+  if (loseAnswer) {
+    if (target === 'storage') fail('storage faults take "httpStatus", "hang" or "delayMs"');
+    action = { kind: 'loseAnswer' };
+  } else if (code !== undefined) {
     if (target === 'storage') fail('storage faults take "httpStatus" or "hang"');
     action = { kind: 'code', code, message: optString(body, 'message') ?? DEFAULT_FAULT_MESSAGES[code] ?? '服务繁忙，请稍后重试' };
   } else if (httpStatus !== undefined) {

@@ -1,13 +1,15 @@
 import type { Port } from './received-log.ts';
 
 /** Scripted misbehaviour: the next N requests to a path answer a code, an HTTP error, nothing, or
- *  their usual answer late. */
+ *  their usual answer late; or they are carried out and their answer is lost on the way back. */
 
 export type FaultAction =
   | { kind: 'code'; code: number; message: string }
   | { kind: 'http'; status: number; body: string }
   | { kind: 'hang' }
-  | { kind: 'delay'; ms: number };
+  | { kind: 'delay'; ms: number }
+  /** Carried out as usual, then never answered: the client cannot tell it from a hang. */
+  | { kind: 'loseAnswer' };
 
 /** What is left for a server to do once a delay has passed. */
 export type AnswerFault = Exclude<FaultAction, { kind: 'delay' }>;

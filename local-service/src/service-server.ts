@@ -103,8 +103,11 @@ export async function handleServiceRequest(app: LocalServiceApp, req: IncomingMe
     if (ctx.header('AccessKeyId') !== app.config.accessKeyId) throw new ServiceRefusal(Code.accessKeyInvalid, Message.accessKeyInvalid);
     checkCommonHeaders(ctx, route, req.method);
     const data = route.needsToken ? route.handle({ ...ctx, ...authenticate(ctx) }) : route.handle(ctx);
+    // Done, and the answer lost on its way: the connection closes when the client gives up.
+    if (fault?.kind === 'loseAnswer') return;
     answer(res, entry, { code: route.successCode ?? Code.ok, message: Message.ok, data: data ?? null });
   } catch (e) {
+    if (fault?.kind === 'loseAnswer') return;
     if (e instanceof ServiceRefusal) return answer(res, entry, refusal(e.code, e.message));
     throw e;
   }

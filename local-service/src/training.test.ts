@@ -103,6 +103,26 @@ describe('train log of one class', () => {
     assert.deepEqual((closed.ProcessPhotos as Array<{ t: number; st: number }>).map((p) => [p.t, p.st]), [[1, 2], [3, 1], [2, 1]]);
   });
 
+  it('carries out a record whose answer it was told to lose, and never answers it', async () => {
+    const { Id } = await client.data('/Train/Log/Sign', record({}));
+    clock.advance(5 * MIN);
+    await client.control('/faults', { path: '/Train/Log/Sign', loseAnswer: true });
+    const abort = new AbortController();
+    const headers = { ...client.commonHeaders(), AccessKeyId: svc.config.accessKeyId, token: client.token };
+    const signOut = fetch(`${svc.serviceUrl}/Train/Log/Sign`, { method: 'POST', headers, body: JSON.stringify(record({ Id, Type: 2 })), signal: abort.signal });
+    // The sign-out is in although its request is still unanswered.
+    let status: unknown;
+    for (let i = 0; i < 500 && status !== 4; i++) status = (await detail(Id)).Status;
+    assert.equal(status, 4);
+    const { requests } = await client.control('/received?path=/Train/Log/Sign', undefined, 'GET');
+    assert.equal((requests as { answer: unknown }[]).at(-1)?.answer, null);
+    // Sent again, the same sign-out is refused: the log is closed.
+    assert.equal((await client.call('/Train/Log/Sign', record({ Id, Type: 2, Status: 1 }))).code, Code.trainLogClosed);
+    await assert.rejects(client.control('/faults', { path: '/', loseAnswer: true, target: 'storage' }), /storage/);
+    abort.abort();
+    await assert.rejects(signOut);
+  });
+
   it('ends a log whose class time is over at the class end', async () => {
     const { Id } = await client.data('/Train/Log/Sign', record({ ClassId: 'CLS-LOOP' }));
     const classEnd = (await client.control('/state', undefined, 'GET')).classes as Array<{ id: string; end: number }>;

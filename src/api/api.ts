@@ -70,6 +70,7 @@ import {
   UserDeleteRequest,
   UserNameExistRequest,
 } from './request/user/user-requests';
+import { NO_UPLOAD_CREDENTIAL_CODE } from './http/failure-codes';
 import type { ServiceSettings, StorageSettings } from './settings';
 
 const CLIENT = 20;
@@ -78,7 +79,7 @@ const NOT_SENT_TRAIN_KEYS = new Set(['localMinute', 'detachedTime', 'signInTime'
 
 export const USER_NAME_TAKEN_CODE = -20;
 export const USER_NAME_TAKEN_MESSAGE = '用户名已存在';
-export const NO_UPLOAD_CREDENTIAL_CODE = 1111;
+export { NO_UPLOAD_CREDENTIAL_CODE };
 export const NO_UPLOAD_CREDENTIAL_MESSAGE = '获取照片上传token失败，请稍后重试！';
 
 /** The data of a sign-in, registration or renewal: a map with "token" and "expires". */

@@ -2,12 +2,15 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { md5, sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type AxiosInstance, isAxiosError } from 'axios';
 import { lightFormat } from 'date-fns/lightFormat';
 import { v4 as uuidV4 } from 'uuid';
 
 import type { FileSystem } from '../platform/files/types';
 import { log } from '../platform/logger';
+import { OssUploadError } from './oss-upload-error';
+
+export { OssUploadError };
 
 const POLICY_EXPIRATION = '2069-05-22T03:15:00.000Z';
 const MAX_CONTENT_LENGTH = 1048576000;
@@ -61,13 +64,6 @@ function nowMicros(): number {
   return Date.now() * 1000;
 }
 
-export class OssUploadError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'OssUploadError';
-  }
-}
-
 export interface OSSUploadOptions {
   readonly accessKeyId: string;
   readonly accessKeySecret: string;
@@ -116,7 +112,10 @@ export class OSSUpload {
       await posted;
       return `${o.endpoint}/${key}`;
     } catch (error) {
-      throw new OssUploadError(error instanceof Error ? error.message : String(error));
+      const message = error instanceof Error ? error.message : String(error);
+      if (!isAxiosError(error)) throw new OssUploadError(message);
+      const status = error.response?.status;
+      throw new OssUploadError(message, status === undefined || status >= 500 || status === 429);
     }
   }
 }

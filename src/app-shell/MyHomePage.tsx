@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import {
@@ -51,7 +51,6 @@ export function MyHomePage({ platform, orientation }: MyHomePageProps) {
   const systemScheme = useColorScheme();
   const preferenceArrived = usePreferenceArrived(app);
   const brightness = preferenceArrived || systemScheme !== 'dark' ? 'light' : 'dark';
-  useSyncExternalStore(dialogs.subscribe, () => dialogs.hasOpenDialog());
 
   useEffect(() => {
     configureOverlay(ROOT_OVERLAY_CONFIG);

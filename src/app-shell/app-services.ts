@@ -77,6 +77,7 @@ export class AppServices {
         dialogs: platform.dialogs,
         capture: platform.capture,
         appVersion: platform.appVersion,
+        holdBackKey: () => this.backButtonDispatcher().hold(),
       }),
     );
     this.controller = new RootController({

@@ -32,12 +32,14 @@ function setup(path: string, outcome = true, pendingLog?: Record<string, unknown
     startTrain: op('startTrain'),
     processTrain: op('processTrain'),
     endTrain: op('endTrain'),
-    prepareSupplementProcessPhotoTrainInfo: (photo) => ({ prepared: photo }),
-    supplementProcessWithLocalTrainLogMap: op('supplementProcess'),
-    supplementTrainWithLocalTrainLogMap: op('supplementTrain'),
-    whileSigningOut: (flow) => flow(),
-    getUnUploadedTrainLog: () =>
-      Promise.resolve(pendingLog ? { trainLogs: [{ toMap: () => pendingLog }] } : undefined),
+    records: {
+      prepareSupplementProcessPhotoTrainInfo: (photo) => ({ prepared: photo }),
+      supplementProcessWithLocalTrainLogMap: op('supplementProcess'),
+      supplementTrainWithLocalTrainLogMap: op('supplementTrain'),
+      getUnUploadedTrainLog: () =>
+        Promise.resolve(pendingLog ? { trainLogs: [{ toMap: () => pendingLog }] } : undefined),
+    },
+    signOutScope: { whileSigningOut: (flow) => flow() },
   };
   const shown: string[] = [];
   // As the overlay does: a message ends every indicator, and hiding one no longer held is nothing.
@@ -98,7 +100,7 @@ describe('photo result handlers', () => {
     const t = setup('/tab/supplementTakingPictures', true, { Id: 'log1' });
     let signingOut = 0;
     const seen: number[] = [];
-    t.timing.whileSigningOut = async (flow) => {
+    t.timing.signOutScope.whileSigningOut = async (flow) => {
       signingOut += 1;
       try {
         return await flow();
@@ -106,8 +108,8 @@ describe('photo result handlers', () => {
         signingOut -= 1;
       }
     };
-    const read = t.timing.getUnUploadedTrainLog;
-    t.timing.getUnUploadedTrainLog = () => {
+    const read = t.timing.records.getUnUploadedTrainLog;
+    t.timing.records.getUnUploadedTrainLog = () => {
       seen.push(signingOut);
       return read();
     };
@@ -124,16 +126,94 @@ describe('photo result handlers', () => {
     expect(t.calls).toEqual([]);
   });
 
-  it('uploads a supplement process photo from the prepared record', async () => {
-    const t = setup('/tab/supplementTakingProcessPicturesPath');
+  it.each([
+    ['with a chosen class', aClass],
+    ['from an offer at launch or on the mine tab, with no class chosen', undefined],
+  ])('uploads a late process photo from the prepared record %s', async (_case, chosen) => {
+    const t = setup('/tab/mine');
+    t.router.push('/tab/supplementTakingProcessPicturesPath');
+    t.users.currentClass = chosen;
     await t.handlers.supplementProcess({ imagePath: 'p' });
     expect(t.calls).toEqual([['supplementProcess', { prepared: 'p' }]]);
     expect(t.shown).toEqual(['loading', '补过程签到成功~ 3000']);
+    expect(t.router.currentPath).toBe('/tab/mine');
+  });
+
+  describe('a page the learner opens while a sign-out uploads stays', () => {
+    type Handler = 'signOut' | 'supplementSignOut';
+    const late = (
+      t: ReturnType<typeof setup>,
+      op: 'endTrain' | 'supplementTrainWithLocalTrainLogMap',
+    ) => {
+      let answer: (ok: boolean) => void = () => undefined;
+      const late = () => new Promise<boolean>((resolve) => (answer = resolve));
+      if (op === 'endTrain') t.timing.endTrain = late;
+      else t.timing.records.supplementTrainWithLocalTrainLogMap = late;
+      return (ok: boolean) => answer(ok);
+    };
+    it.each<[string, Handler, string, 'endTrain' | 'supplementTrainWithLocalTrainLogMap', string]>([
+      [
+        'the mine tab, after a sign-out',
+        'signOut',
+        '/tab/endTakingPictures',
+        'endTrain',
+        '/tab/mine',
+      ],
+      ['a record, after a sign-out', 'signOut', '/tab/endTakingPictures', 'endTrain', '/tab/train'],
+      [
+        'the mine tab, after a supplement sign-out',
+        'supplementSignOut',
+        '/tab/supplementTakingPictures',
+        'supplementTrainWithLocalTrainLogMap',
+        '/tab/mine',
+      ],
+      [
+        'a record, after a supplement sign-out',
+        'supplementSignOut',
+        '/tab/supplementTakingPictures',
+        'supplementTrainWithLocalTrainLogMap',
+        '/tab/train',
+      ],
+    ])('%s', async (_case, handler, cameraPath, op, opened) => {
+      const t = setup(cameraPath, true, { Id: 'log1' });
+      const answer = late(t, op);
+      const handled = t.handlers[handler]({ imagePath: 'p' });
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      expect(t.router.currentPath).toBe('/tab/home');
+      t.router.push(opened);
+      answer(true);
+      await handled;
+      expect(t.router.currentPath).toBe(opened);
+    });
+
+    it.each<[Handler, string]>([
+      ['signOut', '/tab/endTakingPictures'],
+      ['supplementSignOut', '/tab/supplementTakingPictures'],
+    ])(
+      '%s: one started from the mine tab goes home when the learner stayed',
+      async (handler, cameraPath) => {
+        const t = setup('/tab/mine', true, { Id: 'log1' });
+        t.router.push(cameraPath);
+        await t.handlers[handler]({ imagePath: 'p' });
+        expect(t.router.currentPath).toBe('/tab/home');
+      },
+    );
+
+    it('a sign-out page already left during its photo upload is not followed home', async () => {
+      const t = setup('/tab/mine', true, { Id: 'log1' });
+      t.router.push('/tab/supplementTakingPictures');
+      t.router.pop();
+      t.router.push('/tab/train');
+      await t.handlers.supplementSignOut({ imagePath: 'p' });
+      expect(t.calls).toHaveLength(1);
+      expect(t.router.currentPath).toBe('/tab/train');
+    });
   });
 
   it('hides the loading indicator when there is no pending log for a process photo', async () => {
     const t = setup('/tab/supplementTakingProcessPicturesPath');
-    t.timing.prepareSupplementProcessPhotoTrainInfo = () => Promise.reject(new Error('none'));
+    t.timing.records.prepareSupplementProcessPhotoTrainInfo = () =>
+      Promise.reject(new Error('none'));
     await t.handlers.supplementProcess({ imagePath: 'p' });
     expect(t.calls).toEqual([]);
     expect(t.shown).toEqual(['loading', 'dismiss']);
@@ -154,7 +234,8 @@ describe('photo result handlers', () => {
 
   it('a supplement sign-out whose kept log cannot be read says so and hides its indicator', async () => {
     const t = setup('/tab/supplementTakingPictures');
-    t.timing.getUnUploadedTrainLog = () => Promise.reject(new Error('User or userId is null'));
+    t.timing.records.getUnUploadedTrainLog = () =>
+      Promise.reject(new Error('User or userId is null'));
     await t.handlers.supplementSignOut({ imagePath: 'p' });
     expect(t.calls).toEqual([]);
     expect(t.shown).toEqual(['loading', '补传失败，请重试~', 'dismiss']);

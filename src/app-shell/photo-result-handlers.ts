@@ -1,7 +1,10 @@
 import type { Feedback, ShellTimingRepository, ShellUserRepository } from './ports';
 import { PathConstants } from './router/path-constants';
 
-/** What a face-photo page reports: "imagePath" is the uploaded photo's address. */
+/**
+ * What a face-photo page reports: "imagePath" is the uploaded photo's address; when the storage
+ * could not be reached it is empty and "localPhotoPath" names the compressed photo on the device.
+ */
 export type PhotoResult = Readonly<Record<string, unknown>>;
 export type PhotoResultHandler = (result: PhotoResult) => Promise<void>;
 
@@ -22,6 +25,8 @@ const SUCCESS_MS = 3000;
 const SUPPLEMENT_FAILED = '补传失败，请重试~';
 
 const imagePathOf = (result: PhotoResult): string => String(result.imagePath ?? '');
+const localPhotoOf = (result: PhotoResult): string | undefined =>
+  typeof result.localPhotoPath === 'string' ? result.localPhotoPath : undefined;
 
 /** The handlers that hand each photo to the timed-training controller and then navigate. */
 export function photoResultHandlers(deps: PhotoHandlerDeps) {
@@ -41,18 +46,34 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
 
   /**
    * Closes the camera page that produced the result, and nothing else: a learner who left it
-   * while the photo was uploading is on another page (the classroom, say), which stays.
+   * while the photo was uploading is on another page (the classroom, say), which stays. Yields
+   * the path the closing left the learner on, or none when the page was already gone.
    */
-  const closePage = (...paths: string[]) => {
-    if (paths.includes(navigator.currentPath)) navigator.pop();
+  const closePage = (...paths: string[]): string | undefined => {
+    if (!paths.includes(navigator.currentPath)) return undefined;
+    navigator.pop();
+    return navigator.currentPath;
+  };
+
+  /**
+   * Home once a class is signed out, from where the camera page's closing left the learner: a
+   * page the learner opened meanwhile (another tab, a record) stays.
+   */
+  const homeFrom = (leftOn: string | undefined) => {
+    if (leftOn !== undefined && navigator.currentPath === leftOn) {
+      navigator.replace(PathConstants.homePath);
+    }
   };
 
   const withClass =
-    (paths: string[], run: (imagePath: string) => Promise<void>): PhotoResultHandler =>
+    (
+      paths: string[],
+      run: (imagePath: string, result: PhotoResult, leftOn: string | undefined) => Promise<void>,
+    ): PhotoResultHandler =>
     async (result) => {
-      closePage(...paths);
+      const leftOn = closePage(...paths);
       if (!users.currentClass) return;
-      await underLoading(() => run(imagePathOf(result)));
+      await underLoading(() => run(imagePathOf(result), result, leftOn));
     };
 
   return {
@@ -64,45 +85,49 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
     }),
     process: withClass(
       [PathConstants.videoPlayerStartTakingProcessPicturesPath],
-      async (imagePath) => {
-        if (await timing.processTrain(imagePath, now())) {
+      async (imagePath, result) => {
+        // A record waiting in the outbox has its own notice.
+        if ((await timing.processTrain(imagePath, now(), localPhotoOf(result))) === true) {
           feedback.showSuccess('过程签到成功~', SUCCESS_MS);
         }
       },
     ),
-    signOut: withClass([PathConstants.endTakingPicturesPath], async (imagePath) => {
-      if (await timing.endTrain(imagePath, now())) {
-        feedback.showSuccess('签退成功，结束计时', SUCCESS_MS);
-        navigator.replace(PathConstants.homePath);
-      }
+    signOut: withClass([PathConstants.endTakingPicturesPath], async (imagePath, result, leftOn) => {
+      const ended = await timing.endTrain(imagePath, now(), localPhotoOf(result));
+      if (!ended) return;
+      // A sign-out waiting in the outbox has its own notice; the class is over all the same.
+      if (ended === true) feedback.showSuccess('签退成功，结束计时', SUCCESS_MS);
+      homeFrom(leftOn);
     }),
-    supplementProcess: withClass(
-      [
+    // A late process photo belongs to the kept class it was taken for (the controller keeps its
+    // moment), not to a chosen class: from the launch offer no class has been chosen.
+    supplementProcess: (async (result) => {
+      closePage(
         PathConstants.supplementTakingProcessPicturesPath,
         PathConstants.videoPlayerStartTakingSupplementProcessPicturesPath,
-      ],
-      async (imagePath) => {
+      );
+      await underLoading(async () => {
         let record: Record<string, unknown>;
         try {
-          record = await timing.prepareSupplementProcessPhotoTrainInfo(imagePath);
+          record = await timing.records.prepareSupplementProcessPhotoTrainInfo(imagePathOf(result));
         } catch {
           // Nothing pending to attach the photo to; the controller has said so in a toast.
           return;
         }
-        if (await timing.supplementProcessWithLocalTrainLogMap(record)) {
+        if (await timing.records.supplementProcessWithLocalTrainLogMap(record)) {
           feedback.showSuccess('补过程签到成功~', SUCCESS_MS);
         }
-      },
-    ),
+      });
+    }) as PhotoResultHandler,
     supplementSignOut: (async (result) => {
-      closePage(PathConstants.supplementTakingPicturesPath);
+      const leftOn = closePage(PathConstants.supplementTakingPicturesPath);
       // Signing out from the moment the page closes: the home tab coming to the front must not
       // offer the class being uploaded.
-      await timing.whileSigningOut(() =>
+      await timing.signOutScope.whileSigningOut(() =>
         underLoading(async () => {
-          let pending: Awaited<ReturnType<typeof timing.getUnUploadedTrainLog>>;
+          let pending: Awaited<ReturnType<typeof timing.records.getUnUploadedTrainLog>>;
           try {
-            pending = await timing.getUnUploadedTrainLog();
+            pending = await timing.records.getUnUploadedTrainLog();
           } catch {
             // The kept class could not be read (no cached learner, say): nothing was uploaded.
             feedback.toast(SUPPLEMENT_FAILED);
@@ -118,9 +143,9 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
             SignTime: signTime,
             TrainTime: map.TrainTime ?? signTime,
           };
-          if (await timing.supplementTrainWithLocalTrainLogMap(record)) {
+          if (await timing.records.supplementTrainWithLocalTrainLogMap(record)) {
             feedback.showSuccess('补传成功', SUCCESS_MS);
-            navigator.replace(PathConstants.homePath);
+            homeFrom(leftOn);
           }
         }),
       );

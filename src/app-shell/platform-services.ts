@@ -7,6 +7,7 @@ import { DialogController, Loading, Toast } from '../component-library';
 import { KeyValueStorage } from '../key-value-storage';
 import { processBoxStore } from '../key-value-storage/process-box-store';
 import { createAppVersion } from '../platform/app-version';
+import { subscribeNetworkChanges } from '../platform/connectivity/network-events';
 import { camera } from '../platform/camera';
 import { createDirectories } from '../platform/directories';
 import { getFileSystem } from '../platform/files';
@@ -102,6 +103,7 @@ export function createPlatformServices(): AppPlatform {
         userRepository: users,
         lifecycle: createAppLifecycle(),
         appVersion,
+        connectivity: { subscribe: subscribeNetworkChanges },
         photos: {
           files,
           directories: createDirectories(),

@@ -22,16 +22,31 @@ export interface PendingTrainLog {
 export interface ShellTimingRepository {
   stopTimer(): void;
   startTrain(photoAddress: string, signTimeMs: number): Promise<boolean>;
-  processTrain(photoAddress: string, signTimeMs: number): Promise<boolean>;
-  endTrain(photoAddress: string, signTimeMs: number): Promise<boolean>;
-  prepareSupplementProcessPhotoTrainInfo(
+  /** 'queued': the record waits in the outbox and goes by itself (the learner has been told). */
+  processTrain(
     photoAddress: string,
-  ): Promise<Record<string, unknown>> | Record<string, unknown>;
-  supplementProcessWithLocalTrainLogMap(record: Record<string, unknown>): Promise<boolean>;
-  supplementTrainWithLocalTrainLogMap(record: Record<string, unknown>): Promise<boolean>;
-  getUnUploadedTrainLog(): Promise<{ readonly trainLogs: readonly PendingTrainLog[] } | undefined>;
-  /** Runs a sign-out flow; no kept class is offered for supplement while it runs. */
-  whileSigningOut<T>(flow: () => Promise<T>): Promise<T>;
+    signTimeMs: number,
+    localPhotoPath?: string,
+  ): Promise<boolean | 'queued'>;
+  endTrain(
+    photoAddress: string,
+    signTimeMs: number,
+    localPhotoPath?: string,
+  ): Promise<boolean | 'queued'>;
+  readonly records: {
+    prepareSupplementProcessPhotoTrainInfo(
+      photoAddress: string,
+    ): Promise<Record<string, unknown>> | Record<string, unknown>;
+    supplementProcessWithLocalTrainLogMap(record: Record<string, unknown>): Promise<boolean>;
+    supplementTrainWithLocalTrainLogMap(record: Record<string, unknown>): Promise<boolean>;
+    getUnUploadedTrainLog(): Promise<
+      { readonly trainLogs: readonly PendingTrainLog[] } | undefined
+    >;
+  };
+  readonly signOutScope: {
+    /** Runs a sign-out flow; no kept class is offered for supplement while it runs. */
+    whileSigningOut<T>(flow: () => Promise<T>): Promise<T>;
+  };
 }
 
 /** The process-wide event bus: one callback per event name. */

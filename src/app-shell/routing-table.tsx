@@ -60,6 +60,8 @@ export interface RoutingDeps {
   readonly dialogs: DialogController;
   readonly capture: FaceCapturePlatform;
   readonly appVersion: AppVersion;
+  /** Holds the system back key until the returned call. */
+  readonly holdBackKey?: () => () => void;
 }
 
 /** The page every path shows, with the navigation callbacks each page is given. */
@@ -78,14 +80,19 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
   firstUser(true).subscribe(() => void homeMenu.preload());
   firstUser(false).subscribe(() => void signIn.preload());
 
-  const cameraPage = (title: string, onResult: PhotoResultHandler) =>
+  // A class counts as signing out from the moment its sign-out photo is taken (live or supplement)
+  // until what the photo started has ended.
+  const signingOut = () => timing.signOutScope.hold().release;
+  const cameraPage = (title: string, onResult: PhotoResultHandler, signOut = false) =>
     function buildCameraPage(): ReactNode {
       // Every page of a class may raise a timing dialog: their chunk comes with the first one.
       void timingDialogs.preload();
       return (
         <TimingCameraPage
           title={title}
-          onResult={(result) => void onResult(result)}
+          onResult={onResult}
+          {...(signOut ? { onPhotoTaken: signingOut } : {})}
+          {...(deps.holdBackKey ? { holdBackKey: deps.holdBackKey } : {})}
           onBack={pop}
           timingRepository={timing}
           userRepository={users}
@@ -161,8 +168,8 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
     [P.startTakingPicturesPath]: cameraPage('签到', photos.signIn),
     [P.supplementTakingProcessPicturesPath]: cameraPage('补过程签到', photos.supplementProcess),
     [P.videoPlayerStartTakingProcessPicturesPath]: cameraPage('过程签到', photos.process),
-    [P.endTakingPicturesPath]: cameraPage('签退', photos.signOut),
-    [P.supplementTakingPicturesPath]: cameraPage('补传签退', photos.supplementSignOut),
+    [P.endTakingPicturesPath]: cameraPage('签退', photos.signOut, true),
+    [P.supplementTakingPicturesPath]: cameraPage('补传签退', photos.supplementSignOut, true),
     [P.minePath]: () => (
       <MineScreen
         userRepository={users}

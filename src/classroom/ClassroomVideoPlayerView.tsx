@@ -68,7 +68,7 @@ export function ClassroomVideoPlayerView(props: ClassroomVideoPlayerViewProps) {
     const { feedback } = platform;
     if (state.pushShowProcessDialog) {
       if (player.isFullScreen) void player.exitFullScreen();
-      void timingRepository.showProcessDialog(() => latest.current.onTakeProcessPhoto());
+      void timingRepository.dialogs.showProcessDialog(() => latest.current.onTakeProcessPhoto());
     } else if (state.overTimeExitVideoPlayer) {
       if (player.isFullScreen) void player.exitFullScreen();
       latest.current.onOverTimeExit();
@@ -103,7 +103,7 @@ export function ClassroomVideoPlayerView(props: ClassroomVideoPlayerViewProps) {
     const trainInfo = timingRepository.showTrainInfoSubject
       .pipe(debounceTime(TRAIN_INFO_DEBOUNCE_MS), distinctUntilChanged())
       .subscribe(() => {
-        void timingRepository.showTrainInfoWidget(
+        void timingRepository.dialogs.showTrainInfoWidget(
           () => {},
           () => latest.current.onSupplementProcessPhoto(),
         );
@@ -146,7 +146,7 @@ export function ClassroomVideoPlayerView(props: ClassroomVideoPlayerViewProps) {
 
   const openSignOutDialog = () => {
     const { onEndTraining, onBackHome, onSupplementProcessPhoto } = latest.current;
-    void timingRepository.showSignOutDialog(
+    void timingRepository.dialogs.showSignOutDialog(
       () => {},
       () => onEndTraining(),
       () => onBackHome(),

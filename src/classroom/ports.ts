@@ -15,6 +15,11 @@ export interface ClassroomTimingRepository {
   getTrainOverTimeCallBack(): Observable<unknown>;
   readonly showTrainInfoSubject: Subject<unknown>;
   setShowTrainInfoSubject(): void;
+  readonly dialogs: ClassroomTimingDialogs;
+}
+
+/** The timing dialogs the classroom opens. */
+export interface ClassroomTimingDialogs {
   showTrainInfoWidget(
     onClose: () => void,
     onSupplementProcessPhoto: (trainTime: number | undefined) => void,

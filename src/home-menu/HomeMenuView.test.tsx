@@ -12,7 +12,7 @@ import {
   SnackBarMessenger,
 } from '../component-library';
 import { DomainException } from '../domain-models';
-import { TrainLogCM, TrainLogListCM } from '../key-value-storage';
+import { TrainLogCM, TrainLogProcessPhotoCM } from '../key-value-storage';
 import { CLASS } from '../api/testing/fixtures';
 import { FakeAppVersion } from '../platform/app-version/fake';
 import { GARBAGE_ANSWERS, repositoryOverService } from '../user-repository/testing/garbage-service';
@@ -261,54 +261,82 @@ describe('reactions', () => {
 });
 
 describe('un-uploaded record check on "tabBarIsShow"', () => {
-  const kept = (localMinute: number, detachedTime = 1_000) =>
-    new TrainLogListCM({
-      userId: 'u-1',
-      trainLogs: [new TrainLogCM({ studentId: 'stu-1', localMinute, detachedTime })],
-    });
+  const log = new TrainLogCM({ studentId: 'stu-1', id: 'log-1', localMinute: 50, detachedTime: 1 });
+  const keep = (timing: FakeTiming, found: TrainLogCM | undefined) => {
+    timing.hasUnUploaded = true;
+    timing.supplementable = () => Promise.resolve(found);
+  };
 
   it.each([
-    ['too few minutes', kept(44), true, false, false],
-    ['no detach time', kept(50, 0), true, false, false],
-    ['outside the supplement window', kept(50), false, false, false],
-    ['supplementable', kept(50), true, true, false],
-    ['supplementable, but its sign-out is still uploading', kept(50), true, false, true],
-  ])('%s', async (_name, list, allowed, offers, signingOut) => {
+    ['offers what the controller finds supplementable', log],
+    ['offers nothing when it finds nothing', undefined],
+  ])('%s', async (_name, found) => {
     // Kept once the tab is shown, so only the bus event finds it.
     const { timing, nav } = await renderHome();
-    timing.hasUnUploaded = true;
-    timing.unUploaded = list;
-    timing.allowSupplement = allowed;
-    timing.signingOut = signingOut;
+    keep(timing, found);
     await act(async () => {
       HttpEventBus.getInstance().commit('tabBarIsShow');
       await settle();
     });
-    expect(timing.showSupplementSignOutDialog).toHaveBeenCalledTimes(offers ? 1 : 0);
-    expect(timing.cleared).toBe(offers || signingOut ? 0 : 1);
-    if (offers) {
-      const [, onSignOut, , record, cancelTitle] =
+    expect(timing.showSupplementSignOutDialog).toHaveBeenCalledTimes(found ? 1 : 0);
+    if (found) {
+      const [, onSignOut, onProcess, record, cancelTitle] =
         timing.showSupplementSignOutDialog.mock.calls[0]!;
-      expect([record, cancelTitle]).toEqual([list.trainLogs[0], '放弃补传']);
+      expect([record, cancelTitle]).toEqual([found, '放弃补传']);
       onSignOut();
       expect(nav.onSupplementTakePhoto).toHaveBeenCalled();
+      onProcess(new TrainLogProcessPhotoCM({ trainTime: 1 }));
+      expect(nav.onSupplementTakeProcessPhoto).toHaveBeenCalled();
     }
   });
 
   it('runs when the tab first appears: the launch events came before it listened', async () => {
-    const { timing, nav } = await renderHome((_users, timing) => {
-      timing.hasUnUploaded = true;
-      timing.unUploaded = kept(50);
-    });
+    const { timing, nav } = await renderHome((_users, timing) => keep(timing, log));
     expect(timing.showSupplementSignOutDialog).toHaveBeenCalledTimes(1);
     timing.showSupplementSignOutDialog.mock.calls[0]![1]();
     expect(nav.onSupplementTakePhoto).toHaveBeenCalled();
   });
 
+  it('at launch waits for school rules that come late, then offers the kept class', async () => {
+    let answerRules: (outcome: 'held' | 'absent') => void = () => undefined;
+    const { timing } = await renderHome((_users, timing) => {
+      keep(timing, log);
+      answerRules = timing.rulesLate();
+    });
+    expect(timing.getSchoolConfig).toHaveBeenCalled();
+    expect(timing.showSupplementSignOutDialog).not.toHaveBeenCalled();
+
+    await act(async () => {
+      answerRules('held');
+      await settle();
+    });
+    expect(timing.showSupplementSignOutDialog).toHaveBeenCalledTimes(1);
+    expect(timing.showSupplementSignOutDialog.mock.calls[0]![3]).toBe(log);
+  });
+
+  it('after rules that failed to come, the next showing of the tab checks again', async () => {
+    let answerRules: (outcome: 'held' | 'absent') => void = () => undefined;
+    const { timing } = await renderHome((_users, timing) => {
+      keep(timing, log);
+      answerRules = timing.rulesLate();
+    });
+    await act(async () => {
+      answerRules('absent');
+      await settle();
+    });
+    expect(timing.showSupplementSignOutDialog).not.toHaveBeenCalled();
+    expect(timing.findSupplementableTrainLog).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      HttpEventBus.getInstance().commit('tabBarIsShow');
+      await settle();
+    });
+    expect(timing.findSupplementableTrainLog).toHaveBeenCalledTimes(2);
+  });
+
   it('runs one check at a time', async () => {
     const { timing } = await renderHome();
-    timing.hasUnUploaded = true;
-    timing.unUploaded = kept(50);
+    keep(timing, log);
     let close: () => void = () => undefined;
     timing.showSupplementSignOutDialog.mockImplementation(
       () => new Promise<void>((resolve) => (close = resolve)),

@@ -89,7 +89,7 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
     );
     this.on(HomeMenuPushBindSchoolEvent, () => this.pushBindSchool());
     this.on(HomeMenuShowSupplementSignOutDialogEvent, (e) =>
-      this.timing.showSupplementSignOutDialog(
+      this.timing.dialogs.showSupplementSignOutDialog(
         () => undefined,
         () => this.add(new HomeMenuShowSupplementTakePhotoEvent(e.trainLogCM)),
         (slot) => this.add(new HomeMenuShowSupplementTakeProcessPhotoEvent(e.trainLogCM, slot)),

@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 
 import type { ClassInfo, User, VideoInfo } from '../domain-models';
-import type { TrainLogCM, TrainLogListCM, TrainLogProcessPhotoCM } from '../key-value-storage';
+import type { TrainLogCM, TrainLogProcessPhotoCM } from '../key-value-storage';
 import type { RootContext, SignInStatus } from '../timing-repository';
 
 /** What the home tab needs of the user repository (`UserRepository` serves it). */
@@ -32,7 +32,7 @@ export interface HomeTimingRepository {
     version: string | undefined,
   ): Promise<Record<string, unknown>>;
   getTrainOverTimeCallBack(): Observable<TrainLogCM>;
-  showSupplementSignOutDialog: ShowSupplementSignOutDialog;
+  readonly dialogs: { readonly showSupplementSignOutDialog: ShowSupplementSignOutDialog };
 }
 
 /** What the home screen needs of the timing controller besides the state machine's part. */
@@ -40,12 +40,16 @@ export interface HomeScreenTimingRepository extends HomeTimingRepository {
   readonly rootContext: Pick<RootContext, 'show'>;
   part: number;
   defaultSubject(): number;
-  hasUnUploadedTrainLog(): Promise<boolean>;
-  getUnUploadedTrainLog(): Promise<TrainLogListCM | undefined>;
-  isAllowSupplement(detachedTime: number): boolean;
-  clearLocalTrainLog(): Promise<void>;
-  /** A sign-out or supplement sign-out is under way: its class is not to be offered. */
-  isSigningOut(): boolean;
+  /** Resolves once the first fetch of the school's rules has answered. */
+  whenSchoolConfigFetched(): Promise<void>;
+  readonly records: {
+    hasUnUploadedTrainLog(): Promise<boolean>;
+    /**
+     * The first kept class when it may be offered for supplement (none while a sign-out is under
+     * way, or when the service already holds it signed out); one that may not is discarded.
+     */
+    findSupplementableTrainLog(): Promise<TrainLogCM | undefined>;
+  };
 }
 
 /** The app-wide overlay as the home tab uses it. */

@@ -1,5 +1,4 @@
 import { Loading, Toast } from '../component-library/utils';
-import { isSupplementable } from '../timing-repository';
 import type { HomeClock, HomeFeedback, HomeScreenTimingRepository } from './ports';
 
 export const SUPPLEMENT_CHECK_DELAY_MS = 300;
@@ -21,8 +20,8 @@ export interface SupplementCheckCallbacks {
 }
 
 /**
- * Offers to supplement the first class kept on the device but never uploaded; a class that may
- * no longer be supplemented is discarded with all others kept.
+ * Offers to supplement the first class kept on the device but never uploaded, once the school's
+ * rules are known; a class that may no longer be supplemented is discarded with all others kept.
  */
 export async function checkUnUploadTrainRecord(
   timing: HomeScreenTimingRepository,
@@ -34,32 +33,28 @@ export async function checkUnUploadTrainRecord(
   await clock.delay(SUPPLEMENT_CHECK_DELAY_MS);
   feedback.dismiss();
 
-  const has = await timing.hasUnUploadedTrainLog();
-  const list = await timing.getUnUploadedTrainLog();
-  const first = list?.trainLogs[0];
-  if (!has || !first) return;
-  // The class of a sign-out still uploading is kept until the service has it: offering it (and
-  // "放弃补传" deleting it) would lose it when that upload fails.
-  if (timing.isSigningOut()) return;
+  if (!(await timing.records.hasUnUploadedTrainLog())) return;
+  // At launch the school's rules may still be on their way: the kept class is judged by them.
+  await timing.whenSchoolConfigFetched();
+  // Nothing while a sign-out is under way; a class no longer eligible, or one the service already
+  // holds signed out, is discarded.
+  const first = await timing.records.findSupplementableTrainLog();
+  if (!first) return;
 
-  if (isSupplementable(first, timing)) {
-    // Shown until the dialog flow has taken over with its own indicator (it asks the service
-    // first); the flow resolves only once the dialog has closed.
-    feedback.loading();
-    let offered: Promise<void>;
-    try {
-      offered = timing.showSupplementSignOutDialog(
-        () => undefined,
-        callbacks.onSupplementTakePhoto,
-        () => callbacks.onSupplementTakeProcessPhoto(),
-        first,
-        '放弃补传',
-      );
-    } finally {
-      feedback.dismiss();
-    }
-    await offered;
-    return;
+  // Shown until the dialog flow has taken over with its own indicator (it asks the service
+  // first); the flow resolves only once the dialog has closed.
+  feedback.loading();
+  let offered: Promise<void>;
+  try {
+    offered = timing.dialogs.showSupplementSignOutDialog(
+      () => undefined,
+      callbacks.onSupplementTakePhoto,
+      () => callbacks.onSupplementTakeProcessPhoto(),
+      first,
+      '放弃补传',
+    );
+  } finally {
+    feedback.dismiss();
   }
-  await timing.clearLocalTrainLog();
+  await offered;
 }

@@ -14,6 +14,15 @@ function fileKey(key: BoxKey): string {
   return `i:${key}`;
 }
 
+function boxKey(name: string): BoxKey | undefined {
+  if (name.startsWith('s:')) return name.slice(2);
+  if (name.startsWith('i:')) {
+    const key = Number(name.slice(2));
+    return Number.isSafeInteger(key) ? key : undefined;
+  }
+  return undefined;
+}
+
 /** An open named box of records of one type. */
 export class Box<T> {
   constructor(
@@ -45,5 +54,10 @@ export class Box<T> {
 
   async delete(key: BoxKey): Promise<void> {
     await this.file.remove(fileKey(key));
+  }
+
+  /** The keys of every record stored, in no particular order. */
+  async keys(): Promise<BoxKey[]> {
+    return (await this.file.keys()).map(boxKey).filter((key): key is BoxKey => key !== undefined);
   }
 }

@@ -31,5 +31,10 @@ export {
   type TrainLogProcessPhotoCMFields,
   type TrainLogProcessPhotoListCMFields,
 } from './records/train-log-process-photo-cm';
+export {
+  TrainLogOutboxCM,
+  trainLogOutboxCMAdapter,
+  type TrainLogOutboxCMFields,
+} from './records/train-log-outbox-cm';
 export { UserCM, userCMAdapter, type UserCMFields } from './records/user-cm';
 export type { TypeAdapter } from './type-adapter';

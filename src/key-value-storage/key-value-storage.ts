@@ -14,6 +14,7 @@ import {
   trainLogProcessPhotoListCMAdapter,
   type TrainLogProcessPhotoListCM,
 } from './records/train-log-process-photo-cm';
+import { trainLogOutboxCMAdapter, type TrainLogOutboxCM } from './records/train-log-outbox-cm';
 import { userCMAdapter, type UserCM } from './records/user-cm';
 import type { TypeAdapter } from './type-adapter';
 
@@ -22,6 +23,7 @@ export const BoxName = {
   darkModePreference: 'dark-mode-preference',
   trainLog: 'train-log-list-pages',
   trainLogProcessPhotoList: 'train-log-process-list-pages',
+  trainLogOutbox: 'train-log-outbox',
 } as const;
 
 export const SECOND_INSTANCE_MESSAGE =
@@ -35,6 +37,7 @@ export const recordAdapters: readonly TypeAdapter<unknown>[] = [
   trainLogListCMAdapter,
   trainLogProcessPhotoListCMAdapter,
   trainLogProcessPhotoCMAdapter,
+  trainLogOutboxCMAdapter,
 ];
 
 /** The app's one entry to the box store: registers the record types and opens the named boxes. */
@@ -62,5 +65,10 @@ export class KeyValueStorage {
 
   trainLogProcessPhotoListBox(): Promise<Box<TrainLogProcessPhotoListCM>> {
     return this.store.openBox(BoxName.trainLogProcessPhotoList, trainLogProcessPhotoListCMAdapter);
+  }
+
+  /** Train records waiting to be sent again, one entry each. */
+  trainLogOutboxBox(): Promise<Box<TrainLogOutboxCM>> {
+    return this.store.openBox(BoxName.trainLogOutbox, trainLogOutboxCMAdapter);
   }
 }

@@ -11,6 +11,8 @@ export interface MineScreenProps extends MineNavigation {
 
 /** The mine tab; its state holder lives as long as the page. */
 export function MineScreen({ userRepository, ...view }: MineScreenProps) {
-  const cubit = useOwnedStateHolder(() => new MineCubit(userRepository));
+  const cubit = useOwnedStateHolder(
+    () => new MineCubit(userRepository, view.timingRepository.waitingRecords?.()),
+  );
   return <MineView cubit={cubit} {...view} />;
 }

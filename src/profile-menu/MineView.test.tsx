@@ -5,7 +5,7 @@ import type { User } from '../domain-models';
 import { cleanUpPages, pageHarness } from '../sign-in/testing/harness';
 import { GARBAGE_ANSWERS, repositoryOverService } from '../user-repository/testing/garbage-service';
 import { MineScreen } from './MineScreen';
-import { CANCEL_ACCOUNT_QUESTION, SIGN_OUT_QUESTION } from './MineView';
+import { CANCEL_ACCOUNT_QUESTION, SIGN_OUT_QUESTION, waitingRecordsText } from './MineView';
 import { FakeMineTiming, FakeMineUsers, user } from './testing/fakes';
 import { Providers } from './testing/Providers';
 
@@ -140,6 +140,21 @@ describe('MineView', () => {
     fireEvent.press(screen.getByText('关于'));
     expect(nav.onOrderListTap).toHaveBeenCalledTimes(1);
     expect(nav.onAboutTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('records waiting to be sent again', () => {
+  it('shows their number under 培训信息 while there are any', async () => {
+    const timing = FakeMineTiming.withLogs([]);
+    timing.waiting.next(2);
+    renderMine(user(), timing);
+    expect(screen.getByText('2条培训记录待上传，网络恢复后自动上传')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /培训信息/ })).toBeTruthy();
+
+    await act(async () => timing.waiting.next(1));
+    expect(screen.getByText(waitingRecordsText(1))).toBeTruthy();
+    await act(async () => timing.waiting.next(0));
+    expect(screen.queryByText(/待上传/)).toBeNull();
   });
 });
 

@@ -104,6 +104,9 @@ export function MineView({ cubit, timingRepository, dialogs, ...nav }: MineViewP
             <MenuRow
               icon={ICONS.train}
               title="培训信息"
+              {...(state.waitingRecords > 0
+                ? { subtitle: waitingRecordsText(state.waitingRecords) }
+                : {})}
               onPress={run(() => checkUnUploadTrainRecord(timingRepository, nav))}
             />
             <Line />
@@ -235,6 +238,11 @@ function Chip({
       </Text>
     </Pressable>
   );
+}
+
+/** The line under 培训信息 while records wait to be sent again. */
+export function waitingRecordsText(count: number): string {
+  return `${count}条培训记录待上传，网络恢复后自动上传`;
 }
 
 function MenuRow({

@@ -6,10 +6,12 @@ export class MineState {
     readonly user: User | undefined = undefined,
     readonly userName: string | undefined = undefined,
     readonly userId: string | undefined = undefined,
+    /** Records of the learner's classes waiting to be sent again. */
+    readonly waitingRecords = 0,
   ) {}
 
-  static of(user: User | undefined): MineState {
-    return new MineState(user, user?.Name, user?.Id);
+  static of(user: User | undefined, waitingRecords = 0): MineState {
+    return new MineState(user, user?.Name, user?.Id, waitingRecords);
   }
 
   equals(other: unknown): boolean {
@@ -17,6 +19,7 @@ export class MineState {
       other instanceof MineState &&
       this.userName === other.userName &&
       this.userId === other.userId &&
+      this.waitingRecords === other.waitingRecords &&
       (this.user === other.user || (this.user !== undefined && this.user.equals(other.user)))
     );
   }

@@ -16,16 +16,15 @@ export interface MineUserRepository {
 }
 
 /** What the 培训信息 entry needs of the timing controller. */
-export type MineTimingRepository = Pick<
-  TimingRepository,
-  | 'hasUnUploadedTrainLog'
-  | 'getUnUploadedTrainLog'
-  | 'minTrainMinutes'
-  | 'isAllowSupplement'
-  | 'clearLocalTrainLog'
-  | 'showSupplementSignOutDialog'
-  | 'isSigningOut'
->;
+export interface MineTimingRepository extends Pick<TimingRepository, 'whenSchoolConfigFetched'> {
+  readonly records: Pick<
+    TimingRepository['records'],
+    'hasUnUploadedTrainLog' | 'findSupplementableTrainLog'
+  >;
+  readonly dialogs: Pick<TimingRepository['dialogs'], 'showSupplementSignOutDialog'>;
+  /** How many records wait to be sent again. */
+  waitingRecords?(): Observable<number>;
+}
 
 /** Opens a centred dialog above every page (the shell's dialog host). */
 export type DialogOpener = Pick<DialogController, 'showDialog'>;

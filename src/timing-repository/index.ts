@@ -18,3 +18,12 @@ export {
   type TimingUserRepository,
 } from './timing-repository';
 export { isSupplementable, type SupplementRules } from './supplement-rule';
+export {
+  RunningClass,
+  SignOutScope,
+  type DialogClassState,
+  type RecordsClassState,
+  type SignOutHold,
+} from './running-class';
+export type { TrainLogUploads } from './train-log-uploads';
+export type { TimingDialogFlows } from './timing-dialog-flows';

@@ -5,7 +5,7 @@ import { DomainException } from '../domain-models';
 import { FakeDirectories } from '../platform/directories/fake';
 import { FakeFileSystem } from '../platform/files/fake';
 import type { CompressOptions, ImageCompressor } from '../platform/image-compressor/types';
-import { TimingPhotoUploader } from './photo-upload';
+import { type PhotoUploadFailure, TimingPhotoUploader } from './photo-upload';
 
 const NOW = new Date(2024, 4, 9, 10, 30).getTime(); // 9 May 2024, local time
 const SOURCE = 'file:///fake/cache/shot.jpg';
@@ -138,14 +138,15 @@ describe('face photo compression and upload', () => {
   ])('fails as "上传照片失败" when %s', async (_, store, upload, kept) => {
     const files = new HeldStores(ROOTS);
     const { photos, uploads } = uploader(() => 1000, files, upload);
-    const failed = expect(photos.upload(SOURCE, async () => 'stu-1')).rejects.toEqual(
-      new DomainException(1001, '上传照片失败'),
-    );
+    const failure = photos.upload(SOURCE, async () => 'stu-1').catch((error: unknown) => error);
     await new Promise((resolve) => setTimeout(resolve, 0));
     store(files);
 
-    await failed;
+    const failed = await failure;
+    expect(failed).toEqual(new DomainException(1001, '上传照片失败'));
     expect(await files.exists(uploads[0]!.file)).toBe(kept);
+    // What may go later names the copy only once it is stored, also when the upload failed first.
+    expect((failed as PhotoUploadFailure).compressedPath).toBe(kept ? uploads[0]!.file : undefined);
   });
 
   it('readies an upload as the page opens: the credential is asked for, the day folder made', async () => {

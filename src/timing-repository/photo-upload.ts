@@ -116,11 +116,12 @@ export class TimingPhotoUploader {
     cachedStudentId: () => Promise<string | undefined>,
     onSent?: () => void,
   ): Promise<string> {
+    let compressed: CompressedPhoto | undefined;
     try {
       // Held since the page opened, or else on its way while the photo is compressed.
       this.api.prepareOssCredential();
       const studentId = cachedStudentId();
-      const compressed = await this.compress(imagePath, studentId, DEFAULT_PERCENT);
+      compressed = await this.compress(imagePath, studentId, DEFAULT_PERCENT);
       if (compressed === undefined) throw new Error('压缩失败');
       const student = (await studentId) ?? '';
       // The upload reads the copy while its file is stored; the photo counts only once both
@@ -131,12 +132,36 @@ export class TimingPhotoUploader {
       ]);
       return address;
     } catch (error) {
-      throw TimingPhotoUploader.failure(error instanceof Error ? error.message : String(error));
+      // The copy may go later by itself, once it is known to be stored (an upload that fails at
+      // once, without a network, fails before the store has ended).
+      const kept =
+        compressed &&
+        (await compressed.stored.then(
+          () => compressed?.path,
+          () => undefined,
+        ));
+      throw TimingPhotoUploader.failure(error instanceof Error ? error.message : String(error), {
+        cause: error,
+        compressedPath: kept,
+      });
     }
   }
 
-  static failure(reason: string): DomainException {
+  static failure(
+    reason: string,
+    detail: { cause?: unknown; compressedPath?: string | undefined } = {},
+  ): PhotoUploadFailure {
     log(`上传照片失败: ${reason}`);
-    return new DomainException(UPLOAD_FAILED_CODE, UPLOAD_FAILED_MESSAGE);
+    return new PhotoUploadFailure(detail.cause, detail.compressedPath);
+  }
+}
+
+/** "上传照片失败", with why, and the compressed copy on the device when it was stored. */
+export class PhotoUploadFailure extends DomainException {
+  constructor(
+    readonly reason: unknown,
+    readonly compressedPath: string | undefined,
+  ) {
+    super(UPLOAD_FAILED_CODE, UPLOAD_FAILED_MESSAGE);
   }
 }

@@ -26,6 +26,11 @@ export class SchoolRuleGetters {
     }
   }
 
+  /** Resolves once the first fetch of the rule set has answered, whether it was held or not. */
+  whenSchoolConfigFetched(): Promise<void> {
+    return this.rules.whenFetched();
+  }
+
   isAllowTiming(): boolean {
     return this.rules.isAllowTiming();
   }

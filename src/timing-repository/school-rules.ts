@@ -58,6 +58,7 @@ const int = (code: string, rule: RuleObject, name: string) =>
  */
 export class SchoolRuleSet {
   private state: RuleSetState = { kind: 'neverFetched' };
+  private firstAnswer: { readonly promise: Promise<void>; resolve: () => void } | undefined;
 
   constructor(private readonly now: () => number) {}
 
@@ -67,10 +68,23 @@ export class SchoolRuleSet {
 
   hold(rules: Readonly<Record<string, unknown>>): void {
     this.state = { kind: 'held', rules };
+    this.firstAnswer?.resolve();
   }
 
   markAbsent(): void {
     this.state = { kind: 'absent' };
+    this.firstAnswer?.resolve();
+  }
+
+  /** Resolves once the first fetch has answered (held or absent); at once when it has. */
+  whenFetched(): Promise<void> {
+    if (this.state.kind !== 'neverFetched') return Promise.resolve();
+    if (!this.firstAnswer) {
+      let resolve: () => void = () => undefined;
+      const promise = new Promise<void>((done) => (resolve = done));
+      this.firstAnswer = { promise, resolve };
+    }
+    return this.firstAnswer.promise;
   }
 
   private rules(): Readonly<Record<string, unknown>> {

@@ -82,6 +82,15 @@ export class SteadyTimer<P> {
     if (run?.handle !== undefined) this.cancel(run);
   }
 
+  /** Counts the seconds up to now, then drops the timer; resolves once they have been handled. */
+  finish(): Promise<void> {
+    const run = this.run;
+    if (run?.handle !== undefined) this.cancel(run);
+    this.run = undefined;
+    this.carryMs = 0;
+    return this.counting;
+  }
+
   /** Cancels and drops the timer; seconds still being caught up are not counted. */
   stop(): void {
     const run = this.run;

@@ -1,8 +1,8 @@
 import type { Api, TrainLogDetailRM } from '../api';
-import type { ClassInfo } from '../domain-models';
 import type { TrainLogCM, TrainLogProcessPhotoCM, UserCM } from '../key-value-storage';
 import { log } from '../platform/logger';
 import { describe, logFailure } from './failures';
+import type { DialogClassState, TimingDialogFlag } from './running-class';
 import type {
   RootContext,
   TimingDialogKind,
@@ -10,31 +10,17 @@ import type {
   TimingDialogResult,
 } from './root-context';
 import type { TimingFeedback } from './timing-feedback';
-import type { TimingLocalStorage } from './timing-local-storage';
+import { hasNoPhoto, type TimingLocalStorage } from './timing-local-storage';
 
 export const END_STATUS = 3;
-
-type DialogFlag = 'isProcessDialogShowing' | 'isSignOutDialogShowing' | 'isTrainInfoShowing';
-
-/** What the dialogs read of the controller and ask it to do. */
-export interface TimingDialogHost {
-  readonly trainLogId: string | undefined;
-  readonly signInTime: number | undefined;
-  readonly localMinute: number;
-  supplementProcessTrainTime: number;
-  isSignOutDialogShowing: boolean;
-  isProcessDialogShowing: boolean;
-  isTrainInfoShowing: boolean;
-  minTrainMinutes(): number;
-  stopTimer(): void;
-  abandonTrainLog(): Promise<void>;
-  clearLocalTrainLog(): Promise<void>;
-  clearTempVariables(): void;
-}
+export const SIGNING_OUT_NOTICE = '正在签退，请稍候~';
 
 export interface TimingDialogFlowsOptions {
-  readonly host: TimingDialogHost;
-  readonly selectedClass: () => ClassInfo | undefined;
+  readonly state: DialogClassState;
+  readonly minTrainMinutes: () => number;
+  readonly stopTimer: () => void;
+  /** The short-training exit: the class is given up at the service and forgotten here. */
+  readonly abandonClass: () => void;
   /** The controller's handling of a class the service ended (Status 3). */
   readonly endedByService: (detail: TrainLogDetailRM) => Promise<void>;
   readonly rootContext: RootContext;
@@ -54,33 +40,31 @@ interface SignOutActions {
   readonly onSlot: (slot: TrainLogProcessPhotoCM) => void;
 }
 
-const hasNoPhoto = (slot: TrainLogProcessPhotoCM) => !slot.photo;
-
 /** The timing dialogs and the sheet, shown on the root context above every screen. */
 export class TimingDialogFlows {
-  private readonly host: TimingDialogHost;
+  private readonly state: DialogClassState;
   private readonly rootContext: RootContext;
   private readonly localStorage: TimingLocalStorage;
   /** Supplement offers under way: from their queries until their dialog has closed. */
   private supplementOffers = 0;
 
   constructor(private readonly options: TimingDialogFlowsOptions) {
-    this.host = options.host;
+    this.state = options.state;
     this.rootContext = options.rootContext;
     this.localStorage = options.localStorage;
   }
 
   /** The process-verification dialog; `onVerify` opens the process photo page. */
   async showProcessDialog(onVerify: () => void): Promise<void> {
-    if (this.host.trainLogId === undefined) return;
+    if (this.state.trainLogId === undefined) return;
     this.closeOpenTimingDialog();
     const user = await this.readUserQuietly();
     await this.afterFrame(async () => {
       const result = await this.showFlagged<'process'>('isProcessDialogShowing', {
         kind: 'process',
         user,
-        classInfo: this.options.selectedClass(),
-        signInTime: this.host.signInTime,
+        classInfo: this.state.selectedClass,
+        signInTime: this.state.signInTime,
       });
       if (result === 'verify') onVerify();
     });
@@ -96,11 +80,11 @@ export class TimingDialogFlows {
     onAbandon: () => void,
     onSupplementProcessPhoto: (trainTime: number | undefined) => void,
   ): Promise<void> {
-    const id = this.host.trainLogId;
+    const id = this.state.trainLogId;
     if (id === undefined) return;
     this.closeOpenTimingDialog();
-    const minimum = this.host.minTrainMinutes();
-    if (this.host.localMinute < minimum) {
+    const minimum = this.options.minTrainMinutes();
+    if (this.state.localMinute < minimum) {
       await this.showShortTrainingWarning(minimum, onCancel, onAbandon);
       return;
     }
@@ -126,7 +110,7 @@ export class TimingDialogFlows {
           title: '签退打卡',
           cancelTitle: '取消',
           user,
-          signInTime: this.host.signInTime,
+          signInTime: this.state.signInTime,
           trainingMinutes: undefined,
           slots,
         },
@@ -211,7 +195,7 @@ export class TimingDialogFlows {
       this.options.feedback.dismiss();
     }
     await this.afterFrame(async () => {
-      this.host.stopTimer();
+      this.options.stopTimer();
       await this.runSignOutDialog(
         {
           kind: 'signOut',
@@ -250,7 +234,7 @@ export class TimingDialogFlows {
     onClose: () => void,
     onSupplementProcessPhoto: (trainTime: number | undefined) => void,
   ): Promise<void> {
-    const id = this.host.trainLogId;
+    const id = this.state.trainLogId;
     if (id === undefined) return;
     this.closeOpenTimingDialog();
     const user = await this.readUserQuietly();
@@ -259,8 +243,8 @@ export class TimingDialogFlows {
       const result = await this.showFlagged<'trainInfo'>('isTrainInfoShowing', {
         kind: 'trainInfo',
         user,
-        classInfo: this.options.selectedClass(),
-        signInTime: this.host.signInTime,
+        classInfo: this.state.selectedClass,
+        signInTime: this.state.signInTime,
         slots,
       });
       if (result.action === 'close') onClose();
@@ -308,7 +292,7 @@ export class TimingDialogFlows {
     onSlot: (slot: TrainLogProcessPhotoCM) => void,
   ): void {
     if (!hasNoPhoto(slot)) return;
-    this.host.supplementProcessTrainTime = slot.trainTime ?? 0;
+    this.state.chooseLateSlot(slot.trainTime);
     onSlot(slot);
   }
 
@@ -321,10 +305,7 @@ export class TimingDialogFlows {
       // Not one of the flagged dialogs: a process moment must not close it unanswered.
       const result = await this.rootContext.show({ kind: 'shortTraining', minimumMinutes });
       if (result === 'exit') {
-        logFailure('abandonTrain error', this.host.abandonTrainLog());
-        this.host.stopTimer();
-        logFailure('清除本地培训记录失败', this.host.clearLocalTrainLog());
-        this.host.clearTempVariables();
+        this.options.abandonClass();
         onAbandon();
       } else if (result === 'continue') {
         onCancel();
@@ -340,7 +321,13 @@ export class TimingDialogFlows {
       cancelText: '在想想',
       confirmText: '确认',
     });
-    if (answer === 'confirm') await this.localStorage.deleteTrainLogCM(record.id);
+    if (answer !== 'confirm') return;
+    // Its sign-out may still fail: the class stays until that upload has answered.
+    if (this.state.signOut.isSigningOut()) {
+      this.options.feedback.info(SIGNING_OUT_NOTICE);
+      return;
+    }
+    await this.localStorage.deleteTrainLogCM(record.id);
   }
 
   private async readUserQuietly(): Promise<UserCM | undefined> {
@@ -365,9 +352,8 @@ export class TimingDialogFlows {
 
   /** Closes the process dialog, the live sign-out dialog or the sheet when one is open. */
   private closeOpenTimingDialog(): void {
-    const h = this.host;
-    const open = h.isProcessDialogShowing || h.isSignOutDialogShowing || h.isTrainInfoShowing;
-    if (open && this.rootContext.canGoBack()) this.rootContext.closeTop();
+    if (this.state.isTimingDialogOpen() && this.rootContext.canGoBack())
+      this.rootContext.closeTop();
   }
 
   /** Runs `show` after the current frame has been drawn and waits for it. */
@@ -382,15 +368,10 @@ export class TimingDialogFlows {
     });
   }
 
-  private async showFlagged<K extends TimingDialogKind>(
-    flag: DialogFlag,
+  private showFlagged<K extends TimingDialogKind>(
+    flag: TimingDialogFlag,
     request: TimingDialogRequest<K>,
   ): Promise<TimingDialogResult<K>> {
-    this.host[flag] = true;
-    try {
-      return await this.rootContext.show(request);
-    } finally {
-      this.host[flag] = false;
-    }
+    return this.state.showing(flag, () => this.rootContext.show(request));
   }
 }

@@ -10,6 +10,9 @@ import {
 
 export const NO_USER_MESSAGE = 'User or userId is null';
 
+/** A process-photo slot whose photo the service does not have. */
+export const hasNoPhoto = (slot: TrainLogProcessPhotoCM): boolean => !slot.photo;
+
 /**
  * The pending classes of the cached user and the process-photo slots of each train log.
  *
@@ -68,6 +71,20 @@ export class TimingLocalStorage {
       const key = await this.userKey();
       const logs = ((await this.readList(key))?.trainLogs ?? []).filter((log) => log.id !== id);
       await this.writeList(new TrainLogListCM({ userId: key, trainLogs: logs }));
+    });
+  }
+
+  /**
+   * Removes the entries of `id` and, when no other class is left, the list itself, in one step: a
+   * class saved meanwhile is never wiped with it.
+   */
+  removeTrainLogCM(id: string | undefined): Promise<void> {
+    return this.run(async () => {
+      const key = await this.userKey();
+      const logs = ((await this.readList(key))?.trainLogs ?? []).filter((log) => log.id !== id);
+      if (logs.length > 0)
+        await this.writeList(new TrainLogListCM({ userId: key, trainLogs: logs }));
+      else await (await this.storage.trainLogBox()).delete(key);
     });
   }
 

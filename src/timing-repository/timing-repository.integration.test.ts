@@ -1,28 +1,15 @@
 /**
  * @jest-environment node
  */
-import { toClassInfo, toUser } from '../api';
-import { buildClient, LocalService, type ReceivedRequest } from '../api/testing/local-service';
-import { BoxStore, KeyValueStorage } from '../key-value-storage';
-import { FakeAppVersion } from '../platform/app-version/fake';
+import { LocalService, type ReceivedRequest } from '../api/testing/local-service';
 import { FakeBoxBackend } from '../platform/box-backend/fake';
-import { FakeDirectories } from '../platform/directories/fake';
-import { FakeImageCompressor } from '../platform/image-compressor/fake';
-import { FakeAppLifecycle } from '../platform/lifecycle/fake';
-import { userToUserCM } from '../user-repository/mappers/cm-mappers';
-import { FakeRootContext } from './testing/fake-root-context';
-import { ManualClock } from './testing/manual-clock';
-import { RecordingFeedback } from './testing/timing-fixture';
-import { TimingRepository } from './timing-repository';
+import { serviceDevice } from './testing/service-device';
 
 // Real sockets in Node: axios's Node build, not the React Native one the preset picks.
 jest.mock('axios', () => jest.requireActual('../../node_modules/axios/dist/node/axios.cjs'));
 
 const SIGN = '/Train/Log/Sign';
 const HEARTBEAT = '/Train/Log/Upload/Heartbeat';
-const JPEG = new Uint8Array([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9,
-]);
 const LOCAL_ONLY_KEYS = ['localMinute', 'detachedTime', 'signInTime'];
 
 let service: LocalService;
@@ -38,57 +25,7 @@ afterAll(async () => {
 beforeEach(() => service.reset());
 
 /** learner01 signed in, with the cached user on a device whose box bytes are `backend`. */
-async function device(backend = new FakeBoxBackend()) {
-  const client = buildClient(service);
-  const login = await client.api.loginOrRegisterByUserName('learner01', 'abc12345', {
-    isRegistered: false,
-  });
-  client.credentials.userName = 'learner01';
-  client.credentials.token = login.token as string;
-  const user = toUser(await client.api.queryUserInfo());
-  // A new store over the same bytes: the app started again.
-  const storage = new KeyValueStorage(new BoxStore(backend));
-  await (await storage.userBox()).put(0, userToUserCM(user));
-  const clock = new ManualClock();
-  const rootContext = new FakeRootContext();
-  const feedback = new RecordingFeedback();
-  const repository = new TimingRepository({
-    rootContext,
-    keyValueStorage: storage,
-    api: client.api,
-    userRepository: { refreshToken: async () => undefined },
-    lifecycle: new FakeAppLifecycle('resumed'),
-    appVersion: new FakeAppVersion('1.0.0'),
-    photos: {
-      files: client.files,
-      directories: new FakeDirectories(),
-      imageCompressor: new FakeImageCompressor(client.files),
-    },
-    clock,
-    feedback,
-  });
-  await repository.getSchoolConfig();
-  const classes = (await client.api.queryScheduleList()).map(toClassInfo);
-  const classInfo = classes.find((c) => c.Id === 'CLS-LOOP')!;
-  let photos = 0;
-  const photo = async () => {
-    const path = `file:///fake/cache/face-${(photos += 1)}.jpg`;
-    await client.files.writeBytes(path, JPEG);
-    return repository.uploadPhotosToOSS(path);
-  };
-  return {
-    client,
-    user,
-    storage,
-    clock,
-    rootContext,
-    feedback,
-    repository,
-    classInfo,
-    photo,
-    backend,
-  };
-}
+const device = (backend = new FakeBoxBackend()) => serviceDevice(service, { backend });
 
 async function signRecords(): Promise<Record<string, unknown>[]> {
   const { requests } = await service.received(SIGN);
@@ -106,7 +43,7 @@ describe('a timed class against the service', () => {
       kind: 'TakePhoto',
     });
     expect(await d.repository.startTrain(await d.photo(), d.clock.now())).toBe(true);
-    const logId = d.repository.trainLogId!;
+    const logId = d.repository.runningClass.trainLogId!;
 
     // The seed's rules: one process photo after 5 minutes.
     let moments = 0;
@@ -117,8 +54,8 @@ describe('a timed class against the service', () => {
         expect(await d.repository.processTrain(await d.photo(), d.clock.now())).toBe(true);
       }
     });
-    expect(d.repository.localMinute).toBe(6);
-    expect((await d.repository.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
+    expect(d.repository.runningClass.localMinute).toBe(6);
+    expect((await d.repository.records.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
 
     expect(await d.repository.endTrain(await d.photo(), d.clock.now())).toBe(true);
     await d.clock.advance(1);
@@ -135,8 +72,8 @@ describe('a timed class against the service', () => {
     expect((await service.received(HEARTBEAT)).requests.map((r) => r.body)).toEqual([
       { Id: logId },
     ]);
-    expect(await d.repository.getUnUploadedTrainLog()).toBeUndefined();
-    expect(await d.repository.getProcessPhotoList(logId)).toEqual([]);
+    expect(await d.repository.records.getUnUploadedTrainLog()).toBeUndefined();
+    expect(await d.local.getProcessPhotoList(logId)).toEqual([]);
     expect(d.feedback.messages).toEqual([]);
   });
 
@@ -145,7 +82,7 @@ describe('a timed class against the service', () => {
     await first.repository.beforeTrain(first.classInfo, first.user);
     first.repository.part = 4;
     expect(await first.repository.startTrain(await first.photo(), first.clock.now())).toBe(true);
-    const logId = first.repository.trainLogId!;
+    const logId = first.repository.runningClass.trainLogId!;
     await first.clock.advance(7 * 60);
     first.repository.dispose(); // the app is killed: no sign-out, no last save
 
@@ -161,7 +98,7 @@ describe('a timed class against the service', () => {
     // The moment at 5 minutes went unanswered: photograph it late from the supplement dialog.
     const actions: string[] = [];
     const open = () =>
-      next.repository.showSupplementSignOutDialog(
+      next.repository.dialogs.showSupplementSignOutDialog(
         () => actions.push('cancel'),
         () => actions.push('signOut'),
         () => actions.push('late photo'),
@@ -174,8 +111,10 @@ describe('a timed class against the service', () => {
     }));
     await open();
     expect(actions).toEqual(['late photo']);
-    const late = await next.repository.prepareSupplementProcessPhotoTrainInfo(await next.photo());
-    expect(await next.repository.supplementProcessWithLocalTrainLogMap(late)).toBe(true);
+    const late = await next.repository.records.prepareSupplementProcessPhotoTrainInfo(
+      await next.photo(),
+    );
+    expect(await next.repository.records.supplementProcessWithLocalTrainLogMap(late)).toBe(true);
 
     next.rootContext.answerNext('signOut', { action: 'verify' });
     await open();
@@ -184,10 +123,10 @@ describe('a timed class against the service', () => {
     expect(next.rootContext.kinds()).toEqual(['signOut', 'signOut']);
 
     // What the supplement sign-out photo route does with the first pending entry.
-    const pending = (await next.repository.getUnUploadedTrainLog())!.trainLogs[0]!;
+    const pending = (await next.repository.records.getUnUploadedTrainLog())!.trainLogs[0]!;
     const map = pending.toMap();
     const signTime = next.clock.now();
-    const ok = await next.repository.supplementTrainWithLocalTrainLogMap({
+    const ok = await next.repository.records.supplementTrainWithLocalTrainLogMap({
       ...map,
       Photo: await next.photo(),
       SignTime: signTime,
@@ -204,7 +143,7 @@ describe('a timed class against the service', () => {
       expect(record).not.toHaveProperty('Part');
       expectNoLocalKeys(record);
     }
-    expect((await next.repository.getUnUploadedTrainLog())?.trainLogs).toEqual([]);
-    expect(await next.repository.getProcessPhotoList(logId)).toEqual([]);
+    expect((await next.repository.records.getUnUploadedTrainLog())?.trainLogs).toEqual([]);
+    expect(await next.local.getProcessPhotoList(logId)).toEqual([]);
   });
 });

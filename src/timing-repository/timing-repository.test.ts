@@ -2,21 +2,15 @@ import { firstValueFrom, toArray } from 'rxjs';
 
 import { HttpsException, type TrainLogRM } from '../api';
 import { TrainLogPageRM } from '../api/models/remote-records';
-import { DomainException } from '../domain-models';
-import {
-  BoxStore,
-  KeyValueStorage,
-  TrainLogCM,
-  TrainLogListCM,
-  TrainLogProcessPhotoCM,
-  TrainLogProcessPhotoListCM,
-} from '../key-value-storage';
+import { ClassInfo, DomainException } from '../domain-models';
+import { BoxStore, KeyValueStorage, TrainLogCM, TrainLogListCM } from '../key-value-storage';
 import { FakeBoxBackend } from '../platform/box-backend/fake';
 import { SchoolRuleError } from './school-rules';
 import { TrainLogType } from './sign-in-status';
 import { FakeTimingApi } from './testing/fake-timing-api';
 import {
   CLASS_INFO,
+  fakeTimersClock,
   USER,
   USER_CM,
   schoolRules,
@@ -55,10 +49,10 @@ async function timedClass(options: TimingFixtureOptions = {}) {
   const f = await timingFixture(options);
   const heartbeatsAt: number[] = [];
   const momentsAt: number[] = [];
-  f.api.onHeartbeat = () => heartbeatsAt.push(f.repository.timingSeconds);
+  f.api.onHeartbeat = () => heartbeatsAt.push(f.repository.runningClass.timingSeconds);
   f.repository
     .getShowProcessDialogCallBack()
-    .subscribe(() => momentsAt.push(f.repository.timingSeconds));
+    .subscribe(() => momentsAt.push(f.repository.runningClass.timingSeconds));
   const overTime: TrainLogCM[] = [];
   f.repository.getTrainOverTimeCallBack().subscribe((log) => overTime.push(log));
   await signIn(f);
@@ -191,7 +185,7 @@ describe('beforeTrain', () => {
     await f.repository.getSchoolConfig();
     const status = await f.repository.beforeTrain(CLASS_INFO, USER);
     expect(status.kind).toBe(kind);
-    expect((await f.repository.getUnUploadedTrainLog())?.trainLogs).toEqual(left);
+    expect((await f.repository.records.getUnUploadedTrainLog())?.trainLogs).toEqual(left);
   });
 
   it('preselects subject four once the subject-one limit is reached', async () => {
@@ -220,10 +214,10 @@ describe('a 50-minute class', () => {
     answerEveryMoment(f);
     await seconds(50 * MINUTE);
     expect(f.momentsAt).toEqual(expected);
-    expect(f.repository.timingSeconds).toBe(3000);
-    expect(f.repository.localMinute).toBe(50);
+    expect(f.repository.runningClass.timingSeconds).toBe(3000);
+    expect(f.repository.runningClass.localMinute).toBe(50);
     expect(f.heartbeatsAt).toEqual([300, 600, 900, 1200, 1500, 1800, 2100, 2400, 2700, 3000]);
-    const slots = await f.repository.getProcessPhotoList('log-1');
+    const slots = await f.local.getProcessPhotoList('log-1');
     expect(slots.map((s) => s.trainTime)).toEqual(expected.map((s) => T0 + s * 1000));
     expect(slots.every((s) => s.photo === 'http://oss/p.jpg')).toBe(true);
   });
@@ -264,11 +258,11 @@ describe('foreground time only', () => {
     await seconds(400);
     f.lifecycle.emit('paused');
     await seconds(1000);
-    expect(f.repository.timingSeconds).toBe(400);
+    expect(f.repository.runningClass.timingSeconds).toBe(400);
     f.lifecycle.emit('resumed');
     await flush();
     await seconds(200);
-    expect(f.repository.timingSeconds).toBe(600);
+    expect(f.repository.runningClass.timingSeconds).toBe(600);
     await seconds(250);
     // 300 and 600 from the tick; the pause and the resume each send one at 400.
     expect(f.heartbeatsAt).toEqual([300, 400, 400, 600]);
@@ -315,7 +309,7 @@ describe('foreground time only', () => {
     f.lifecycle.emit('resumed');
     await seconds(30);
     expect(f.refreshes).toEqual([1]);
-    expect(f.repository.timingSeconds).toBe(430);
+    expect(f.repository.runningClass.timingSeconds).toBe(430);
   });
 
   it('does not time a background spell that began before the sign-in answer', async () => {
@@ -335,7 +329,7 @@ describe('foreground time only', () => {
     await seconds(600);
     f.lifecycle.emit('resumed');
     await seconds(10);
-    expect(f.repository.timingSeconds).toBe(10);
+    expect(f.repository.runningClass.timingSeconds).toBe(10);
   });
 
   it('saves the running class when the app goes to the background', async () => {
@@ -345,7 +339,7 @@ describe('foreground time only', () => {
     const pausedAt = Date.now();
     f.lifecycle.emit('paused');
     await flush();
-    const [saved] = (await f.repository.getUnUploadedTrainLog())?.trainLogs ?? [];
+    const [saved] = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
     expect(saved).toMatchObject({ id: 'log-1', localMinute: 1, detachedTime: pausedAt });
   });
 
@@ -355,7 +349,7 @@ describe('foreground time only', () => {
     const detachedAt = Date.now();
     f.lifecycle.emit('detached');
     await flush();
-    const [saved] = (await f.repository.getUnUploadedTrainLog())?.trainLogs ?? [];
+    const [saved] = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
     expect(saved).toMatchObject({ id: 'log-1', localMinute: 0, detachedTime: detachedAt, part: 1 });
   });
 });
@@ -366,7 +360,7 @@ describe('no lost seconds', () => {
     await seconds(10);
     stall(3);
     await seconds(1);
-    expect(f.repository.timingSeconds).toBe(14);
+    expect(f.repository.runningClass.timingSeconds).toBe(14);
   });
 
   it('handles every boundary a stall passed over once, in order', async () => {
@@ -374,13 +368,13 @@ describe('no lost seconds', () => {
     await seconds(250);
     stall(130);
     await seconds(1);
-    expect(f.repository.timingSeconds).toBe(381);
-    expect(f.repository.localMinute).toBe(6);
+    expect(f.repository.runningClass.timingSeconds).toBe(381);
+    expect(f.repository.runningClass.localMinute).toBe(6);
     expect(f.heartbeatsAt).toEqual([300]);
     expect(f.momentsAt).toEqual([300]);
-    const slots = await f.repository.getProcessPhotoList('log-1');
+    const slots = await f.local.getProcessPhotoList('log-1');
     expect(slots.map((s) => s.trainTime)).toEqual([T0 + 300_000]);
-    const [saved] = (await f.repository.getUnUploadedTrainLog())?.trainLogs ?? [];
+    const [saved] = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
     expect(saved?.localMinute).toBe(6);
   });
 
@@ -398,7 +392,7 @@ describe('no lost seconds', () => {
     answer('log-1');
     expect(await started).toBe(true);
     await seconds(1);
-    expect(f.repository.timingSeconds).toBe(1);
+    expect(f.repository.runningClass.timingSeconds).toBe(1);
   });
 
   it('counts a stall that ends as the app goes to the background', async () => {
@@ -407,7 +401,7 @@ describe('no lost seconds', () => {
     stall(5);
     f.lifecycle.emit('paused');
     await seconds(60);
-    expect(f.repository.timingSeconds).toBe(15);
+    expect(f.repository.runningClass.timingSeconds).toBe(15);
   });
 });
 
@@ -419,12 +413,12 @@ describe('identity timeout', () => {
     const f = await timedClass({ rules: processRules({ type: 1, random: every }) });
     await seconds(50 * MINUTE);
     if (ends) {
-      expect(f.repository.timingSeconds).toBe(45 * MINUTE);
+      expect(f.repository.runningClass.timingSeconds).toBe(45 * MINUTE);
       expect(f.feedback.messages).toEqual([{ kind: 'info', text: '身份验证超时，本次培训结束~' }]);
       expect(f.overTime).toHaveLength(1);
       expect(f.overTime[0]).toMatchObject({ id: 'log-1', type: 2, status: 1, localMinute: 45 });
     } else {
-      expect(f.repository.timingSeconds).toBe(50 * MINUTE);
+      expect(f.repository.runningClass.timingSeconds).toBe(50 * MINUTE);
       expect(f.overTime).toEqual([]);
     }
   });
@@ -456,7 +450,7 @@ describe('a class the service ended', () => {
       status: 1,
     });
     await seconds(MINUTE);
-    expect(f.repository.timingSeconds).toBe(minutes * MINUTE);
+    expect(f.repository.runningClass.timingSeconds).toBe(minutes * MINUTE);
   });
 });
 
@@ -473,7 +467,7 @@ describe('the subject of an ended class', () => {
     const [record] = overTime;
     expect(record?.part).toBe(4);
 
-    const shown = f.repository.showSupplementSignOutDialog(
+    const shown = f.repository.dialogs.showSupplementSignOutDialog(
       () => undefined,
       () => undefined,
       () => undefined,
@@ -483,7 +477,7 @@ describe('the subject of an ended class', () => {
     await flush();
     f.rootContext.answerTop({ action: 'dismissed' });
     await shown;
-    const [stored] = (await f.repository.getUnUploadedTrainLog())?.trainLogs ?? [];
+    const [stored] = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
     expect(stored).toMatchObject({ id: 'log-1', part: 4, trainTime: T0 + 99_000 });
     expect(stored!.toMap()).toMatchObject({ part: 4 });
   });
@@ -498,30 +492,30 @@ describe('a sign-out under way', () => {
       .spyOn(f.api, 'trainInfoUploadByMap')
       .mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
     const signedOut = f.repository.endTrain('http://oss/out.jpg', Date.now());
-    expect(f.repository.isSigningOut()).toBe(true);
+    expect(f.repository.signOutScope.isSigningOut()).toBe(true);
     // A class tapped on the home tab meanwhile does not meet the class being signed out.
-    expect(await f.repository.findSupplementableTrainLog()).toBeUndefined();
-    expect((await f.repository.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
+    expect(await f.repository.records.findSupplementableTrainLog()).toBeUndefined();
+    expect((await f.repository.records.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
 
-    fail(new HttpsException(500, '服务繁忙'));
+    fail(new HttpsException(200, '培训已结束'));
     expect(await signedOut).toBe(false);
-    expect(f.repository.isSigningOut()).toBe(false);
-    expect(await f.repository.findSupplementableTrainLog()).toMatchObject({ id: 'log-1' });
+    expect(f.repository.signOutScope.isSigningOut()).toBe(false);
+    expect(await f.repository.records.findSupplementableTrainLog()).toMatchObject({ id: 'log-1' });
   });
 });
 
 describe('process photos', () => {
   it.each<[string, boolean, string | undefined]>([
     ['reached the service', false, 'http://oss/p.jpg'],
-    ['did not reach the service', true, undefined],
+    ['was refused by the service', true, undefined],
   ])('marks the slot photographed only when the photo %s', async (_, fails, photo) => {
     const f = await timedClass({ rules: processRules({ type: 1, random: 1 }) });
     await seconds(MINUTE);
     expect(f.momentsAt).toEqual([MINUTE]);
-    if (fails) f.api.failNext('trainInfoUploadByMap');
+    if (fails) f.api.failNext('trainInfoUploadByMap', new HttpsException(200, '培训已结束'));
     expect(await f.repository.processTrain('http://oss/p.jpg', Date.now())).toBe(!fails);
     await flush();
-    const slots = await f.repository.getProcessPhotoList('log-1');
+    const slots = await f.local.getProcessPhotoList('log-1');
     expect(slots.map((slot) => slot.photo)).toEqual([photo]);
   });
 });
@@ -555,7 +549,7 @@ describe('uploads', () => {
     expect(await f.repository.startTrain('http://oss/in2.jpg', Date.now())).toBe(false);
     expect(f.feedback.messages).toEqual([{ kind: 'error', text: message }]);
     await seconds(10 * MINUTE);
-    expect(f.repository.timingSeconds).toBe(0);
+    expect(f.repository.runningClass.timingSeconds).toBe(0);
     expect(f.api.heartbeats).toHaveLength(heartbeats);
     expect(f.momentsAt).toEqual([60, 120]);
   });
@@ -565,7 +559,8 @@ describe('uploads', () => {
     f.repository.part = 4;
     answerEveryMoment(f);
     await seconds(3 * MINUTE + 5);
-    expect(await f.repository.endTrain('http://oss/out.jpg', T0 + 999)).toBe(true);
+    const signOutAt = Date.now();
+    expect(await f.repository.endTrain('http://oss/out.jpg', signOutAt)).toBe(true);
     await flush();
     const [signIn, process, , , signOut] = f.api.uploads;
     expect(signIn).toEqual({
@@ -592,11 +587,18 @@ describe('uploads', () => {
       TrainTime: T0 + 60_000,
       Part: 4,
     });
-    expect(signOut).toMatchObject({ Type: 2, Status: 2, Id: 'log-1', SignTime: T0 + 999, Part: 4 });
+    expect(signOut).toMatchObject({
+      Type: 2,
+      Status: 2,
+      Id: 'log-1',
+      SignTime: signOutAt,
+      TrainTime: signOutAt,
+      Part: 4,
+    });
     expect(signOut?.part).toBeUndefined();
-    expect(await f.repository.getUnUploadedTrainLog()).toBeUndefined();
-    expect(await f.repository.getProcessPhotoList('log-1')).toEqual([]);
-    expect(f.repository.trainLogId).toBeUndefined();
+    expect(await f.repository.records.getUnUploadedTrainLog()).toBeUndefined();
+    expect(await f.local.getProcessPhotoList('log-1')).toEqual([]);
+    expect(f.repository.runningClass.trainLogId).toBeUndefined();
   });
 
   it.each<[string, TrainLogType, string]>([
@@ -612,7 +614,7 @@ describe('uploads', () => {
         : await f.repository.endTrain('http://oss/out.jpg', Date.now());
     expect(ok).toBe(false);
     expect(f.feedback.messages).toEqual([{ kind: 'error', text: message }]);
-    expect(f.repository.trainLogId).toBe('log-1');
+    expect(f.repository.runningClass.trainLogId).toBe('log-1');
   });
 });
 
@@ -631,148 +633,6 @@ describe('a killed class', () => {
   });
 });
 
-describe('supplements', () => {
-  const RECORD = new TrainLogCM({
-    studentId: 'stu-1',
-    type: 2,
-    classId: 'CLS-1',
-    id: 'log-9',
-    status: 1,
-    source: 1,
-    version: '1.2.3',
-    localMinute: 7,
-    detachedTime: T0,
-    signInTime: T0 - 420_000,
-    part: 4,
-  });
-
-  async function withPending() {
-    const f = await timingFixture();
-    await f.repository.getSchoolConfig();
-    const local = await f.storage.trainLogBox();
-    await local.put(USER_CM.Id, new TrainLogListCM({ userId: USER_CM.Id, trainLogs: [RECORD] }));
-    const photos = await f.storage.trainLogProcessPhotoListBox();
-    await photos.put(
-      'log-9',
-      new TrainLogProcessPhotoListCM({
-        id: 'log-9',
-        photos: [
-          new TrainLogProcessPhotoCM({ trainTime: 100, photo: 'a.jpg' }),
-          new TrainLogProcessPhotoCM({ trainTime: 200 }),
-        ],
-      }),
-    );
-    const calls: string[] = [];
-    const open = (cancelTitle?: string) =>
-      f.repository.showSupplementSignOutDialog(
-        () => calls.push('cancel'),
-        () => calls.push('signOut'),
-        (slot) => calls.push(`slot ${slot.trainTime}`),
-        RECORD,
-        cancelTitle,
-      );
-    return { ...f, calls, open };
-  }
-
-  it('keeps the service end time and offers the counted minutes when the service ended it', async () => {
-    const f = await withPending();
-    f.api.detail = { Status: 3, SignEndTime: T0 + 5_000, ValidTime: 6 };
-    const shown = f.open('放弃补传');
-    await flush();
-    expect(f.rootContext.top).toMatchObject({
-      kind: 'signOut',
-      form: 'supplement',
-      title: '学时补传',
-      cancelTitle: '放弃补传',
-      trainingMinutes: 6,
-      signInTime: RECORD.signInTime,
-    });
-    f.rootContext.answerTop({ action: 'dismissed' });
-    await shown;
-    const [stored] = (await f.repository.getUnUploadedTrainLog())?.trainLogs ?? [];
-    expect(stored).toEqual(RECORD.copyWith({ signTime: RECORD.signInTime, trainTime: T0 + 5_000 }));
-  });
-
-  it('sends a learner with a missing photo to the warning, and back with the default cancel text', async () => {
-    const f = await withPending();
-    f.rootContext.answerNext('signOut', { action: 'verify' });
-    f.rootContext.answerNext('missingProcessPhoto', 'backToSign');
-    await settled(f.open('放弃补传'));
-    await settled(Promise.resolve());
-    expect(f.rootContext.kinds()).toEqual(['signOut', 'missingProcessPhoto', 'signOut']);
-    expect(f.rootContext.top).toMatchObject({ kind: 'signOut', cancelTitle: '取消' });
-    f.rootContext.answerTop({ action: 'verify' });
-    await settled(Promise.resolve());
-    f.rootContext.answerTop('forceEnd');
-    await settled(Promise.resolve());
-    expect(f.calls).toEqual(['signOut']);
-  });
-
-  it('makes one offer at a time when the over-time event and the home tab both offer', async () => {
-    const f = await withPending();
-    const first = f.open('放弃补传');
-    const second = f.open('放弃补传');
-    await flush();
-    expect(f.rootContext.kinds()).toEqual(['signOut']);
-    expect(f.rootContext.closeTopCalls).toBe(0);
-    f.rootContext.answerTop({ action: 'dismissed' });
-    await Promise.all([first, second]);
-  });
-
-  it('gives up the supplement only when confirmed, and keeps its slots', async () => {
-    const f = await withPending();
-    f.rootContext.answerNext('signOut', { action: 'cancel' });
-    await settled(f.open('放弃补传'));
-    expect(f.calls).toEqual(['cancel']);
-    expect(f.rootContext.top).toMatchObject({
-      kind: 'abandonSupplement',
-      title: '确认放弃补传吗？',
-    });
-    expect((await f.repository.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
-    f.rootContext.answerTop('confirm');
-    await flush();
-    expect((await f.repository.getUnUploadedTrainLog())?.trainLogs).toEqual([]);
-    expect(await f.repository.getProcessPhotoList('log-9')).toHaveLength(2);
-  });
-
-  it('photographs a missed slot late and uploads it as a supplement process record', async () => {
-    const f = await withPending();
-    f.rootContext.answerNext('signOut', (request) => ({
-      action: 'supplementSlot',
-      slot: request.slots[1]!,
-    }));
-    await settled(f.open());
-    expect(f.calls).toEqual(['slot 200']);
-    const map = await f.repository.prepareSupplementProcessPhotoTrainInfo('http://oss/late.jpg');
-    expect(map).toMatchObject({
-      Type: 3,
-      Status: 1,
-      TrainTime: 200,
-      Photo: 'http://oss/late.jpg',
-      part: 4,
-    });
-    expect(await f.repository.supplementProcessWithLocalTrainLogMap(map)).toBe(true);
-    await flush();
-    const slots = await f.repository.getProcessPhotoList('log-9');
-    expect(slots.map((s) => s.photo)).toEqual(['a.jpg', 'http://oss/late.jpg']);
-  });
-
-  it('uploads the supplement sign-out with its own "part" and forgets the class', async () => {
-    const f = await withPending();
-    const map = { ...RECORD.toMap(), Photo: 'http://oss/s.jpg', SignTime: T0, TrainTime: T0 };
-    f.api.failNext('trainInfoUploadByMap', new Error('offline'));
-    expect(await f.repository.supplementTrainWithLocalTrainLogMap(map)).toBe(false);
-    expect(f.feedback.messages).toEqual([{ kind: 'error', text: '补传失败，请重试~' }]);
-    expect((await f.repository.getUnUploadedTrainLog())?.trainLogs).toHaveLength(1);
-    expect(await f.repository.supplementTrainWithLocalTrainLogMap(map)).toBe(true);
-    await flush();
-    expect(f.api.uploads[0]).toMatchObject({ part: 4, Type: 2, Status: 1 });
-    expect(f.api.uploads[0]).not.toHaveProperty('Part');
-    expect((await f.repository.getUnUploadedTrainLog())?.trainLogs).toEqual([]);
-    expect(await f.repository.getProcessPhotoList('log-9')).toEqual([]);
-  });
-});
-
 describe('the sign-out request of a live class', () => {
   it('below the minimum warns, and the exit abandons the class', async () => {
     const f = await timedClass();
@@ -780,7 +640,7 @@ describe('the sign-out request of a live class', () => {
     const calls: string[] = [];
     f.rootContext.answerNext('shortTraining', 'exit');
     await settled(
-      f.repository.showSignOutDialog(
+      f.repository.dialogs.showSignOutDialog(
         () => calls.push('cancel'),
         () => calls.push('signOut'),
         () => calls.push('abandon'),
@@ -790,17 +650,17 @@ describe('the sign-out request of a live class', () => {
     expect(f.rootContext.shown).toEqual([{ kind: 'shortTraining', minimumMinutes: 1 }]);
     expect(calls).toEqual(['abandon']);
     expect(f.api.abandoned).toEqual(['log-1']);
-    expect(f.repository.trainLogId).toBeUndefined();
-    expect(await f.repository.getUnUploadedTrainLog()).toBeUndefined();
+    expect(f.repository.runningClass.trainLogId).toBeUndefined();
+    expect(await f.repository.records.getUnUploadedTrainLog()).toBeUndefined();
     await seconds(MINUTE);
-    expect(f.repository.timingSeconds).toBe(30);
+    expect(f.repository.runningClass.timingSeconds).toBe(30);
   });
 
   it('a process moment does not close the short-training warning unanswered', async () => {
     const f = await timedClass({ rules: processRules({ type: 1, random: 1 }) });
     await seconds(30);
     const calls: string[] = [];
-    void f.repository.showSignOutDialog(
+    void f.repository.dialogs.showSignOutDialog(
       () => calls.push('cancel'),
       jest.fn(),
       jest.fn(),
@@ -808,9 +668,9 @@ describe('the sign-out request of a live class', () => {
     );
     await settled(Promise.resolve());
     expect(f.rootContext.top).toMatchObject({ kind: 'shortTraining' });
-    expect(f.repository.isSignOutDialogShowing).toBe(false);
+    expect(f.repository.runningClass.isSignOutDialogShowing).toBe(false);
     await seconds(30); // the process moment at 60 s
-    void f.repository.showProcessDialog(() => undefined);
+    void f.repository.dialogs.showProcessDialog(() => undefined);
     await settled(Promise.resolve());
     expect(f.rootContext.closeTopCalls).toBe(0);
     expect(f.rootContext.kinds()).toEqual(['shortTraining', 'process']);
@@ -820,7 +680,7 @@ describe('the sign-out request of a live class', () => {
     const f = await timedClass();
     await seconds(2 * MINUTE);
     f.api.detail = { Status: 3, SignEndTime: Date.now(), ValidTime: 2 };
-    await f.repository.showSignOutDialog(jest.fn(), jest.fn(), jest.fn(), jest.fn());
+    await f.repository.dialogs.showSignOutDialog(jest.fn(), jest.fn(), jest.fn(), jest.fn());
     await flush();
     expect(f.rootContext.shown).toEqual([]);
     expect(f.feedback.messages).toEqual([{ kind: 'info', text: '培训超时，请签退！' }]);
@@ -830,17 +690,17 @@ describe('the sign-out request of a live class', () => {
   it('closes an open process dialog before it opens', async () => {
     const f = await timedClass({ rules: processRules({ type: 1, random: 1 }) });
     f.repository.getShowProcessDialogCallBack().subscribe(() => {
-      void f.repository.showProcessDialog(() => undefined);
+      void f.repository.dialogs.showProcessDialog(() => undefined);
     });
     await seconds(2 * MINUTE);
     await settled(Promise.resolve());
     expect(f.rootContext.kinds()).toEqual(['process', 'process']);
     expect(f.rootContext.closeTopCalls).toBe(1);
-    expect(f.repository.isProcessDialogShowing).toBe(true);
-    void f.repository.showSignOutDialog(jest.fn(), jest.fn(), jest.fn(), jest.fn());
+    expect(f.repository.runningClass.isProcessDialogShowing).toBe(true);
+    void f.repository.dialogs.showSignOutDialog(jest.fn(), jest.fn(), jest.fn(), jest.fn());
     await settled(Promise.resolve());
     expect(f.rootContext.closeTopCalls).toBe(2);
-    expect(f.repository.isProcessDialogShowing).toBe(false);
+    expect(f.repository.runningClass.isProcessDialogShowing).toBe(false);
     expect(f.rootContext.top).toMatchObject({ kind: 'signOut', form: 'live', title: '签退打卡' });
   });
 });
@@ -892,5 +752,108 @@ describe('training records', () => {
     await expect(f.repository.queryTrainLogList(1)).rejects.toEqual(
       new DomainException(200301, '记录不存在'),
     );
+  });
+});
+
+describe('a sign-out that is slow to answer', () => {
+  const OTHER_CLASS = new ClassInfo({ ...CLASS_INFO, Id: 'CLS-2' });
+
+  it('keeps a new class from starting until it has answered', async () => {
+    const f = await timedClass();
+    await seconds(3 * MINUTE);
+    const upload = f.api.holdNext('trainInfoUploadByMap');
+    const signedOut = f.repository.endTrain('http://oss/out.jpg', Date.now());
+    expect(await f.repository.beforeTrain(OTHER_CLASS, USER)).toEqual({
+      kind: 'Stop',
+      reason: '上一节课正在签退，请稍候~',
+    });
+    upload.answer();
+    expect(await signedOut).toBe(true);
+    expect(await f.repository.beforeTrain(OTHER_CLASS, USER)).toMatchObject({ kind: 'TakePhoto' });
+  });
+
+  it('clears only its own class when it answers', async () => {
+    const f = await timedClass();
+    await seconds(3 * MINUTE);
+    const upload = f.api.holdNext('trainInfoUploadByMap');
+    const signedOut = f.repository.endTrain('http://oss/out.jpg', Date.now());
+    // A second class signed in meanwhile (its photo page was already open).
+    f.api.nextTrainLogId = 'log-2';
+    expect(await f.repository.startTrain('http://oss/in2.jpg', Date.now())).toBe(true);
+    await seconds(2 * MINUTE);
+    upload.answer();
+    expect(await signedOut).toBe(true);
+    await flush();
+    const kept = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
+    expect(kept.map((log) => [log.id, log.localMinute])).toEqual([['log-2', 2]]);
+    await seconds(MINUTE);
+    expect(f.repository.runningClass.trainLogId).toBe('log-2');
+    expect(f.repository.runningClass.timingSeconds).toBe(3 * MINUTE);
+    expect(await f.repository.endTrain('http://oss/out2.jpg', Date.now())).toBe(true);
+    expect(f.api.uploads.at(-1)).toMatchObject({ Type: 2, Status: 2, Id: 'log-2' });
+  });
+});
+
+describe('seconds around the token', () => {
+  it('counts and saves the running class when the login expires mid-minute', async () => {
+    const f = await timedClass({ rules: processRules({ en: false }) });
+    await seconds(7 * MINUTE + 50);
+    stall(15); // a busy loop: the seconds past 8:00 have not been counted yet
+    const stoppedAt = Date.now();
+    f.repository.stopTimer();
+    await flush();
+    const [saved] = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
+    expect(saved).toMatchObject({ id: 'log-1', localMinute: 8, detachedTime: stoppedAt });
+    await seconds(5 * MINUTE);
+    expect(f.repository.runningClass.timingSeconds).toBe(8 * MINUTE + 5);
+  });
+
+  it('times the return when the app leaves again while the token is being renewed', async () => {
+    const f = await timedClass({ rules: processRules({ en: false }), refreshMs: 60_000 });
+    await seconds(400);
+    f.lifecycle.emit('paused');
+    await seconds(1000);
+    f.lifecycle.emit('resumed');
+    await seconds(20);
+    f.lifecycle.emit('paused'); // the renewal has not answered yet
+    await seconds(1000);
+    expect(f.repository.runningClass.timingSeconds).toBe(420);
+    f.lifecycle.emit('resumed');
+    await seconds(70);
+    expect(f.repository.runningClass.timingSeconds).toBe(490);
+  });
+});
+
+describe('a process photo on its way', () => {
+  it('does not count as missing in the identity timeout', async () => {
+    const f = await timedClass({ rules: processRules({ type: 1, random: 20 }) });
+    await seconds(40 * MINUTE); // the moment at 20 minutes was never photographed
+    const upload = f.api.holdNext('trainInfoUploadByMap');
+    const sent = f.repository.processTrain('http://oss/p.jpg', Date.now());
+    await seconds(6 * MINUTE);
+    expect(f.overTime).toEqual([]);
+    expect(f.repository.runningClass.timingSeconds).toBe(46 * MINUTE);
+    upload.fail(new HttpsException(200, '培训已结束'));
+    expect(await sent).toBe(false);
+    // Once it was refused, the slot is missing again.
+    await seconds(MINUTE);
+    expect(f.overTime).toHaveLength(1);
+  });
+});
+
+describe('a device clock set back mid-class', () => {
+  it('never sends a sign-out before its sign-in: the steady clock measures the class', async () => {
+    let setBack = 0;
+    const clock = { ...fakeTimersClock, now: () => Date.now() - setBack };
+    const f = await timedClass({ clock });
+    await seconds(10 * MINUTE);
+    setBack = 30 * MINUTE;
+    expect(await f.repository.endTrain('http://oss/out.jpg', clock.now())).toBe(true);
+    const signOut = f.api.uploads.at(-1);
+    expect(signOut).toMatchObject({
+      Type: 2,
+      TrainTime: T0 + 10 * 60_000,
+      SignTime: T0 + 10 * 60_000,
+    });
   });
 });

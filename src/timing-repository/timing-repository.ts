@@ -7,26 +7,32 @@ import type { ClassInfo, TrainLogPage, User } from '../domain-models';
 import type {
   KeyValueStorage,
   TrainLogCM,
-  TrainLogListCM,
   TrainLogProcessPhotoCM,
   UserCM,
 } from '../key-value-storage';
+import type { Connectivity } from '../platform/connectivity/types';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle/types';
 import type { AppVersion } from '../platform/app-version/types';
 import { log } from '../platform/logger';
 import { toDomainFailure } from '../user-repository/user-repository';
 import type { UserRepository } from '../user-repository/user-repository';
 import { describe, logFailure, messageOr } from './failures';
+import { overlayOutboxFeedback } from './outbox/outbox-feedback';
+import { sharedRenewal, wireOutboxTriggers } from './outbox/outbox-triggers';
+import { classifySendFailure } from './outbox/send-failure';
+import { TimedClassOutbox } from './outbox/timed-class-outbox';
+import type { OutboxFeedback, OutboxTimers } from './outbox/train-log-outbox';
 import type { RootContext } from './root-context';
-import { type TimingPhotoPlatform, TimingPhotoUploader } from './photo-upload';
+import { PhotoUploadFailure, type TimingPhotoPlatform, TimingPhotoUploader } from './photo-upload';
+import { RunningClass, type SignOutScope } from './running-class';
 import { SchoolRuleGetters } from './school-rule-getters';
 import { SchoolRuleError } from './school-rules';
-import { type SignInStatus, TrainLogType } from './sign-in-status';
+import { type SignInStatus, TrainLogType, trainLogTypeCodes } from './sign-in-status';
 import { SteadyTimer } from './steady-timer';
 import { systemClock, type TimingClock } from './timing-clock';
 import { END_STATUS, TimingDialogFlows } from './timing-dialog-flows';
 import { overlayFeedback, type TimingFeedback } from './timing-feedback';
-import { TimingLocalStorage } from './timing-local-storage';
+import { hasNoPhoto, TimingLocalStorage } from './timing-local-storage';
 import { TrainLogUploads } from './train-log-uploads';
 
 /** The service operations the controller calls. */
@@ -44,8 +50,15 @@ export type TimingApi = Pick<
   | 'prepareOssCredential'
 >;
 
-/** What the controller needs of the user repository: the quiet token renewal on return. */
-export type TimingUserRepository = Pick<UserRepository, 'refreshToken'>;
+/**
+ * What the controller needs of the user repository: the quiet token renewal on return, and the
+ * logins (records waiting to be sent go with their own learner's).
+ */
+export type TimingUserRepository = Pick<UserRepository, 'refreshToken'> &
+  Partial<Pick<UserRepository, 'getUser'>>;
+
+/** What a sign-out or process photo came to: at the service, waiting in the outbox, or failed. */
+export type RecordOutcome = boolean | 'queued';
 
 export interface TimingRepositoryOptions {
   /** Where dialogs and the sheet are shown, above every screen. */
@@ -61,6 +74,12 @@ export interface TimingRepositoryOptions {
   readonly feedback?: TimingFeedback;
   /** Uniform in [0, 1). */
   readonly random?: () => number;
+  /** Network changes: records waiting to be sent go when it comes back. */
+  readonly connectivity?: Pick<Connectivity, 'subscribe'>;
+  /** The outbox's notices (queued, landed). */
+  readonly outboxFeedback?: OutboxFeedback;
+  /** The outbox's backoff timers (the global ones by default). */
+  readonly outboxTimers?: OutboxTimers;
 }
 
 const PRODUCT_CODE = 'PD240221001';
@@ -70,6 +89,7 @@ const IDENTITY_TIMEOUT_MINUTES = 45;
 const IDENTITY_TIMEOUT_MISSING_SLOTS = 2;
 const SERVICE_END_SHORT_TOAST_MS = 6000;
 const PROCESS_PAUSE_MS = 1000;
+export const WAIT_FOR_SIGN_OUT = '上一节课正在签退，请稍候~';
 
 function asMap(data: unknown): Record<string, unknown> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
@@ -77,8 +97,6 @@ function asMap(data: unknown): Record<string, unknown> {
   }
   return data as Record<string, unknown>;
 }
-
-const hasNoPhoto = (slot: TrainLogProcessPhotoCM) => !slot.photo;
 
 /** What one timer run keeps from its start. */
 interface RunPayload {
@@ -88,8 +106,8 @@ interface RunPayload {
 /**
  * The timed-training controller: the school's rules, the timing of one class at a time, its
  * records at the service and its copy on the device. The rule getters, the steady timer, the train
- * records and the dialogs are their own units; this class holds the state of the class being timed
- * and joins them.
+ * records and the dialogs are their own units, and the state of the class being timed has its own
+ * owner (`RunningClass`) whose narrow views they receive; this class joins them.
  */
 export class TimingRepository extends SchoolRuleGetters {
   readonly rootContext: RootContext;
@@ -101,47 +119,35 @@ export class TimingRepository extends SchoolRuleGetters {
   private readonly random: () => number;
   private readonly localStorage: TimingLocalStorage;
   private readonly photoUploader: TimingPhotoUploader | undefined;
-  private readonly records: TrainLogUploads;
-  private readonly dialogs: TimingDialogFlows;
+  /** The class being timed: its state and its sign-out scope. */
+  readonly runningClass = new RunningClass();
+  /** The running class's records at the service and the classes kept on the device. */
+  readonly records: TrainLogUploads;
+  /** The timing dialogs and the sheet. */
+  readonly dialogs: TimingDialogFlows;
   private readonly timer: SteadyTimer<RunPayload>;
   private readonly unsubscribeLifecycle: () => void;
+  /** Records that failed for the network, sent again by themselves. */
+  readonly classOutbox: TimedClassOutbox;
+  private readonly stopOutboxTriggers: () => void;
+  /** The quiet renewal on return: the timing and the outbox share one. */
+  private readonly renewLogin: () => Promise<void>;
 
   private readonly trainOverTime = new Subject<TrainLogCM>();
   private readonly showProcessDialogSignal = new Subject<void>();
   private trainInfoSubject: Subject<unknown> | undefined;
 
-  private _selectedClassInfo: ClassInfo | undefined;
-  private _user: User | undefined;
   private lifecycleState: AppLifecycleState | undefined;
   /** `clock.elapsed()` when the app last came back to the foreground; none once it left again. */
   private resumedAt: number | undefined;
   /** Process moments whose 1 s pause has not ended yet. */
   private processMomentsPending = 0;
-  /** Changes with every class started, so a late pause of an earlier class counts nothing. */
-  private classSerial = 0;
 
-  /** Training subject: 1 or 4; the home screen's subject dialog sets it. */
-  part = 1;
   beforeTrainResult: Record<string, unknown> | undefined;
-  trainLogId: string | undefined;
-  signPhoto: string | undefined;
-  signTime: number | undefined;
-  trainTime: number | undefined;
-  classId: string | undefined;
-  signInTime: number | undefined;
   appVersion: string | undefined;
-  localMinute = 0;
-  detachedTime = 0;
-  timingSeconds = 0;
-  processPhotoCount = 0;
-  processPhotoTime = 0;
-  supplementProcessTrainTime = 0;
   heartbeatMinutes = 5;
   processPhotoMinutes: number | undefined;
   processPhotoOnce = false;
-  isSignOutDialogShowing = false;
-  isProcessDialogShowing = false;
-  isTrainInfoShowing = false;
 
   constructor(options: TimingRepositoryOptions) {
     const clock = options.clock ?? systemClock;
@@ -156,20 +162,32 @@ export class TimingRepository extends SchoolRuleGetters {
     this.localStorage = new TimingLocalStorage(options.keyValueStorage);
     this.photoUploader =
       options.photos && new TimingPhotoUploader(options.photos, options.api, () => clock.now());
+    this.classOutbox = new TimedClassOutbox({
+      keyValueStorage: options.keyValueStorage,
+      localStorage: this.localStorage,
+      api: options.api,
+      isAllowSupplement: (detachedTime) => this.isAllowSupplement(detachedTime),
+      signOutScope: this.runningClass.signOut,
+      feedback: options.outboxFeedback ?? overlayOutboxFeedback,
+      now: () => clock.now(),
+      ...(options.outboxTimers ? { timers: options.outboxTimers } : {}),
+      offerSupplement: (kept) => this.trainOverTime.next(kept),
+    });
     this.records = new TrainLogUploads({
-      state: this,
-      user: () => this._user,
-      selectedClass: () => this._selectedClassInfo,
+      state: this.runningClass,
       readAppVersion: () => this.readAppVersion(),
       rules: this,
       localStorage: this.localStorage,
       api: options.api,
       feedback: this.feedback,
       now: () => clock.now(),
+      ready: () => this.classOutbox.ready(),
     });
     this.dialogs = new TimingDialogFlows({
-      host: this,
-      selectedClass: () => this._selectedClassInfo,
+      state: this.runningClass,
+      minTrainMinutes: () => this.minTrainMinutes(),
+      stopTimer: () => this.stopTimer(),
+      abandonClass: () => this.abandonClass(),
       endedByService: (detail) => this.endedByService(detail),
       rootContext: options.rootContext,
       localStorage: this.localStorage,
@@ -178,19 +196,60 @@ export class TimingRepository extends SchoolRuleGetters {
     });
     this.timer = new SteadyTimer<RunPayload>(
       clock,
-      () => this.trainLogId !== undefined,
+      () => this.runningClass.trainLogId !== undefined,
       (dueAt, payload, live) => this.timeOneSecond(payload, dueAt, live),
     );
     this.lifecycleState = options.lifecycle.current();
     this.unsubscribeLifecycle = options.lifecycle.subscribe((state) =>
       this.didChangeAppLifecycleState(state),
     );
+    const userRepository = options.userRepository;
+    this.renewLogin = sharedRenewal(() => userRepository.refreshToken());
+    // At launch, before any kept class is looked at: what waits is read and sent.
+    this.classOutbox.start();
+    const outbox = this.classOutbox.outbox;
+    const stopTriggers = wireOutboxTriggers({
+      outbox,
+      connectivity: options.connectivity,
+      lifecycle: options.lifecycle,
+      renewLogin: this.renewLogin,
+    });
+    // A login (the same learner back after an expiry, or another one): its own records go.
+    const logins = userRepository.getUser?.().subscribe((user) => {
+      if (user) void outbox.refreshCount().then(() => outbox.drain());
+      else void outbox.refreshCount();
+    });
+    this.stopOutboxTriggers = () => {
+      stopTriggers();
+      logins?.unsubscribe();
+    };
   }
 
-  /** Stops timing and stops listening to the app's lifecycle. */
+  /** Stops timing, the outbox and listening to the app's lifecycle. */
   dispose(): void {
-    this.stopTimer();
+    this.dropTimer();
     this.unsubscribeLifecycle();
+    this.stopOutboxTriggers();
+    this.classOutbox.outbox.dispose();
+  }
+
+  /** How many records of the signed-in learner wait to be sent. */
+  waitingRecords(): Observable<number> {
+    return this.classOutbox.outbox.waitingCount();
+  }
+
+  /** Training subject: 1 or 4; the home screen's subject dialog sets it. */
+  get part(): number {
+    return this.runningClass.part;
+  }
+
+  set part(part: number) {
+    this.runningClass.part = part;
+  }
+
+  /** The sign-outs under way: their classes are not offered, given up or followed meanwhile. */
+  get signOutScope(): SignOutScope {
+    return this.runningClass.signOut;
   }
 
   /** True when the installed app is older than the school's minimum version. */
@@ -211,8 +270,10 @@ export class TimingRepository extends SchoolRuleGetters {
   // Before a class
 
   async beforeTrain(classInfo: ClassInfo, user: User | undefined): Promise<SignInStatus> {
-    this._user = user;
-    this._selectedClassInfo = classInfo;
+    // The answer of a sign-out under way changes the state and the kept classes: a new class
+    // waits for it.
+    if (this.signOutScope.isSigningOut()) return { kind: 'Stop', reason: WAIT_FOR_SIGN_OUT };
+    this.runningClass.choose(classInfo, user);
 
     const ruleSet = this.rules.current;
     if (ruleSet.kind === 'neverFetched') throw new SchoolRuleError(undefined, '驾校配置尚未获取');
@@ -243,14 +304,16 @@ export class TimingRepository extends SchoolRuleGetters {
     if (result.Result === 3) return { kind: 'NeedBuy', reason };
     if (result.Result === 2) return { kind: 'Stop', reason };
 
-    const pending = await this.findSupplementableTrainLog();
+    const pending = await this.records.findSupplementableTrainLog();
     if (pending) return { kind: 'NeedSupplement', trainLogCM: pending };
 
     if (await this.checkNewVersion()) {
-      this.dialogs.runAfterFrame(() => logFailure('显示升级弹窗失败', this.showUpgradeDialog()));
+      this.dialogs.runAfterFrame(() =>
+        logFailure('显示升级弹窗失败', this.dialogs.showUpgradeDialog()),
+      );
       return { kind: 'Stop', reason: '有新版本，请更新~' };
     }
-    this.classId = classInfo.Id;
+    this.runningClass.classId = classInfo.Id;
     return { kind: 'TakePhoto', prompt: '请拍照签到' };
   }
 
@@ -284,21 +347,11 @@ export class TimingRepository extends SchoolRuleGetters {
     }
   }
 
-  /**
-   * The first pending class when it may still be supplemented; when it may not, the whole pending
-   * list is deleted. An existing but empty list is left alone.
-   */
-  findSupplementableTrainLog(): Promise<TrainLogCM | undefined> {
-    return this.records.findSupplementableTrainLog();
-  }
-
   // ---------------------------------------------------------------------------------------------
   // Sign in, process photos, sign out
 
   async startTrain(photoAddress: string, signTimeMs: number): Promise<boolean> {
-    this.signTime = signTimeMs;
-    this.trainTime = signTimeMs;
-    this.signPhoto = photoAddress;
+    this.runningClass.nextRecord(photoAddress, signTimeMs, signTimeMs);
     try {
       await this.startTiming();
       return true;
@@ -313,41 +366,58 @@ export class TimingRepository extends SchoolRuleGetters {
     // A new class never inherits the train log or the running seconds of an earlier one: a class
     // the service or the identity check ended still holds its id, and ticks before the sign-in
     // answer must count nothing.
-    this.stopTimer();
-    this.trainLogId = undefined;
-    this.classSerial += 1;
+    this.dropTimer();
+    this.runningClass.begin(this.clock.elapsed());
     this.processMomentsPending = 0;
-    this.timingSeconds = 0;
-    this.processPhotoCount = 0;
-    this.localMinute = 0;
-    this.processPhotoTime = 0;
-    this.supplementProcessTrainTime = 0;
     this.startTimer(
       this.isAllowProcessCapture(),
       this.processCaptureType(),
       this.processCaptureRandomMinutes(),
     );
-    const serial = this.classSerial;
-    await this.uploadTrainLogToRemote(TrainLogType.signIn);
+    const serial = this.runningClass.serial;
+    await this.records.uploadTrainLogToRemote(TrainLogType.signIn);
     // Timing begins with the service's answer: seconds before it are passed over even when no
     // tick saw them (a loop stalled, or the app suspended, while the upload was under way).
-    if (serial === this.classSerial) this.timer.passOverUntilNow();
+    if (serial === this.runningClass.serial) this.timer.passOverUntilNow();
   }
 
-  async processTrain(photoAddress: string, signTimeMs: number): Promise<boolean> {
-    this.trainTime = this.processPhotoTime;
-    this.signTime = signTimeMs;
-    this.signPhoto = photoAddress;
+  /**
+   * `localPhotoPath`: the compressed photo, when the storage could not be reached (the address is
+   * then empty); the record waits in the outbox with it.
+   */
+  async processTrain(
+    photoAddress: string,
+    signTimeMs: number,
+    localPhotoPath?: string,
+  ): Promise<RecordOutcome> {
+    const running = this.runningClass;
+    const trainTime = running.processPhotoTime;
+    running.nextRecord(photoAddress, signTimeMs, trainTime);
+    // The record as it stands now, should it have to wait: the class may change meanwhile.
+    const waiting = this.recordToKeep(TrainLogType.process);
     try {
-      const id = this.trainLogId;
+      const id = running.trainLogId;
       if (id === undefined) throw new Error('no train log is being timed');
-      const trainTime = this.processPhotoTime;
-      await this.uploadTrainLogToRemote(TrainLogType.process);
-      // Only a photo the service has counts: a failed upload leaves the slot to be photographed
-      // late, and it counts towards the identity timeout.
-      await this.localStorage
-        .updateProcessPhotoTime(id, trainTime, { photo: photoAddress })
-        .catch((error: unknown) => log(`过程照片记录失败: ${describe(error)}`));
+      if (!photoAddress && localPhotoPath !== undefined) {
+        return await this.queueRecord(waiting, localPhotoPath);
+      }
+      // Not missing while on its way; a failed upload leaves the slot to be photographed late.
+      const uploaded = running.uploadingSlot(id, trainTime);
+      try {
+        try {
+          await this.records.uploadTrainLogToRemote(TrainLogType.process);
+        } catch (error) {
+          if (classifySendFailure(error) !== 'network') throw error;
+          log(`processTrain error: ${describe(error)}`);
+          return await this.queueRecord(waiting);
+        }
+        // Only a photo the service has counts towards the identity timeout.
+        await this.localStorage
+          .updateProcessPhotoTime(id, trainTime, { photo: photoAddress })
+          .catch((error: unknown) => log(`过程照片记录失败: ${describe(error)}`));
+      } finally {
+        uploaded();
+      }
       return true;
     } catch (error) {
       log(`processTrain error: ${describe(error)}`);
@@ -356,18 +426,42 @@ export class TimingRepository extends SchoolRuleGetters {
     }
   }
 
-  endTrain(photoAddress: string, signTimeMs: number): Promise<boolean> {
-    return this.whileSigningOut(() => this.signOut(photoAddress, signTimeMs));
+  /** `localPhotoPath`: as for `processTrain`. */
+  endTrain(
+    photoAddress: string,
+    signTimeMs: number,
+    localPhotoPath?: string,
+  ): Promise<RecordOutcome> {
+    return this.signOutScope.whileSigningOut(() =>
+      this.signOut(photoAddress, signTimeMs, localPhotoPath),
+    );
   }
 
-  private async signOut(photoAddress: string, signTimeMs: number): Promise<boolean> {
-    this.signTime = signTimeMs;
-    this.trainTime = signTimeMs;
-    this.signPhoto = photoAddress;
+  private async signOut(
+    photoAddress: string,
+    signTimeMs: number,
+    localPhotoPath: string | undefined,
+  ): Promise<RecordOutcome> {
+    const running = this.runningClass;
+    const id = running.trainLogId;
+    const at = this.signOutTime(signTimeMs);
+    running.nextRecord(photoAddress, at, at);
+    const waiting = this.recordToKeep(TrainLogType.signOut);
     try {
-      this.stopTimer();
-      await this.uploadTrainLogToRemote(TrainLogType.signOut);
-      this.clearTempVariables();
+      this.dropTimer();
+      // Behind the class's records that still wait, never ahead of them.
+      if ((!photoAddress && localPhotoPath !== undefined) || this.classOutbox.waitsFor(id)) {
+        return await this.queueRecord(waiting, localPhotoPath);
+      }
+      try {
+        await this.records.uploadTrainLogToRemote(TrainLogType.signOut);
+      } catch (error) {
+        if (classifySendFailure(error) !== 'network' || id === undefined) throw error;
+        log(`endTrain error: ${describe(error)}`);
+        return await this.queueRecord(waiting);
+      }
+      // Its own class only: the state may hold another one by the time the answer comes.
+      running.clear(id);
       return true;
     } catch (error) {
       log(`endTrain error: ${describe(error)}`);
@@ -377,29 +471,68 @@ export class TimingRepository extends SchoolRuleGetters {
   }
 
   /**
-   * True while a sign-out or a supplement sign-out is under way: the class it closes is still
-   * kept on the device and is not offered for supplement meanwhile.
+   * Puts the record of `kind` as the running class stands into the outbox, with the learner it
+   * belongs to; a sign-out ends the class here.
    */
-  isSigningOut(): boolean {
-    return this.records.isSigningOut();
+  private async queueRecord(waiting: Promise<TrainLogCM>, photoPath?: string): Promise<'queued'> {
+    const userId = (await this.localStorage.getUserCM())?.Id;
+    if (!userId) throw new Error('no cached learner to keep the record for');
+    const record = await waiting;
+    if (record.type === trainLogTypeCodes[TrainLogType.signOut].type) {
+      await this.classOutbox.queueSignOut(record, userId, photoPath);
+      this.runningClass.clear(record.id);
+    } else {
+      await this.classOutbox.queueProcess(record, userId, photoPath);
+    }
+    return 'queued';
   }
 
-  /** Runs a sign-out flow (a photo route's, from the moment its page closes) under `isSigningOut`. */
-  whileSigningOut<T>(flow: () => Promise<T>): Promise<T> {
-    return this.records.whileSigningOut(flow);
+  /**
+   * The record of `kind` as the running class stands at this moment (read before anything is
+   * awaited), with its subject, for the outbox.
+   */
+  private recordToKeep(kind: TrainLogType.process | TrainLogType.signOut): Promise<TrainLogCM> {
+    const part = this.runningClass.part;
+    const building = this.records
+      .getTrainLogCM(kind)
+      .then((built) => built.copyWith({ photo: built.photo || undefined, part }));
+    // Awaited only when the record has to wait.
+    building.catch(() => undefined);
+    return building;
+  }
+
+  /**
+   * The compressed photo of a failed photo upload that may go later by itself (the network or the
+   * storage was away), or undefined when the learner must take it again.
+   */
+  photoToSendLater(error: unknown): string | undefined {
+    if (!(error instanceof PhotoUploadFailure)) return undefined;
+    return classifySendFailure(error) === 'network' ? error.compressedPath : undefined;
+  }
+
+  /**
+   * The sign-out's time: never before the sign-in, and, where the app ran since the sign-in, at
+   * least the steady time since then (a device clock set back meanwhile does not move it).
+   */
+  private signOutTime(wallNow: number): number {
+    const { signInTime, signInElapsed } = this.runningClass;
+    if (signInTime === undefined) return wallNow;
+    const steady =
+      signInElapsed === undefined ? 0 : Math.max(this.clock.elapsed() - signInElapsed, 0);
+    return Math.max(wallNow, signInTime + steady);
   }
 
   /** Tells the service the class is given up (the short-training exit). */
   async abandonTrainLog(): Promise<void> {
-    await this.api.abandonTrain(this.trainLogId ?? '');
+    await this.api.abandonTrain(this.runningClass.trainLogId ?? '');
   }
 
-  clearTempVariables(): void {
-    this.trainLogId = undefined;
-    this.signPhoto = undefined;
-    this.signTime = undefined;
-    this.trainTime = undefined;
-    this.classId = undefined;
+  /** The short-training exit: given up at the service, its kept copy deleted, forgotten here. */
+  private abandonClass(): void {
+    logFailure('abandonTrain error', this.abandonTrainLog());
+    this.dropTimer();
+    logFailure('清除本地培训记录失败', this.records.clearLocalTrainLog());
+    this.runningClass.clear();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -428,8 +561,23 @@ export class TimingRepository extends SchoolRuleGetters {
     }
   }
 
-  /** Cancels and drops the timer. */
+  /**
+   * Stops timing (the learner heads for the sign-out photo, signs out, or the login expired): the
+   * seconds up to now are counted and the class is saved as it stands, then the timer is dropped.
+   */
   stopTimer(): void {
+    if (this.runningClass.trainLogId === undefined || !this.timer.isReferenced) {
+      this.dropTimer();
+      return;
+    }
+    logFailure(
+      '保存当前培训记录失败',
+      this.timer.finish().then(() => this.records.saveRunningClass()),
+    );
+  }
+
+  /** Cancels and drops the timer; seconds not yet counted are not. */
+  private dropTimer(): void {
     this.timer.stop();
   }
 
@@ -439,15 +587,16 @@ export class TimingRepository extends SchoolRuleGetters {
     dueAt: number,
     live: () => boolean,
   ): Promise<boolean> {
-    const id = this.trainLogId;
+    const running = this.runningClass;
+    const id = running.trainLogId;
     if (id === undefined) return false;
-    log(`+++++++++++ 正在计时:${this.timingSeconds}秒`);
-    this.timingSeconds += 1;
-    const seconds = this.timingSeconds;
+    log(`+++++++++++ 正在计时:${running.timingSeconds}秒`);
+    running.timingSeconds += 1;
+    const seconds = running.timingSeconds;
 
     if (seconds % 60 === 0) {
-      this.localMinute += 1;
-      logFailure('保存当前培训记录失败', this._updateTrainLog());
+      running.localMinute += 1;
+      logFailure('保存当前培训记录失败', this.records.saveRunningClass());
       let slots: readonly TrainLogProcessPhotoCM[];
       try {
         slots = await this.localStorage.getProcessPhotoList(id);
@@ -456,14 +605,16 @@ export class TimingRepository extends SchoolRuleGetters {
         return true;
       }
       if (!live()) return false;
-      const missing = slots.filter(hasNoPhoto).length;
+      const missing = slots.filter(
+        (slot) => hasNoPhoto(slot) && !running.isSlotUploading(id, slot.trainTime),
+      ).length;
       if (
         missing >= IDENTITY_TIMEOUT_MISSING_SLOTS &&
-        this.localMinute >= IDENTITY_TIMEOUT_MINUTES
+        running.localMinute >= IDENTITY_TIMEOUT_MINUTES
       ) {
-        this.stopTimer();
+        this.dropTimer();
         this.feedback.info('身份验证超时，本次培训结束~');
-        this.trainOverTime.next(await this.getTrainLogCM(TrainLogType.supplement));
+        this.trainOverTime.next(await this.records.getTrainLogCM(TrainLogType.supplement));
         return false;
       }
     }
@@ -476,7 +627,7 @@ export class TimingRepository extends SchoolRuleGetters {
       interval !== 0 &&
       seconds % (interval * 60) === 0 &&
       run.allowProcess &&
-      !(this.processPhotoCount + this.processMomentsPending >= 1 && this.processPhotoOnce)
+      !(running.processPhotoCount + this.processMomentsPending >= 1 && this.processPhotoOnce)
     ) {
       this.processMoment(id, dueAt);
     }
@@ -484,41 +635,50 @@ export class TimingRepository extends SchoolRuleGetters {
   }
 
   private processMoment(id: string, dueAt: number): void {
-    this.processPhotoTime = dueAt;
+    const running = this.runningClass;
+    running.processPhotoTime = dueAt;
     logFailure('记录过程拍照时间失败', this.localStorage.updateProcessPhotoTime(id, dueAt));
     this.showProcessDialogSignal.next();
     // Counted as pending at once, so that a "once" schedule cannot fire twice in one catch-up.
     this.processMomentsPending += 1;
-    const serial = this.classSerial;
+    const serial = running.serial;
     this.clock.setTimeout(() => {
-      if (serial !== this.classSerial) return;
+      if (serial !== running.serial) return;
       this.processMomentsPending -= 1;
-      this.processPhotoCount += 1;
+      running.processPhotoCount += 1;
     }, PROCESS_PAUSE_MS);
   }
 
   uploadHeartbeat(): void {
     log('上传心跳');
-    logFailure('心跳失败', this.api.commitHeartbeat(this.trainLogId ?? ''));
+    logFailure(
+      '心跳失败',
+      // The service answers again: what waits may go.
+      this.api
+        .commitHeartbeat(this.runningClass.trainLogId ?? '')
+        .then(() => this.classOutbox.outbox.drain()),
+    );
   }
 
   /** Asks the service about the running class; a class it ended (Status 3) ends here too. */
   async queryTrainDetail(): Promise<void> {
-    const id = this.trainLogId;
+    const id = this.runningClass.trainLogId;
     if (id === undefined) return;
     try {
       const detail = await this.api.queryTrainDetail(id);
-      if (detail.Status === END_STATUS && this.trainLogId === id) await this.endedByService(detail);
+      if (detail.Status === END_STATUS && this.runningClass.trainLogId === id) {
+        await this.endedByService(detail);
+      }
     } catch (error) {
       log(`queryTrainDetail error: ${describe(error)}`);
     }
   }
 
   private async endedByService(detail: TrainLogDetailRM): Promise<void> {
-    this.trainTime = detail.SignEndTime;
-    this.stopTimer();
+    this.runningClass.trainTime = detail.SignEndTime;
+    this.dropTimer();
     const minimum = this.minTrainMinutes();
-    if (this.localMinute < minimum) {
+    if (this.runningClass.localMinute < minimum) {
       this.feedback.info(
         `培训超时，由于培训时长小于最低培训时长${minimum}分钟，此次培训无效，系统已自动结束培训！`,
         SERVICE_END_SHORT_TOAST_MS,
@@ -526,17 +686,18 @@ export class TimingRepository extends SchoolRuleGetters {
     } else {
       this.feedback.info('培训超时，请签退！');
     }
-    this.trainOverTime.next(await this.getTrainLogCM(TrainLogType.supplement));
+    this.trainOverTime.next(await this.records.getTrainLogCM(TrainLogType.supplement));
   }
 
   // ---------------------------------------------------------------------------------------------
   // App lifecycle
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const returnedAt = this.resumedAt;
     this.lifecycleState = state;
     this.resumedAt = state === 'resumed' ? this.clock.elapsed() : undefined;
     if (!this.timer.isReferenced) return;
-    if (this.trainLogId === undefined) {
+    if (this.runningClass.trainLogId === undefined) {
       // Signing in: the timer is paused as well, so a background spell that began before the
       // service's answer is not timed once it comes.
       if (state === 'paused') this.timer.pause();
@@ -547,13 +708,13 @@ export class TimingRepository extends SchoolRuleGetters {
     }
     switch (state) {
       case 'paused':
-        this.pause();
+        this.pause(returnedAt);
         break;
       case 'resumed':
         void this.onResumed();
         break;
       case 'detached':
-        logFailure('保存当前培训记录失败', this._updateTrainLog());
+        logFailure('保存当前培训记录失败', this.records.saveRunningClass());
         break;
       default:
         break;
@@ -561,11 +722,11 @@ export class TimingRepository extends SchoolRuleGetters {
   }
 
   private async onResumed(): Promise<void> {
-    await this.userRepository.refreshToken().catch(() => undefined);
+    await this.renewLogin().catch(() => undefined);
     // The renewal took a while: the app may have gone back to the background, or the class may
     // have been stopped meanwhile. Neither must start a timer.
     if (this.lifecycleState !== 'resumed') return;
-    if (this.trainLogId === undefined || !this.timer.isReferenced) return;
+    if (this.runningClass.trainLogId === undefined || !this.timer.isReferenced) return;
     try {
       this.resume();
     } catch (error) {
@@ -574,8 +735,16 @@ export class TimingRepository extends SchoolRuleGetters {
     await this.queryTrainDetail();
   }
 
-  /** The background is not timed: the timer is cancelled but still referred to. */
-  pause(): void {
+  /**
+   * The background is not timed: the timer is cancelled but still referred to. `returnedAt` is
+   * when the app last came back, for a pause that comes before the renewal on return has ended.
+   */
+  pause(returnedAt?: number): void {
+    // Back in the background before the timer was restarted after a return: the seconds since the
+    // return were attended all the same.
+    if (!this.timer.isRunning && returnedAt !== undefined) {
+      this.timer.restart({ allowProcess: this.isAllowProcessCapture() }, returnedAt);
+    }
     // The seconds since the last tick were still timed.
     this.timer.pause();
     this.uploadHeartbeat();
@@ -583,7 +752,7 @@ export class TimingRepository extends SchoolRuleGetters {
     // there): the class is saved as it stands once the seconds up to now have been counted.
     logFailure(
       '保存当前培训记录失败',
-      this.timer.settled().then(() => this._updateTrainLog()),
+      this.timer.settled().then(() => this.records.saveRunningClass()),
     );
   }
 
@@ -673,117 +842,8 @@ export class TimingRepository extends SchoolRuleGetters {
     return this.photoUploader.compressImage(sourcePath, studentId, quality);
   }
 
-  // ---------------------------------------------------------------------------------------------
-  // Local train logs and uploads (TrainLogUploads)
-
-  /** Process-photo slots of a train log, in stored order. */
-  getProcessPhotoList(trainLogId: string): Promise<readonly TrainLogProcessPhotoCM[]> {
-    return this.localStorage.getProcessPhotoList(trainLogId);
-  }
-
-  hasUnUploadedTrainLog(): Promise<boolean> {
-    return this.records.hasUnUploadedTrainLog();
-  }
-
-  getUnUploadedTrainLog(): Promise<TrainLogListCM | undefined> {
-    return this.records.getUnUploadedTrainLog();
-  }
-
-  clearLocalTrainLog(): Promise<void> {
-    return this.records.clearLocalTrainLog();
-  }
-
   private async readAppVersion(): Promise<string> {
     this.appVersion ??= await this.appVersionSource.read();
     return this.appVersion;
-  }
-
-  /** The record of `kind` as the controller's state stands now. */
-  getTrainLogCM(kind: TrainLogType): Promise<TrainLogCM> {
-    return this.records.getTrainLogCM(kind);
-  }
-
-  /** Saves the running class as a pending supplement (every timed minute, and when detached). */
-  _updateTrainLog(): Promise<void> {
-    return this.records.saveRunningClass();
-  }
-
-  /** Uploads the live record of `kind`: sign-in, process or sign-out. */
-  uploadTrainLogToRemote(kind: TrainLogType): Promise<void> {
-    return this.records.uploadTrainLogToRemote(kind);
-  }
-
-  /** Uploads a supplement sign-out built from a pending class; toast and false on failure. */
-  supplementTrainWithLocalTrainLogMap(map: Record<string, unknown>): Promise<boolean> {
-    return this.records.supplementTrainWithLocalTrainLogMap(map);
-  }
-
-  /** The record of a late process photo, from the first pending class. */
-  prepareSupplementProcessPhotoTrainInfo(photoAddress: string): Promise<Record<string, unknown>> {
-    return this.records.prepareSupplementProcessPhotoTrainInfo(photoAddress);
-  }
-
-  /** Uploads a late process photo and marks its slot photographed; toast and false on failure. */
-  supplementProcessWithLocalTrainLogMap(map: Record<string, unknown>): Promise<boolean> {
-    return this.records.supplementProcessWithLocalTrainLogMap(map);
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // Dialogs, shown on the root context (TimingDialogFlows)
-
-  /** The process-verification dialog; `onVerify` opens the process photo page. */
-  showProcessDialog(onVerify: () => void): Promise<void> {
-    return this.dialogs.showProcessDialog(onVerify);
-  }
-
-  /**
-   * The learner asks to sign out: below the minimum the short-training warning, a class the service
-   * ended its over-time handling, otherwise the sign-out dialog.
-   */
-  showSignOutDialog(
-    onCancel: () => void,
-    onSignOut: () => void,
-    onAbandon: () => void,
-    onSupplementProcessPhoto: (trainTime: number | undefined) => void,
-  ): Promise<void> {
-    return this.dialogs.showSignOutDialog(onCancel, onSignOut, onAbandon, onSupplementProcessPhoto);
-  }
-
-  /** The missing-process-photo warning: "强制结束" signs out, "返回补签" goes back. */
-  showSupplementDialog(onBack: () => void, onSignOut: () => void): Promise<void> {
-    return this.dialogs.showSupplementDialog(onBack, onSignOut);
-  }
-
-  /** The training-information sheet. */
-  showTrainInfoWidget(
-    onClose: () => void,
-    onSupplementProcessPhoto: (trainTime: number | undefined) => void,
-  ): Promise<void> {
-    return this.dialogs.showTrainInfoWidget(onClose, onSupplementProcessPhoto);
-  }
-
-  /** "发现新版本": closes only by "立即更新". */
-  showUpgradeDialog(): Promise<void> {
-    return this.dialogs.showUpgradeDialog();
-  }
-
-  /**
-   * The supplement form of the sign-out dialog for a pending class. Resolves once the dialog has
-   * closed and its action has been started.
-   */
-  showSupplementSignOutDialog(
-    onCancel: () => void,
-    onSignOut: () => void,
-    onSupplementProcessPhoto: (slot: TrainLogProcessPhotoCM) => void,
-    record: TrainLogCM,
-    cancelTitle?: string,
-  ): Promise<void> {
-    return this.dialogs.showSupplementSignOutDialog(
-      onCancel,
-      onSignOut,
-      onSupplementProcessPhoto,
-      record,
-      cancelTitle,
-    );
   }
 }

@@ -1,38 +1,36 @@
 import type { Api } from '../api';
-import type { ClassInfo, User } from '../domain-models';
 import { TrainLogCM, type TrainLogListCM } from '../key-value-storage';
 import { log } from '../platform/logger';
 import { describe, logFailure, messageOr } from './failures';
+import type { RecordsClassState } from './running-class';
 import { TrainLogType, trainLogTypeCodes } from './sign-in-status';
 import { isSupplementable, type SupplementRules } from './supplement-rule';
 import type { TimingFeedback } from './timing-feedback';
 import type { TimingLocalStorage } from './timing-local-storage';
 
-/** The controller's fields that the records of the running class are built from. */
-export interface TimedClassRecordState {
-  part: number;
-  trainLogId: string | undefined;
-  signPhoto: string | undefined;
-  signTime: number | undefined;
-  trainTime: number | undefined;
-  classId: string | undefined;
-  signInTime: number | undefined;
-  localMinute: number;
-  detachedTime: number;
-  supplementProcessTrainTime: number;
-}
-
 export interface TrainLogUploadsOptions {
-  readonly state: TimedClassRecordState;
-  /** The learner and the class of the last `beforeTrain`. */
-  readonly user: () => User | undefined;
-  readonly selectedClass: () => ClassInfo | undefined;
+  readonly state: RecordsClassState;
   readonly readAppVersion: () => Promise<string>;
   readonly rules: SupplementRules;
   readonly localStorage: TimingLocalStorage;
-  readonly api: Pick<Api, 'trainInfoUploadByMap'>;
+  readonly api: Pick<Api, 'trainInfoUploadByMap' | 'queryTrainDetail'>;
   readonly feedback: TimingFeedback;
   readonly now: () => number;
+  /** What the kept classes are read after: the waiting sign-outs holding their classes. */
+  readonly ready?: () => Promise<void>;
+}
+
+/** The service's status of a train log whose sign-out it has. */
+export const COMPLETED_STATUS = 4;
+export const COMPLETED_NOTICE = '上次培训已签退完成~';
+
+/** A supplement sign-out's times are never before its class's sign-in (a clock set back). */
+function notBeforeSignIn(map: Record<string, unknown>): Record<string, unknown> {
+  const signIn = map.signInTime;
+  if (typeof signIn !== 'number') return map;
+  const atLeast = (value: unknown) =>
+    typeof value === 'number' && value < signIn ? signIn : value;
+  return { ...map, SignTime: atLeast(map.SignTime), TrainTime: atLeast(map.TrainTime) };
 }
 
 /**
@@ -40,10 +38,8 @@ export interface TrainLogUploadsOptions {
  * supplement uploads of a class kept there.
  */
 export class TrainLogUploads {
-  private readonly state: TimedClassRecordState;
+  private readonly state: RecordsClassState;
   private readonly localStorage: TimingLocalStorage;
-  /** Sign-out flows under way (live or supplement). */
-  private signingOut = 0;
 
   constructor(private readonly options: TrainLogUploadsOptions) {
     this.state = options.state;
@@ -55,11 +51,11 @@ export class TrainLogUploads {
     const { type, status } = trainLogTypeCodes[kind];
     const s = this.state;
     const fields = {
-      studentId: this.options.user()?.Student ?? '',
+      studentId: s.user?.Student ?? '',
       type,
       signTime: s.signTime,
       trainTime: s.trainTime,
-      classId: s.classId ?? this.options.selectedClass()?.Id,
+      classId: s.classId ?? s.selectedClass?.Id,
       photo: s.signPhoto,
       id: s.trainLogId,
       status,
@@ -78,10 +74,9 @@ export class TrainLogUploads {
   async saveRunningClass(): Promise<void> {
     const s = this.state;
     const version = await this.options.readAppVersion();
-    s.classId ??= this.options.selectedClass()?.Id;
-    s.detachedTime = this.options.now();
+    s.saving(this.options.now());
     const record = new TrainLogCM({
-      studentId: this.options.user()?.Student ?? '',
+      studentId: s.user?.Student ?? '',
       type: 2,
       classId: s.classId,
       id: s.trainLogId,
@@ -108,13 +103,12 @@ export class TrainLogUploads {
       case TrainLogType.signIn:
         // Without an id nothing could be timed: not a successful sign-in.
         if (id === undefined) throw new Error('the sign-in answer names no train log');
-        this.state.trainLogId = id;
-        this.state.signInTime = record.signTime;
+        this.state.signedIn(id, record.signTime);
         break;
       case TrainLogType.signOut: {
-        await this.localStorage.deleteTrainLogCM(record.id);
+        // Only its own entry: whatever else is kept is another class's.
+        await this.localStorage.removeTrainLogCM(record.id);
         await this.localStorage.deleteProcessPhotoList(record.id ?? '');
-        logFailure('清除本地培训记录失败', this.localStorage.clearTrainLogListCM());
         break;
       }
       default:
@@ -122,29 +116,12 @@ export class TrainLogUploads {
     }
   }
 
-  /**
-   * True while a sign-out or a supplement sign-out is under way: the class it closes is still
-   * kept on the device, and must not be offered for supplement (or given up) meanwhile.
-   */
-  isSigningOut(): boolean {
-    return this.signingOut > 0;
-  }
-
-  /** Runs one sign-out flow; `isSigningOut` holds until it has ended, however it ends. */
-  async whileSigningOut<T>(flow: () => Promise<T>): Promise<T> {
-    this.signingOut += 1;
-    try {
-      return await flow();
-    } finally {
-      this.signingOut -= 1;
-    }
-  }
-
   async hasUnUploadedTrainLog(): Promise<boolean> {
-    return (await this.localStorage.getTrainLogListCM()) !== undefined;
+    return (await this.getUnUploadedTrainLog()) !== undefined;
   }
 
-  getUnUploadedTrainLog(): Promise<TrainLogListCM | undefined> {
+  async getUnUploadedTrainLog(): Promise<TrainLogListCM | undefined> {
+    await this.options.ready?.();
     return this.localStorage.getTrainLogListCM();
   }
 
@@ -157,23 +134,43 @@ export class TrainLogUploads {
    * list is deleted. An existing but empty list is left alone.
    */
   async findSupplementableTrainLog(): Promise<TrainLogCM | undefined> {
-    if (this.isSigningOut()) return undefined;
-    const list = await this.getUnUploadedTrainLog();
-    const first = list?.trainLogs[0];
-    if (first === undefined) return undefined;
-    if (isSupplementable(first, this.options.rules)) return first;
-    await this.clearLocalTrainLog();
-    return undefined;
+    await this.options.ready?.();
+    for (;;) {
+      if (this.state.signOut.isSigningOut()) return undefined;
+      const list = await this.getUnUploadedTrainLog();
+      const first = list?.trainLogs[0];
+      if (first === undefined) return undefined;
+      if (!isSupplementable(first, this.options.rules)) {
+        await this.clearLocalTrainLog();
+        return undefined;
+      }
+      if (!(await this.completedAtService(first))) return first;
+      // Its sign-out landed though its answer never came: nothing is left to supplement.
+      await this.localStorage.deleteTrainLogCM(first.id);
+      logFailure('删除过程照片记录失败', this.localStorage.deleteProcessPhotoList(first.id ?? ''));
+      this.options.feedback.info(COMPLETED_NOTICE);
+    }
+  }
+
+  /** Whether the service holds the kept class signed out; unknown (a failed query) is not. */
+  private async completedAtService(kept: TrainLogCM): Promise<boolean> {
+    if (kept.id === undefined) return false;
+    try {
+      return (await this.options.api.queryTrainDetail(kept.id)).Status === COMPLETED_STATUS;
+    } catch (error) {
+      log(`queryTrainDetail error: ${describe(error)}`);
+      return false;
+    }
   }
 
   /** Uploads a supplement sign-out built from a pending class; toast and false on failure. */
   supplementTrainWithLocalTrainLogMap(map: Record<string, unknown>): Promise<boolean> {
-    return this.whileSigningOut(() => this.uploadSupplementSignOut(map));
+    return this.state.signOut.whileSigningOut(() => this.uploadSupplementSignOut(map));
   }
 
   private async uploadSupplementSignOut(map: Record<string, unknown>): Promise<boolean> {
     try {
-      await this.options.api.trainInfoUploadByMap(map);
+      await this.options.api.trainInfoUploadByMap(notBeforeSignIn(map));
       const id = typeof map.Id === 'string' ? map.Id : undefined;
       logFailure('删除本地培训记录失败', this.localStorage.deleteTrainLogCM(id));
       logFailure('删除过程照片记录失败', this.localStorage.deleteProcessPhotoList(id ?? ''));
@@ -209,10 +206,11 @@ export class TrainLogUploads {
 
   /** Uploads a late process photo and marks its slot photographed; toast and false on failure. */
   async supplementProcessWithLocalTrainLogMap(map: Record<string, unknown>): Promise<boolean> {
+    const id = typeof map.Id === 'string' ? map.Id : '';
+    const trainTime = typeof map.TrainTime === 'number' ? map.TrainTime : undefined;
+    const uploaded = this.state.uploadingSlot(id, trainTime);
     try {
       await this.options.api.trainInfoUploadByMap(map);
-      const id = typeof map.Id === 'string' ? map.Id : '';
-      const trainTime = typeof map.TrainTime === 'number' ? map.TrainTime : undefined;
       const photo = typeof map.Photo === 'string' ? map.Photo : undefined;
       logFailure(
         '过程照片记录失败',
@@ -223,6 +221,8 @@ export class TrainLogUploads {
       log(`补过程签到失败: ${describe(error)}`);
       this.options.feedback.error(messageOr(error, '补传过程签到失败，请稍后重试~'));
       return false;
+    } finally {
+      uploaded();
     }
   }
 }

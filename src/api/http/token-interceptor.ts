@@ -18,8 +18,9 @@ import { HttpEventBus, LOGOUT_EVENT } from './http-event-bus';
 import { isMap } from './http-response';
 import { EXCHANGE_STALL_MS, watchedAdapter } from './progress-watchdog';
 
-export const TOKEN_RENEWABLE = 1000102;
-export const LOGIN_EXPIRED = 1000103;
+import { LOGIN_EXPIRED, TOKEN_RENEWABLE } from './failure-codes';
+
+export { LOGIN_EXPIRED, TOKEN_RENEWABLE };
 
 /** How many times one request is re-sent after a renewal before its 1000102 is passed on. */
 export const DEFAULT_MAX_RESENDS = 1;

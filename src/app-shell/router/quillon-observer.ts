@@ -8,17 +8,31 @@ export interface EventCommitter {
 /** The root back-button dispatcher's one field, kept in step by the route observer. */
 export class MyBackButtonDispatcher {
   popAllowed = false;
+  /** Pages holding the back key for a while (a photo being checked or uploaded). */
+  private holds = 0;
 
   constructor(private readonly navigator: { canPop(): boolean; pop(): boolean }) {}
 
   /** The system back key never leaves the app: it pops when allowed and always reports handled. */
   didPopRoute(): Promise<boolean> {
-    if (this.navigator.canPop() && this.popAllowed) this.navigator.pop();
+    if (this.navigator.canPop() && this.popAllowed && this.holds === 0) this.navigator.pop();
     return Promise.resolve(true);
+  }
+
+  /** The back key does nothing until the returned call (called more than once, it counts once). */
+  hold(): () => void {
+    this.holds += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.holds -= 1;
+    };
   }
 }
 
-const NO_BACK_PAGES = new Set(['videoPlayer', 'home', 'sign-in']);
+// The live sign-out photo page has no back control either: its class is half-way out.
+const NO_BACK_PAGES = new Set(['videoPlayer', 'home', 'sign-in', 'endTakingPictures']);
 
 /** Keeps the back key and the tab events in step with navigation. */
 export class QuillonObserver implements NavigationListener {

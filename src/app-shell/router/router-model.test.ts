@@ -93,6 +93,8 @@ describe('QuillonObserver', () => {
     ['/tab/sign-in', false],
     ['/tab/about', true],
     ['/tab/sign-in/sign-up', true],
+    ['/tab/endTakingPictures', false],
+    ['/tab/supplementTakingPictures', true],
   ])('after pushing %s popAllowed is %s', (path, allowed) => {
     const { router, dispatcher } = setup('/tab/home');
     router.push(path);
@@ -108,6 +110,18 @@ describe('QuillonObserver', () => {
     await dispatcher.didPopRoute();
     expect(router.currentPath).toBe('/tab/home');
     expect(dispatcher.popAllowed).toBe(false);
+    await dispatcher.didPopRoute();
+    expect(router.currentPath).toBe('/tab/home');
+  });
+
+  it('keeps the page while a hold on the back key is open', async () => {
+    const { router, dispatcher } = setup('/tab/home');
+    router.push('/tab/supplementTakingPictures');
+    const release = dispatcher.hold();
+    await dispatcher.didPopRoute();
+    expect(router.currentPath).toBe('/tab/supplementTakingPictures');
+    release();
+    release();
     await dispatcher.didPopRoute();
     expect(router.currentPath).toBe('/tab/home');
   });

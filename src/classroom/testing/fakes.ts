@@ -54,6 +54,7 @@ export class FakeClassroomTiming implements ClassroomTimingRepository {
   readonly overTime = new Subject<unknown>();
   readonly calls: TimingCall[] = [];
   lastCallbacks: (() => void)[] = [];
+  readonly dialogs = this;
   private subject: Subject<unknown> | undefined;
 
   getShowProcessDialogCallBack() {

@@ -1,8 +1,9 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 
-import { ClassInfo, User, Video, VideoInfo } from '../../domain-models';
-import type { TrainLogCM, TrainLogListCM } from '../../key-value-storage';
+import { ClassInfo, DomainException, User, Video, VideoInfo } from '../../domain-models';
+import type { TrainLogCM } from '../../key-value-storage';
 import type { SignInStatus } from '../../timing-repository';
+import { SchoolRuleError } from '../../timing-repository/school-rules';
 import { FakeRootContext } from '../../timing-repository/testing/fake-root-context';
 import type {
   HomeClock,
@@ -74,6 +75,11 @@ export class FakeUsers implements HomeUserRepository {
   };
 }
 
+/**
+ * The timing controller as the home tab sees it. The school's rules are held from the start unless
+ * `rulesLate()` makes them come when the test says; until then every rule getter throws, as the
+ * controller's do.
+ */
 export class FakeTiming implements HomeScreenTimingRepository {
   readonly overTime = new Subject<TrainLogCM>();
   readonly rootContext = new FakeRootContext();
@@ -84,29 +90,62 @@ export class FakeTiming implements HomeScreenTimingRepository {
   status: () => Promise<SignInStatus> = () => Promise.resolve({ kind: 'TakePhoto', prompt: '' });
   validate: () => Promise<Record<string, unknown>> = () => Promise.resolve({ Result: 1 });
   hasUnUploaded = false;
-  unUploaded: TrainLogListCM | undefined;
-  allowSupplement = true;
-  cleared = 0;
+  /** What the controller's rule finds among the kept classes. */
+  supplementable: () => Promise<TrainLogCM | undefined> = () => Promise.resolve(undefined);
+  private rules: 'pending' | 'held' | 'absent' = 'held';
+  private rulesFetched: Promise<void> = Promise.resolve();
   signingOut = false;
+  readonly records = this;
+  readonly dialogs = this;
+  readonly signOutScope = this;
   isSigningOut = () => this.signingOut;
   readonly showSupplementSignOutDialog = jest.fn<
     ReturnType<ShowSupplementSignOutDialog>,
     Parameters<ShowSupplementSignOutDialog>
   >(() => Promise.resolve());
-  getSchoolConfig = jest.fn(() => Promise.resolve());
-  isAllowSignIn = () => this.allowSignIn;
-  minTrainMinutes = () => this.minMinutes;
+
+  /** The rules answer once the returned function is called: held, or the fetch failed. */
+  rulesLate(): (outcome: 'held' | 'absent') => void {
+    this.rules = 'pending';
+    let answer: () => void = () => undefined;
+    this.rulesFetched = new Promise<void>((resolve) => (answer = resolve));
+    return (outcome) => {
+      this.rules = outcome;
+      answer();
+    };
+  }
+
+  private requireRules(): void {
+    if (this.rules === 'pending') throw new SchoolRuleError(undefined, '驾校配置尚未获取');
+    if (this.rules === 'absent') throw new SchoolRuleError(undefined, '驾校配置获取失败');
+  }
+
+  getSchoolConfig = jest.fn(async () => {
+    await this.rulesFetched;
+    if (this.rules === 'absent') throw new DomainException(500, '服务繁忙');
+  });
+  whenSchoolConfigFetched = () => this.rulesFetched;
+  isAllowSignIn = () => {
+    this.requireRules();
+    return this.allowSignIn;
+  };
+  minTrainMinutes = () => {
+    this.requireRules();
+    return this.minMinutes;
+  };
+  findSupplementableTrainLog = jest.fn(() => {
+    try {
+      this.requireRules();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.supplementable();
+  });
   beforeTrain = jest.fn(() => this.status());
   checkValidateTrain = jest.fn(() => this.validate());
   getTrainOverTimeCallBack = () => this.overTime.asObservable();
   defaultSubject = () => this.subject;
   hasUnUploadedTrainLog = () => Promise.resolve(this.hasUnUploaded);
-  getUnUploadedTrainLog = () => Promise.resolve(this.unUploaded);
-  isAllowSupplement = () => this.allowSupplement;
-  clearLocalTrainLog = () => {
-    this.cleared += 1;
-    return Promise.resolve();
-  };
 }
 
 export function fakeFeedback(): HomeFeedback & { readonly lines: string[] } {

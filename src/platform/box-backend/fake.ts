@@ -1,6 +1,6 @@
 import type { BoxBackend, BoxFile } from './types';
 
-type Operation = 'open' | 'read' | 'write' | 'remove';
+type Operation = 'open' | 'read' | 'write' | 'remove' | 'keys';
 
 /** In-memory box bytes for tests; it can be told to fail the next operation of a kind. */
 export class FakeBoxBackend implements BoxBackend {
@@ -45,6 +45,10 @@ export class FakeBoxBackend implements BoxBackend {
       remove: async (key) => {
         this.raise('remove');
         table.delete(key);
+      },
+      keys: async () => {
+        this.raise('keys');
+        return [...table.keys()];
       },
     };
   }

@@ -34,6 +34,9 @@ export const boxBackend: BoxBackend = {
       async remove(key) {
         mmkv.remove(key);
       },
+      async keys() {
+        return mmkv.getAllKeys();
+      },
     };
   },
 };

@@ -20,6 +20,7 @@ export const boxBackend: BoxBackend = {
       },
       write: (key, bytes) => table.put(key, new Uint8Array(bytes)),
       remove: (key) => table.delete(key),
+      keys: () => table.keys(),
     };
   },
 };

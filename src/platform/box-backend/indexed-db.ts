@@ -3,6 +3,7 @@ export interface IdbTable {
   get(key: string): Promise<unknown>;
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
 const STORE = 'entries';
@@ -39,5 +40,9 @@ export async function openIdbTable(name: string): Promise<IdbTable> {
     get: (key) => request(db.transaction(STORE, 'readonly').objectStore(STORE).get(key)),
     put: (key, value) => write((store) => store.put(value, key)),
     delete: (key) => write((store) => store.delete(key)),
+    keys: async () =>
+      (await request(db.transaction(STORE, 'readonly').objectStore(STORE).getAllKeys())).map(
+        String,
+      ),
   };
 }

@@ -12,4 +12,6 @@ export interface BoxFile {
   /** Replaces the bytes of `key` in one step: after a crash the key holds the old or the new bytes, never a mix. */
   write(key: string, bytes: Uint8Array): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key stored, in no particular order. */
+  keys(): Promise<string[]>;
 }

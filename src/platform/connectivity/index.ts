@@ -1,8 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 
+import { subscribeNetworkChanges } from './network-events';
 import { type Connectivity, type ConnectivityOptions, isOnline } from './types';
 
-export type { Connectivity, ConnectivityOptions } from './types';
+export type { Connectivity, ConnectivityListener, ConnectivityOptions } from './types';
 
 export function createConnectivity(options: ConnectivityOptions): Connectivity {
   NetInfo.configure({
@@ -10,5 +11,8 @@ export function createConnectivity(options: ConnectivityOptions): Connectivity {
     // Any answer from our service means it is reachable; its status is not a health check.
     reachabilityTest: (response) => Promise.resolve(response.status > 0),
   });
-  return { hasNetwork: async () => isOnline(await NetInfo.fetch()) };
+  return {
+    hasNetwork: async () => isOnline(await NetInfo.fetch()),
+    subscribe: subscribeNetworkChanges,
+  };
 }

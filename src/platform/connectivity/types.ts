@@ -2,7 +2,14 @@
 export interface Connectivity {
   /** False only when the platform reports no network at all. */
   hasNetwork(): Promise<boolean>;
+  /**
+   * Calls `listener` with every change the platform reports (online or not); returns the way to
+   * stop listening.
+   */
+  subscribe(listener: ConnectivityListener): () => void;
 }
+
+export type ConnectivityListener = (online: boolean) => void;
 
 export interface ConnectivityOptions {
   /** An address of our own service to probe reachability with (never a third-party host). */

@@ -60,25 +60,38 @@ export function trainLog(fields: Partial<TrainLogCMFields> = {}): TrainLogCM {
   return new TrainLogCM({ studentId: 'stu-1', id: 'log-1', ...fields });
 }
 
-type SupplementArgs = Parameters<MineTimingRepository['showSupplementSignOutDialog']>;
+type SupplementArgs = Parameters<MineTimingRepository['dialogs']['showSupplementSignOutDialog']>;
 
-/** The timing controller's pending-class calls over a fixed list and school rules. */
+/**
+ * The timing controller's kept-class calls: `found` is what its rule finds; `readFailure` makes
+ * every read fail, and `rulesLate` holds the rules until the test answers them.
+ */
 export class FakeMineTiming implements MineTimingRepository {
   readonly calls: string[] = [];
   supplementArgs: SupplementArgs | undefined;
   readFailure: Error | undefined;
-  signingOut = false;
-  isSigningOut = () => this.signingOut;
+  private rulesFetched: Promise<void> = Promise.resolve();
+  readonly records = this;
+  readonly dialogs = this;
+  /** Records waiting to be sent again, as the outbox counts them. */
+  readonly waiting = new BehaviorSubject(0);
+  waitingRecords = () => this.waiting.asObservable();
 
   constructor(
     public list: TrainLogListCM | undefined,
-    public minMinutes = 2,
-    public supplementAllowed = true,
+    public found: TrainLogCM | undefined = undefined,
   ) {}
 
-  static withLogs(logs: TrainLogCM[] | undefined, minMinutes?: number, allowed?: boolean) {
+  static withLogs(logs: TrainLogCM[] | undefined, found?: TrainLogCM) {
     const list = logs && new TrainLogListCM({ userId: 'u-1', trainLogs: logs });
-    return new FakeMineTiming(list, minMinutes, allowed);
+    return new FakeMineTiming(list, found);
+  }
+
+  /** The rules answer once the returned function is called. */
+  rulesLate(): () => void {
+    let answer: () => void = () => undefined;
+    this.rulesFetched = new Promise<void>((resolve) => (answer = resolve));
+    return () => answer();
   }
 
   hasUnUploadedTrainLog(): Promise<boolean> {
@@ -86,24 +99,13 @@ export class FakeMineTiming implements MineTimingRepository {
     return this.readFailure ? Promise.reject(this.readFailure) : Promise.resolve(!!this.list);
   }
 
-  getUnUploadedTrainLog(): Promise<TrainLogListCM | undefined> {
-    this.calls.push('getUnUploadedTrainLog');
-    return this.readFailure ? Promise.reject(this.readFailure) : Promise.resolve(this.list);
+  whenSchoolConfigFetched(): Promise<void> {
+    return this.rulesFetched;
   }
 
-  minTrainMinutes(): number {
-    return this.minMinutes;
-  }
-
-  isAllowSupplement(detachedTime: number): boolean {
-    this.calls.push(`isAllowSupplement(${detachedTime})`);
-    return this.supplementAllowed;
-  }
-
-  clearLocalTrainLog(): Promise<void> {
-    this.calls.push('clearLocalTrainLog');
-    this.list = undefined;
-    return Promise.resolve();
+  findSupplementableTrainLog(): Promise<TrainLogCM | undefined> {
+    this.calls.push('findSupplementableTrainLog');
+    return this.readFailure ? Promise.reject(this.readFailure) : Promise.resolve(this.found);
   }
 
   showSupplementSignOutDialog(...args: SupplementArgs): Promise<void> {

@@ -18,6 +18,7 @@ import {
   PERMISSION_NOTICE,
   TimingCameraPage,
   type TimingCameraController,
+  type TimingCameraPageProps,
   type TimingCameraUserRepository,
 } from './TimingCameraPage';
 import { USER_CM } from '../testing/timing-fixture';
@@ -34,7 +35,7 @@ interface Rules {
   alive?: boolean;
 }
 
-function setUp(title: string, rules: Rules = {}) {
+function setUp(title: string, rules: Rules = {}, props: Partial<TimingCameraPageProps> = {}) {
   const camera = new FakeCamera();
   const files = new FakeFileSystem();
   const timing = {
@@ -44,6 +45,7 @@ function setUp(title: string, rules: Rules = {}) {
     faceComparePassScore: jest.fn(() => 80),
     preparePhotoUpload: jest.fn(),
     uploadPhotosToOSS: jest.fn((_path: string, _onSent?: () => void) => Promise.resolve(ADDRESS)),
+    photoToSendLater: jest.fn((_error: unknown): string | undefined => undefined),
   } satisfies TimingCameraController;
   const users = {
     faceComparison: jest.fn((_path: string, _alive: boolean, _score: number) =>
@@ -70,6 +72,7 @@ function setUp(title: string, rules: Rules = {}) {
           timingRepository={timing}
           userRepository={users}
           platform={platform}
+          {...props}
         />
       </ScreenSizeScope>
     </QuillonTheme>,
@@ -205,6 +208,32 @@ describe('TimingCameraPage', () => {
     expect(screen.queryByLabelText('返回') !== null).toBe(back);
   });
 
+  it.each([
+    ['过程签到', '/ev/kept.jpg', { imagePath: '', localPhotoPath: '/ev/kept.jpg' }],
+    ['签退', '/ev/kept.jpg', { imagePath: '', localPhotoPath: '/ev/kept.jpg' }],
+    // A supplement's record never waits: the learner is there to take it again.
+    ['补传签退', '/ev/kept.jpg', undefined],
+    ['签到', '/ev/kept.jpg', undefined],
+    // A failure the storage will not change (refused, or nothing kept).
+    ['签退', undefined, undefined],
+  ] as const)(
+    '%s whose storage upload failed (kept copy %s) reports %j',
+    async (title, kept, reported) => {
+      const { timing, onResult } = setUp(title);
+      timing.uploadPhotosToOSS.mockRejectedValueOnce(new DomainException(1001, '上传照片失败'));
+      timing.photoToSendLater.mockReturnValue(kept);
+      if (title !== '过程签到') await press('开始拍照');
+      await press('拍照');
+      await settle();
+      if (reported) {
+        expect(onResult).toHaveBeenCalledWith(reported);
+      } else {
+        expect(onResult).not.toHaveBeenCalled();
+        expect(await screen.findByText('重新拍照')).toBeTruthy();
+      }
+    },
+  );
+
   it('stays on a failed face check and uploads a retaken photo that passes', async () => {
     const { timing, users, onResult } = setUp('过程签到', { compareKinds: [3] });
     users.faceComparison.mockResolvedValueOnce(false);
@@ -300,6 +329,81 @@ describe('TimingCameraPage', () => {
     await act(async () => answer(false));
     fireEvent.press(screen.getByLabelText('返回'));
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a sign-out photo', () => {
+    /** A page whose sign-out scope and back-key hold are written into `events`. */
+    function signOutPage(title: string) {
+      const events: string[] = [];
+      let handled: () => void = () => undefined;
+      const page = setUp(
+        title,
+        { compareKinds: [2] },
+        {
+          onPhotoTaken: () => {
+            events.push('signing out');
+            return () => events.push('signed out');
+          },
+          holdBackKey: () => {
+            events.push('back held');
+            return () => events.push('back free');
+          },
+          onResult: () => new Promise<void>((resolve) => (handled = resolve)),
+        },
+      );
+      return { ...page, events, handled: () => handled() };
+    }
+
+    it.each(['签退', '补传签退'])(
+      '%s: signs out from the photo on, and holds the back key until its upload has ended',
+      async (title) => {
+        const { users, timing, events, handled } = signOutPage(title);
+        let passed: (passed: boolean) => void = () => undefined;
+        users.faceComparison.mockReturnValueOnce(new Promise((resolve) => (passed = resolve)));
+        let uploaded: (address: string) => void = () => undefined;
+        timing.uploadPhotosToOSS.mockReturnValueOnce(
+          new Promise((resolve) => (uploaded = resolve)),
+        );
+        await press('开始拍照');
+        await press('拍照');
+        await settle();
+        expect(events).toEqual(['back held', 'signing out']);
+        await act(async () => passed(true));
+        await settle();
+        expect(screen.getByText('人脸验证成功')).toBeTruthy();
+        await act(async () => uploaded(ADDRESS));
+        await settle();
+        // The result's flow (the sign-out upload) is still running.
+        expect(events).toEqual(['back held', 'signing out']);
+        await act(async () => handled());
+        await settle();
+        expect(events).toEqual(['back held', 'signing out', 'signed out', 'back free']);
+      },
+    );
+
+    it('lets the class and the way back go once its face check failed', async () => {
+      const { users, onBack, onResult, events } = signOutPage('补传签退');
+      users.faceComparison.mockResolvedValueOnce(false);
+      await press('开始拍照');
+      await press('拍照');
+      await settle();
+      expect(screen.getByText('验证失败')).toBeTruthy();
+      expect(events).toEqual(['back held', 'signing out', 'back free', 'signed out']);
+      expect(onResult).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByLabelText('返回'));
+      expect(onBack).toHaveBeenCalledTimes(1);
+    });
+
+    it('ignores the back control while the photo is uploaded', async () => {
+      const { timing, onBack } = signOutPage('补传签退');
+      timing.uploadPhotosToOSS.mockReturnValueOnce(new Promise(() => undefined));
+      await press('开始拍照');
+      await press('拍照');
+      await settle();
+      expect(screen.getByText('人脸验证成功')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('返回'));
+      expect(onBack).not.toHaveBeenCalled();
+    });
   });
 
   describe('camera permission', () => {

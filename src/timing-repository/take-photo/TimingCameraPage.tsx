@@ -31,6 +31,7 @@ export type TimingCameraController = Pick<
   | 'faceComparePassScore'
   | 'preparePhotoUpload'
   | 'uploadPhotosToOSS'
+  | 'photoToSendLater'
 >;
 
 /** What the page asks of the user repository. */
@@ -39,10 +40,22 @@ export type TimingCameraUserRepository = Pick<UserRepository, 'faceComparison'>;
 export interface TimingCameraPageProps {
   /** "签到", "过程签到", "补过程签到", "签退" or "补传签退". */
   readonly title: string;
-  /** Called once with {"imagePath": the uploaded photo's address}; the route closes the page. */
-  readonly onResult: (result: Record<string, unknown>) => void;
+  /**
+   * Called once with {"imagePath": the uploaded photo's address}; the route closes the page. A live
+   * process or sign-out photo the storage could not take goes as {"imagePath": "",
+   * "localPhotoPath": the compressed photo}, and waits with its record. What it returns is awaited
+   * before the `onPhotoTaken` call ends.
+   */
+  readonly onResult: (result: Record<string, unknown>) => void | Promise<void>;
+  /**
+   * Called as soon as a photo is taken; the call it returns is made once what the photo started
+   * has ended: its result handled, or the photo failed or was left.
+   */
+  readonly onPhotoTaken?: () => () => void;
   /** The back control: closes the page. */
   readonly onBack: () => void;
+  /** Holds the system back key until the returned call. */
+  readonly holdBackKey?: () => () => void;
   readonly timingRepository: TimingCameraController;
   readonly userRepository: TimingCameraUserRepository;
   readonly platform: FaceCapturePlatform;
@@ -52,6 +65,8 @@ export const UPLOADING_TEXT = '努力上传中...';
 export const PERMISSION_NOTICE =
   '相机权限和媒体权限说明：\n 用于Velmora培训拍照等场景(计时培训监管要求拍照)';
 const PERMISSION_NOTICE_MS = 172_800_000;
+/** The pages whose record may wait in the outbox: the live process photo and the sign-out. */
+const LIVE_RECORD_TITLES = new Set(['过程签到', '签退']);
 const PERMISSION_CHECK_DELAY_MS = 800;
 
 /**
@@ -86,18 +101,35 @@ class HeldUpdates {
 export function TimingCameraPage({
   title,
   onResult,
+  onPhotoTaken,
   onBack,
+  holdBackKey,
   timingRepository,
   userRepository,
   platform,
 }: TimingCameraPageProps) {
   const processPage = isProcessPage(title);
+  // A sign-out photo holds the way back until its upload has ended, not only while it is checked.
+  const signOutPage = photoKind(title) === 2;
   const [status, setStatus] = useState(processPage ? SignStatus.start : SignStatus.prepare);
   const [failReason, setFailReason] = useState(FACE_MISMATCH_REASON);
   const stillShown = useStillShown();
-  // Set at the tap, before React draws the verifying state: the back control does nothing
-  // meanwhile.
+  // Set at the tap, before React draws the verifying state: the back control and the back key do
+  // nothing meanwhile.
   const verifying = useRef(false);
+  const backKeyHold = useRef<(() => void) | undefined>(undefined);
+  const holdBack = useCallback(
+    (held: boolean) => {
+      verifying.current = held;
+      if (held) backKeyHold.current ??= holdBackKey?.();
+      else {
+        backKeyHold.current?.();
+        backKeyHold.current = undefined;
+      }
+    },
+    [holdBackKey],
+  );
+  useEffect(() => () => backKeyHold.current?.(), []);
 
   usePermissionNotice(platform.camera);
   // The storage credential is fetched while the learner lines up the face, not after the photo.
@@ -110,7 +142,9 @@ export function TimingCameraPage({
   /** Takes the photo, checks it when the rules ask, uploads it; `drawing` holds its states. */
   const photograph = async (takePhoto: TakeFacePhoto, drawing: HeldUpdates) => {
     const show = (next: SignStatus, reason?: string) => {
-      if (next !== SignStatus.verifying) verifying.current = false;
+      if (next === SignStatus.fail || (next !== SignStatus.verifying && !signOutPage)) {
+        holdBack(false);
+      }
       if (next === SignStatus.fail) drawing.release();
       drawing.run(() =>
         startTransition(() => {
@@ -120,49 +154,66 @@ export function TimingCameraPage({
       );
     };
     show(SignStatus.verifying);
-    await runFaceCaptureStep({
-      takePhoto,
-      stillShown,
-      // A camera that gave nothing leaves the reason of the last attempt.
-      onNoPhoto: () => show(SignStatus.fail),
-      verify: (imagePath) => {
-        const compare = timingRepository.needFaceCompare(photoKind(title));
-        const alive = timingRepository.needFaceAlive();
-        const score = timingRepository.faceComparePassScore();
-        if (!compare && !alive) return Promise.resolve(true);
-        // The learner waits for the service: the verifying state is drawn meanwhile.
-        drawing.release();
-        return userRepository.faceComparison(imagePath, alive, score);
-      },
-      matched: async (imagePath) => {
-        show(SignStatus.success);
-        // The upload's own indicator: the learner may leave the page meanwhile, and the result
-        // still goes to its route, which closes this page only if it is still shown.
-        const uploading = {};
-        drawing.run(() => Loading.show(UPLOADING_TEXT, uploading));
-        let address: string;
-        try {
-          address = await timingRepository.uploadPhotosToOSS(imagePath, drawing.release);
-        } finally {
+    let photoDone: (() => void) | undefined;
+    try {
+      await runFaceCaptureStep({
+        takePhoto,
+        stillShown,
+        onTaken: () => {
+          photoDone = onPhotoTaken?.();
+        },
+        // A camera that gave nothing leaves the reason of the last attempt.
+        onNoPhoto: () => show(SignStatus.fail),
+        verify: (imagePath) => {
+          const compare = timingRepository.needFaceCompare(photoKind(title));
+          const alive = timingRepository.needFaceAlive();
+          const score = timingRepository.faceComparePassScore();
+          if (!compare && !alive) return Promise.resolve(true);
+          // The learner waits for the service: the verifying state is drawn meanwhile.
           drawing.release();
-          Loading.dismiss(uploading);
-        }
-        onResult({ imagePath: address });
-      },
-      onFailed: (reason) => show(SignStatus.fail, reason),
-    });
+          return userRepository.faceComparison(imagePath, alive, score);
+        },
+        matched: async (imagePath) => {
+          show(SignStatus.success);
+          // The upload's own indicator: the learner may leave the page meanwhile, and the result
+          // still goes to its route, which closes this page only if it is still shown.
+          const uploading = {};
+          drawing.run(() => Loading.show(UPLOADING_TEXT, uploading));
+          let address: string;
+          try {
+            address = await timingRepository.uploadPhotosToOSS(imagePath, drawing.release);
+          } catch (error) {
+            // A live record's photo the storage could not take waits with its record.
+            const later = LIVE_RECORD_TITLES.has(title)
+              ? timingRepository.photoToSendLater(error)
+              : undefined;
+            if (later === undefined) throw error;
+            await onResult({ imagePath: '', localPhotoPath: later });
+            return;
+          } finally {
+            drawing.release();
+            Loading.dismiss(uploading);
+          }
+          await onResult({ imagePath: address });
+        },
+        onFailed: (reason) => show(SignStatus.fail, reason),
+      });
+    } finally {
+      photoDone?.();
+    }
   };
 
   // One photo per tap until its upload has ended, even before React draws the state that hides
   // the button. Its states are drawn once the photo is on its way (or its face check has begun,
   // or it failed), not between the tap and the upload.
   const takePicture = useOneAtATime(async (takePhoto: TakeFacePhoto) => {
-    verifying.current = true;
+    holdBack(true);
     const drawing = new HeldUpdates(platform.camera.redrawHoldMs);
     try {
       await photograph(takePhoto, drawing);
     } finally {
       drawing.release();
+      holdBack(false);
     }
   });
 

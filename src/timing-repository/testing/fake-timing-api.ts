@@ -15,20 +15,45 @@ export class FakeTimingApi implements TimingApi {
   readonly heartbeats: string[] = [];
   readonly abandoned: string[] = [];
   readonly detailQueries: string[] = [];
+  /** The next upload lands at the service, but its answer is lost on the way back. */
+  loseNextAnswer = false;
   /** Called at every heartbeat (tests note the timed second). */
   onHeartbeat: (id: string) => void = () => undefined;
-  private readonly faults = new Map<Operation, unknown[]>();
+  private readonly faults = new Map<Operation, (() => Promise<void>)[]>();
 
-  /** The next call of `operation` fails with `error` (a service failure by default). */
-  failNext(operation: Operation, error: unknown = new HttpsException(500, '服务繁忙')): void {
+  private queue(operation: Operation, fault: () => Promise<void>): void {
     const list = this.faults.get(operation) ?? [];
-    list.push(error);
+    list.push(fault);
     this.faults.set(operation, list);
   }
 
+  /** The next call of `operation` fails with `error` (a service failure by default). */
+  failNext(operation: Operation, error: unknown = new HttpsException(500, '服务繁忙')): void {
+    this.queue(operation, () => Promise.reject(error));
+  }
+
+  /** The next call of `operation` answers `ms` later, on the timers the test runs. */
+  delayNext(operation: Operation, ms: number): void {
+    this.queue(operation, () => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  /**
+   * The next call of `operation` waits for the test: `answer()` lets it answer, `fail(error)` fails
+   * it, and neither leaves it hanging.
+   */
+  holdNext(operation: Operation): { answer(): void; fail(error?: unknown): void } {
+    let answer: () => void = () => undefined;
+    let fail: (error: unknown) => void = () => undefined;
+    const held = new Promise<void>((resolve, reject) => {
+      answer = resolve;
+      fail = reject;
+    });
+    this.queue(operation, () => held);
+    return { answer, fail: (error = new HttpsException(500, '服务繁忙')) => fail(error) };
+  }
+
   private async fault(operation: Operation): Promise<void> {
-    const error = this.faults.get(operation)?.shift();
-    if (error !== undefined) throw error;
+    await this.faults.get(operation)?.shift()?.();
   }
 
   async queryDrivingSchoolConfig(): Promise<Record<string, unknown>> {
@@ -51,6 +76,11 @@ export class FakeTimingApi implements TimingApi {
   ): Promise<string | undefined> {
     await this.fault('trainInfoUploadByMap');
     this.uploads.push({ ...record });
+    // A record that landed whose answer never comes back.
+    if (this.loseNextAnswer) {
+      this.loseNextAnswer = false;
+      return new Promise(() => undefined);
+    }
     return record.Type === 1 && record.Status === 2 ? this.nextTrainLogId : undefined;
   }
 

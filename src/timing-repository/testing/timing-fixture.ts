@@ -1,13 +1,18 @@
+import { BehaviorSubject } from 'rxjs';
+
 import { ClassInfo, User } from '../../domain-models';
 import { BoxStore, KeyValueStorage, UserCM } from '../../key-value-storage';
 import { FakeAppVersion } from '../../platform/app-version/fake';
+import { FakeConnectivity } from '../../platform/connectivity/fake';
 import { FakeBoxBackend } from '../../platform/box-backend/fake';
 import { FakeDirectories } from '../../platform/directories/fake';
 import { FakeFileSystem } from '../../platform/files/fake';
 import { FakeImageCompressor } from '../../platform/image-compressor/fake';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake';
 import { systemClock, type TimingClock } from '../timing-clock';
+import type { OutboxFeedback } from '../outbox/train-log-outbox';
 import type { TimingFeedback } from '../timing-feedback';
+import { TimingLocalStorage } from '../timing-local-storage';
 import { TimingRepository } from '../timing-repository';
 import { FakeRootContext } from './fake-root-context';
 import { FakeTimingApi } from './fake-timing-api';
@@ -73,8 +78,9 @@ export function schoolRules(overrides: Record<string, RuleValue> = {}): Record<s
  *  time without running timers is a stalled event loop. */
 export const fakeTimersClock: TimingClock = { ...systemClock, elapsed: () => Date.now() };
 
-export class RecordingFeedback implements TimingFeedback {
-  readonly messages: { kind: 'info' | 'error'; text: string; durationMs?: number }[] = [];
+export class RecordingFeedback implements TimingFeedback, OutboxFeedback {
+  readonly messages: { kind: 'info' | 'error' | 'success'; text: string; durationMs?: number }[] =
+    [];
   loadings = 0;
 
   info(text: string, durationMs?: number): void {
@@ -85,6 +91,10 @@ export class RecordingFeedback implements TimingFeedback {
 
   error(text: string): void {
     this.messages.push({ kind: 'error', text });
+  }
+
+  success(text: string): void {
+    this.messages.push({ kind: 'success', text });
   }
 
   loading(): void {
@@ -117,6 +127,11 @@ export async function timingFixture(options: TimingFixtureOptions = {}) {
   const appVersion = new FakeAppVersion('1.2.3');
   const feedback = new RecordingFeedback();
   const refreshes: number[] = [];
+  const connectivity = new FakeConnectivity();
+  // The login stream: the cached learner, as a signed-in app starts.
+  const users = new BehaviorSubject<User | undefined>(
+    (options.withUser ?? true) ? USER : undefined,
+  );
   const files = new FakeFileSystem();
   const directories = new FakeDirectories('file:///fake/external/');
   const imageCompressor = new FakeImageCompressor(files);
@@ -131,7 +146,10 @@ export async function timingFixture(options: TimingFixtureOptions = {}) {
         }
         refreshes.push(refreshes.length + 1);
       },
+      getUser: () => users,
     },
+    connectivity,
+    outboxFeedback: feedback,
     lifecycle,
     appVersion,
     photos: { files, directories, imageCompressor },
@@ -144,6 +162,8 @@ export async function timingFixture(options: TimingFixtureOptions = {}) {
     imageCompressor,
     repository,
     storage,
+    /** The store as the device holds it (the slots of a train log, say). */
+    local: new TimingLocalStorage(storage),
     backend,
     api,
     rootContext,
@@ -151,5 +171,7 @@ export async function timingFixture(options: TimingFixtureOptions = {}) {
     appVersion,
     feedback,
     refreshes,
+    connectivity,
+    users,
   };
 }
