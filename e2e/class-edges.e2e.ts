@@ -59,7 +59,7 @@ async function slowSignOut(page: Page, delayMs: number): Promise<void> {
 /** Taps a class's "进入培训" on the home tab. */
 async function tapClass(page: Page, name: string): Promise<void> {
   await expect(page.getByText(name)).toBeVisible();
-  await page.getByRole('button', { name }).getByRole('button', { name: '进入培训' }).click();
+  await page.getByRole('button', { name }).getByText('进入培训', { exact: true }).click();
 }
 
 test('the back key during a slow sign-out neither offers nor loses the class', async ({ page }) => {
