@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { control, resetService, signInFromFirstStart } from './support/journeys';
@@ -56,6 +56,28 @@ async function slowSignOut(page: Page, delayMs: number): Promise<void> {
   await takePhoto(page, '签退');
 }
 
+/**
+ * Whether no loading indicator is drawn over `locator`: one that overlaps it must come before it
+ * in the document, so that it is painted below. (The indicator lets taps through, so hit tests
+ * do not see it.)
+ */
+async function isUncovered(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return [...document.querySelectorAll('[data-testid="feedback-loading"]')].every((spinner) => {
+      const other = spinner.getBoundingClientRect();
+      const overlaps =
+        other.left < box.right &&
+        box.left < other.right &&
+        other.top < box.bottom &&
+        box.top < other.bottom;
+      const paintedBelow =
+        (element.compareDocumentPosition(spinner) & Node.DOCUMENT_POSITION_PRECEDING) !== 0;
+      return !overlaps || paintedBelow;
+    });
+  });
+}
+
 /** Taps a class's "进入培训" on the home tab. */
 async function tapClass(page: Page, name: string): Promise<void> {
   await expect(page.getByText(name)).toBeVisible();
@@ -95,6 +117,8 @@ test('a class tapped while another is signing out waits, and both end right', as
   const wait = page.getByText('上一节课正在签退，请稍候~');
   await expect(wait).toBeVisible();
   await waitForOpaque(wait);
+  // The running sign-out's spinner stays below the notice: nothing covers its text.
+  expect(await isUncovered(wait)).toBe(true);
   await snap(page, 'class-edges-wait-for-sign-out');
   await expect(page.getByText('选择计时科目')).toHaveCount(0);
 

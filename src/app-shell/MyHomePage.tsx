@@ -78,8 +78,9 @@ export function MyHomePage({ platform, orientation }: MyHomePageProps) {
           <SnackBarHost messenger={snackBars}>
             <RouterView router={router} pages={app.pages} />
           </SnackBarHost>
+          <FeedbackOverlayHost layer="loading" />
           <DialogHost controller={dialogs} />
-          <FeedbackOverlayHost />
+          <FeedbackOverlayHost layer="notices" />
           {WeChatOverlay ? <WeChatOverlay /> : null}
         </View>
       </QuillonTheme>

@@ -20,4 +20,20 @@ describe('FeedbackOverlayHost', () => {
     act(() => overlay.dismiss());
     expect(screen.toJSON()).toBeNull();
   });
+
+  it('draws the loading indicator and the notices on their own layers', () => {
+    const overlay = new FeedbackOverlayController();
+    render(
+      <>
+        <FeedbackOverlayHost controller={overlay} layer="loading" />
+        <FeedbackOverlayHost controller={overlay} layer="notices" />
+      </>,
+    );
+    act(() => overlay.showLoading('加载中'));
+    expect(screen.getAllByTestId('feedback-loading')).toHaveLength(1);
+
+    act(() => overlay.showNotice('info', '上一节课正在签退，请稍候~'));
+    expect(screen.queryByTestId('feedback-loading')).toBeNull();
+    expect(screen.getAllByTestId('feedback-info')).toHaveLength(1);
+  });
 });

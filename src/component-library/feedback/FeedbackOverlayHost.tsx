@@ -11,20 +11,36 @@ import {
 } from '../utils/feedback-overlay';
 import { FadingCircle } from './FadingCircle';
 
+/** What a host draws: the loading indicator, the notices and toasts, or both. */
+export type FeedbackLayer = 'loading' | 'notices' | 'all';
+
 export interface FeedbackOverlayHostProps {
   /** The app's overlay unless a test or a gallery gives its own. */
   readonly controller?: FeedbackOverlayController;
+  readonly layer?: FeedbackLayer;
 }
 
-/** Draws the toast / loading overlay. The shell renders one, above everything else. */
-export function FeedbackOverlayHost({ controller = feedbackOverlay() }: FeedbackOverlayHostProps) {
+function drawnBy(layer: FeedbackLayer, content: OverlayContent): boolean {
+  if (layer === 'all') return true;
+  return (content.kind === 'loading') === (layer === 'loading');
+}
+
+/**
+ * Draws the toast / loading overlay. The shell draws the loading indicator below its dialogs (a
+ * dialog the learner must answer is never covered by the spinner of work still running) and the
+ * notices above everything else.
+ */
+export function FeedbackOverlayHost({
+  controller = feedbackOverlay(),
+  layer = 'all',
+}: FeedbackOverlayHostProps) {
   const state = useSyncExternalStore(
     controller.subscribe,
     controller.getState,
     controller.getState,
   );
   const { content, config } = state;
-  if (!content) return null;
+  if (!content || !drawnBy(layer, content)) return null;
   const tappable = isTappedAway(state);
 
   const position =
