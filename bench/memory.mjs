@@ -66,6 +66,10 @@ export async function run({ browser, targets, service, log }) {
         await page.waitForURL(/\/tab\/videoPlayer\/startTakingProcessPictures$/);
         await takePhoto(page);
         await page.waitForURL(/\/tab\/videoPlayer$/, { timeout: 30_000 });
+        // The page slides out on the browser's own animation clock, which the page clock does not
+        // move: let it close before ten more minutes pass in a few milliseconds, as they could not
+        // on a phone (a page opened again while closing comes back as it was).
+        await page.getByTestId('page-startTakingProcessPictures').waitFor({ state: 'detached' });
         photos += 1;
       }
       if (elapsed === FIRST_MINUTES * 60_000) {
