@@ -28,6 +28,14 @@ function serviceRequestsInFlight(page: Page): () => number {
   return () => inFlight;
 }
 
+/** What the home tab asks the service when it first shows: the school's rules, the class list and
+ *  the purchase check. */
+const HOME_FIRST_QUERIES = [
+  '/School/Config/Query/Data',
+  '/Class/Train/Info/Query/List/Block',
+  '/Train/Log/Login/Validate',
+];
+
 /** Waits until the page has nothing out at the service, twice in a row a quarter second apart. */
 async function serviceQuiet(inFlight: () => number): Promise<void> {
   for (let check = 0; check < 2; check += 1) {
@@ -111,7 +119,13 @@ test.describe('sign-in', () => {
     page,
   }) => {
     const inFlight = serviceRequestsInFlight(page);
+    // The home tab's first queries start only once its code has loaded, which on a busy machine can
+    // be later than a quiet spell: wait for their answers, not only for nothing to be out.
+    const homeAnswers = HOME_FIRST_QUERIES.map((path) =>
+      page.waitForResponse((r) => r.url().endsWith(path), { timeout: 10_000 }),
+    );
     await signInFromFirstStart(page);
+    await Promise.all(homeAnswers);
     // Leave home and let its first requests finish: one of them meeting the expired login would
     // open sign-in over the tabs before the learner could come back.
     await page.getByRole('tab', { name: '我的' }).click();

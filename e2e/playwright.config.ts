@@ -21,6 +21,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     launchOptions: chromiumLaunchOptions(),
+    // A step that cannot act fails naming itself, well before the test's own timeout.
+    actionTimeout: 20_000,
     screenshot: 'only-on-failure',
     trace: 'off',
   },
