@@ -82,8 +82,13 @@ export function GoodsInfoScreen({
             <Pressable
               accessibilityRole="button"
               testID="goods-pay"
+              accessibilityState={{ busy: state.paying, disabled: state.paying }}
+              disabled={state.paying}
               onPress={() => void cubit.makePayment()}
-              style={({ pressed }) => [styles.payButton, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.payButton,
+                (pressed || state.paying) && styles.pressed,
+              ]}
             >
               <Text style={[styles.payText, { fontSize: sp(16) }]}>支付开通</Text>
             </Pressable>

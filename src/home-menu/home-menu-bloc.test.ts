@@ -3,7 +3,13 @@ import { DomainException } from '../domain-models';
 import { TrainLogCM, TrainLogProcessPhotoCM } from '../key-value-storage';
 import { FakeAppVersion } from '../platform/app-version/fake';
 import type { SignInStatus } from '../timing-repository';
-import { courseStatusAt, HomeMenuBloc } from './home-menu-bloc';
+import { PAY_SUCCESS_TOAST_MS } from '../payment';
+import {
+  courseStatusAt,
+  HomeMenuBloc,
+  PAID_ORDER_TRUST_MS,
+  PAID_RECHECK_MS,
+} from './home-menu-bloc';
 import {
   CourseStatus,
   HomeMenuBeforeTrainEvent,
@@ -138,6 +144,35 @@ describe('purchase check', () => {
     await settle();
     expect(raised(states)).toEqual(flag ? [flag] : []);
     expect(bloc.state.needContactSchoolMsg).toBe(message);
+  });
+
+  describe('right after WeChat answered a payment', () => {
+    it.each([
+      // [paid ms ago, the service's answers, checks asked, alert raised, indicator shown]
+      ['the notice arrives a moment later', 1000, [3, 1], 2, false, false],
+      [
+        'the notice never arrives',
+        1000,
+        [3],
+        1 + PAID_ORDER_TRUST_MS / PAID_RECHECK_MS,
+        true,
+        false,
+      ],
+      ['the payment is long past', PAID_ORDER_TRUST_MS, [3], 1, true, true],
+      ['the success notice has gone', PAY_SUCCESS_TOAST_MS, [1], 1, false, true],
+    ])('when %s', async (_case, ago, answers, checks, alert, indicator) => {
+      const { users, timing, feedback, states } = setUp();
+      users.paidOrder = { orderNo: 'ORD1', paidAt: NOW - ago };
+      const queue = [...answers];
+      timing.validate = () =>
+        Promise.resolve({ Result: queue.length > 1 ? queue.shift() : queue[0] });
+      users.user.next(learner());
+      await settle();
+      await settle();
+      expect(timing.checkValidateTrain).toHaveBeenCalledTimes(checks);
+      expect(raised(states)).toEqual(alert ? ['needContactSchool'] : []);
+      expect(feedback.lines.includes('loading')).toBe(indicator);
+    });
   });
 
   it('another learner signing in while a check runs gets a check of their own', async () => {

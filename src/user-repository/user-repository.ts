@@ -142,6 +142,8 @@ export class UserRepository {
   studentInfo: Record<string, unknown> | undefined = undefined;
   /** The class chosen on the home tab. */
   currentClass: ClassInfo | undefined = undefined;
+  /** The last order WeChat answered paid, while the service may not have heard of it yet. */
+  paidOrder: { readonly orderNo: string; readonly paidAt: number } | undefined = undefined;
 
   private readonly localStorage: UserLocalStorage;
   private readonly secureStorage: UserSecureStorage;
@@ -191,6 +193,7 @@ export class UserRepository {
   async renewalToken(): Promise<void> {
     // Nothing can have been stored where there is no secure store.
     if (!this.secureStorage.available) {
+      this.forgetSession();
       this.user.publish(undefined);
       return;
     }
@@ -200,6 +203,7 @@ export class UserRepository {
         this.secureStorage.getUserToken(),
       ]);
       if (userName === undefined || token === undefined) {
+        this.forgetSession();
         this.user.publish(undefined);
         return;
       }
@@ -403,7 +407,14 @@ export class UserRepository {
     for (const result of results) {
       if (result.status === 'rejected') log(`清除登录信息失败: ${reasonOf(result.reason)}`);
     }
+    this.forgetSession();
     this.user.publish(undefined);
+  }
+
+  /** What the pages kept for the learner who is signing out: the next one must not see it. */
+  private forgetSession(): void {
+    this.studentInfo = undefined;
+    this.paidOrder = undefined;
   }
 
   /** Compresses the photo into the working folder and encodes its bytes as Base64. */
