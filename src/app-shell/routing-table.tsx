@@ -220,6 +220,7 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
       route.params.id === undefined ? null : (
         <ConfirmBindingPage
           userRepository={users}
+          idCard={route.params.id}
           onBound={() => router.replace(P.minePath)}
           onBack={pop}
         />
