@@ -87,7 +87,8 @@ export function GoodsInfoScreen({
               onPress={() => void cubit.makePayment()}
               style={({ pressed }) => [
                 styles.payButton,
-                (pressed || state.paying) && styles.pressed,
+                pressed && styles.pressed,
+                state.paying && styles.busy,
               ]}
             >
               <Text style={[styles.payText, { fontSize: sp(16) }]}>支付开通</Text>
@@ -135,5 +136,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
+  busy: { opacity: 0.6 },
   payText: { color: Colors.white, fontWeight: '600' },
 });
