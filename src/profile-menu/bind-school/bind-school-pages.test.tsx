@@ -6,6 +6,10 @@ import { FakeCamera } from '../../platform/camera/fake';
 import { FakeDirectories } from '../../platform/directories/fake';
 import { FakeFileSystem } from '../../platform/files/fake';
 import { fixedRandomBytes } from '../../platform/random/fake';
+import {
+  PERMISSION_CHECK_DELAY_MS,
+  PERMISSION_NOTICE,
+} from '../../timing-repository/take-photo/camera-permission-notice';
 import { Providers } from '../testing/Providers';
 import { BindSchoolScreen } from './BindSchoolScreen';
 import { CompareFacePage } from './CompareFacePage';
@@ -107,8 +111,7 @@ describe('BindSchoolScreen', () => {
 });
 
 describe('CompareFacePage', () => {
-  function renderPage(users = fakeUsers()) {
-    const camera = new FakeCamera();
+  function renderPage(users = fakeUsers(), camera = new FakeCamera()) {
     const onCompared = jest.fn();
     const onBack = jest.fn();
     const platform = {
@@ -201,6 +204,52 @@ describe('CompareFacePage', () => {
     expect(users.faceComparisonByID).not.toHaveBeenCalled();
     await press('拍照');
   });
+});
+
+describe('CompareFacePage without the camera', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it.each([
+    // [the permission, what the learner answers when asked, asked, notice]
+    ['granted', undefined, 0, false],
+    ['undetermined', 'granted', 1, false],
+    ['undetermined', 'denied', 1, true],
+    ['denied', undefined, 0, true],
+  ] as const)(
+    '%s, answered %s: asked %s times, notice %s',
+    async (permission, answer, asked, notice) => {
+      const camera = new FakeCamera();
+      camera.permission = permission;
+      camera.answerToRequest = answer;
+      render(
+        <Providers>
+          <CompareFacePage
+            title="人脸验证"
+            idCard={ID_CARD}
+            userRepository={fakeUsers()}
+            platform={{
+              camera,
+              files: new FakeFileSystem(),
+              directories: new FakeDirectories(),
+              randomBytes: fixedRandomBytes([0x11]),
+            }}
+            onCompared={jest.fn()}
+            onBack={jest.fn()}
+          />
+        </Providers>,
+      );
+      await act(async () => {
+        jest.advanceTimersByTime(PERMISSION_CHECK_DELAY_MS);
+      });
+      await settle();
+      expect(camera.requests).toBe(asked);
+      expect(overlay()).toEqual(
+        notice
+          ? { kind: 'toast', text: PERMISSION_NOTICE, position: 'top', dismissOnTap: true }
+          : undefined,
+      );
+    },
+  );
 });
 
 describe('ConfirmBindingPage', () => {
