@@ -117,6 +117,7 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
       <SignedInOnly users={users}>
         <HomeMenuScreen
           userRepository={users}
+          weChat={deps.weChat}
           timingRepository={timing}
           dialogs={deps.dialogs}
           isInFront={() => router.currentPath === P.homePath}

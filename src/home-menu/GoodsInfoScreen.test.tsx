@@ -120,8 +120,12 @@ describe('GoodsInfoScreen', () => {
     expect(users.calls).toEqual([
       'createOrder G3',
       'applyWechatPaySign ORD1',
+      'keepPendingPayment ORD1',
+      'keepPendingPayment undefined',
       'createOrder G3',
       'applyWechatPaySign ORD2',
+      'keepPendingPayment ORD2',
+      'keepPendingPayment undefined',
     ]);
   });
 

@@ -175,6 +175,49 @@ describe('purchase check', () => {
     });
   });
 
+  it('settles a payment the app was closed on once, before the first check asks the service', async () => {
+    const users = new FakeUsers();
+    const timing = new FakeTiming();
+    const order: string[] = [];
+    let settled: () => void = () => undefined;
+    const settlePendingPayment = jest.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          order.push('settle');
+          settled = () => {
+            // WeChat's kept answer said paid.
+            users.paidOrder = { orderNo: 'ORD1', paidAt: NOW };
+            resolve();
+          };
+        }),
+    );
+    const answers = [3, 1];
+    timing.validate = () => {
+      order.push('check');
+      return Promise.resolve({ Result: answers.shift() ?? 1 });
+    };
+    const bloc = new HomeMenuBloc({
+      timingRepository: timing,
+      userRepository: users,
+      appVersion: new FakeAppVersion('2.1.0'),
+      feedback: fakeFeedback(),
+      clock: fixedClock,
+      settlePendingPayment,
+    });
+    bloc.start();
+    const states: HomeMenuState[] = [];
+    bloc.subscribe((s) => states.push(s));
+    users.user.next(learner());
+    await settle();
+    expect(order).toEqual(['settle']);
+    settled();
+    await settle();
+    await bloc.checkIsBuy();
+    expect(settlePendingPayment).toHaveBeenCalledTimes(1);
+    expect(order).toEqual(['settle', 'check', 'check', 'check']);
+    expect(raised(states)).toEqual([]);
+  });
+
   it('another learner signing in while a check runs gets a check of their own', async () => {
     const { users, timing } = setUp();
     let answer: (value: Record<string, unknown>) => void = () => undefined;

@@ -56,6 +56,8 @@ export interface HomeMenuBlocOptions {
   readonly appVersion: AppVersion;
   readonly feedback?: HomeFeedback;
   readonly clock?: HomeClock;
+  /** Settles a payment the app was closed on; runs once, before the first purchase check. */
+  readonly settlePendingPayment?: () => Promise<void>;
 }
 
 /** Which of the three a class is in at `now` (start ≤ now ≤ end is in progress). */
@@ -77,6 +79,8 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
   private readonly clock: HomeClock;
   signedInUser: User | undefined;
   isSignedIn = false;
+  private pendingPayment: Promise<void> | undefined;
+  private readonly settlePendingPayment: (() => Promise<void>) | undefined;
   /** The purchase check running now, and for whom. */
   private purchaseCheck: { readonly user: User; readonly done: Promise<void> } | undefined;
 
@@ -87,6 +91,7 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
     this.appVersion = options.appVersion;
     this.feedback = options.feedback ?? overlayHomeFeedback;
     this.clock = options.clock ?? systemHomeClock;
+    this.settlePendingPayment = options.settlePendingPayment;
 
     this.on(HomeMenuLoadDataEvent, () => this._getTrainList());
     this.on(HomeMenuValidateEvent, () => this.checkIsBuy());
@@ -229,6 +234,11 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
   }
 
   private async runPurchaseCheck(user: User): Promise<void> {
+    // A payment answered while the app was gone counts before the service is asked.
+    this.pendingPayment ??= this.settlePendingPayment?.().catch((error: unknown) =>
+      log(`未完成支付的核对失败: ${String(error)}`),
+    );
+    await this.pendingPayment;
     // The payment's success notice is still up: the check runs under it, not over it.
     const quiet = this.paidWithin(PAY_SUCCESS_TOAST_MS);
     try {

@@ -15,6 +15,8 @@ export {
   type PaymentFeedback,
   type PaymentOrder,
   type PaymentRepository,
+  type PendingPaymentDeps,
+  settlePendingPayment,
   WeChatPayment,
   type WeChatPaymentDeps,
   type WeChatPayResponse,

@@ -12,8 +12,11 @@ import {
   PAY_NO_ANSWER_UNKNOWN_TEXT,
   PAY_NO_ANSWER_UNPAID_TEXT,
   payAnswerText,
+  settlePendingPayment,
   WeChatPayment,
+  type WeChatPayResponse,
 } from './wechat-payment';
+import { toWeChatPayRequest } from './pay-sign';
 
 const NOW = 1766131200000;
 const settle = async () => {
@@ -65,7 +68,12 @@ describe('WeChatPayment', () => {
   it('makes a new order, asks for its sign and hands the request to WeChat', async () => {
     const { repository, feedback, weChat, sent, payment } = await setup();
     await payment.pay('GDS1002');
-    expect(repository.calls).toEqual(['createOrder GDS1002', 'applyWechatPaySign ORD1']);
+    expect(repository.calls).toEqual([
+      'createOrder GDS1002',
+      'applyWechatPaySign ORD1',
+      // Kept across a restart of the app until WeChat answers.
+      'keepPendingPayment ORD1',
+    ]);
     expect(sent).toEqual([
       expect.objectContaining({ prepayId: 'wx20261219prepay01', timeStamp: 1766131200 }),
     ]);
@@ -262,5 +270,59 @@ describe('WeChatPayment', () => {
     await payment.pay('GDS1002');
     await weChat.answer(true);
     expect(repository.paidOrder).toEqual({ orderNo: 'ORD1', paidAt: NOW });
+  });
+});
+
+describe('an order handed to WeChat before the app was closed', () => {
+  it('is kept while WeChat has it and forgotten once answered; a late answer is ignored', async () => {
+    const { repository, feedback, weChat, payment } = await setup();
+    await payment.pay('GDS1002');
+    expect(repository.pending).toBe('ORD1');
+    await weChat.answer(false);
+    expect(repository.pending).toBeUndefined();
+    // An answer with no payment under way (kept from an earlier start) is not this page's.
+    await weChat.pay(toWeChatPayRequest(paySign()));
+    await weChat.answer(true);
+    expect(feedback.shown).toEqual(['loading', 'toast 支付已取消或失败']);
+  });
+
+  async function settle(order: 'paid' | 'unpaid' | 'fails', kept: WeChatPayResponse | undefined) {
+    const repository = new FakePaymentRepository();
+    await repository.createOrder('GDS1002');
+    repository.pending = 'ORD1';
+    if (order === 'paid') repository.markPaid('ORD1');
+    if (order === 'fails') repository.ordersFail = new Error('timeout');
+    // The native module hands over its kept answer as soon as someone listens.
+    const weChat = await registeredWeChat();
+    const addListener = weChat.addListener.bind(weChat);
+    weChat.addListener = (listener) => {
+      addListener(listener);
+      if (kept) listener(kept);
+    };
+    const feedback = new RecordingFeedback();
+    await settlePendingPayment({ repository, weChat, feedback, now: () => NOW });
+    return { repository, feedback };
+  }
+
+  it.each([
+    // [the service's order, WeChat's kept answer, toast, counts as paid]
+    ['paid', undefined, 'toast 支付成功 3000ms', true],
+    ['unpaid', { kind: 'pay', errCode: 0 }, 'toast 支付成功 3000ms', true],
+    ['unpaid', { kind: 'pay', errCode: -2 }, 'toast 支付已取消或失败', false],
+    ['unpaid', undefined, `toast ${PAY_NO_ANSWER_UNPAID_TEXT}`, false],
+    ['fails', undefined, `toast ${PAY_NO_ANSWER_UNKNOWN_TEXT}`, false],
+  ] as const)('order %s, kept answer %j: %s', async (order, kept, toast, paid) => {
+    const { repository, feedback } = await settle(order, kept);
+    expect(feedback.shown).toEqual([toast]);
+    expect(repository.paidOrder).toEqual(paid ? { orderNo: 'ORD1', paidAt: NOW } : undefined);
+    expect(repository.pending).toBeUndefined();
+  });
+
+  it('does nothing when no order was left with WeChat', async () => {
+    const repository = new FakePaymentRepository();
+    const feedback = new RecordingFeedback();
+    await settlePendingPayment({ repository, weChat: await registeredWeChat(), feedback });
+    expect(repository.calls).toEqual([]);
+    expect(feedback.shown).toEqual([]);
   });
 });

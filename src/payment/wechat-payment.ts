@@ -29,6 +29,12 @@ export interface PaymentRepository {
   queryOrderList(): Promise<readonly PaymentOrder[]>;
   /** The last payment WeChat answered success, until the service has heard of it. */
   paidOrder: PaidOrder | undefined;
+  /**
+   * Keeps the number of the order handed to WeChat across a restart of the app (none: forget
+   * it), so that an answer lost with the app's process is settled at the next start.
+   */
+  keepPendingPayment(orderNo: string | undefined): Promise<void>;
+  pendingPayment(): Promise<string | undefined>;
 }
 
 /** The app-wide overlay as a payment uses it: one slot, so a toast replaces the indicator. */
@@ -116,7 +122,13 @@ export class WeChatPayment {
 
   private readonly listener = (response: WeChatResponse): void => {
     if (response.kind !== 'pay') return;
-    const orderNo = this.attempt?.orderNo;
+    // Late (the order's state has told the learner) or kept from before a restart (the start
+    // has settled it): nothing of this page's.
+    if (!this.attempt?.handedOver) {
+      log(`payment: an answer with no payment under way (${response.errCode}) ignored`);
+      return;
+    }
+    const orderNo = this.attempt.orderNo;
     this.finish();
     this.deps.onAnswer?.(response);
     const text = payAnswerText(response);
@@ -172,6 +184,7 @@ export class WeChatPayment {
         return;
       }
       const request = toWeChatPayRequest(sign);
+      await this.keepPending(orderNo);
       attempt.handedOver = true;
       const handedOver = await this.deps.weChat.pay(request);
       log(`payment of order ${orderNo} handed to WeChat: ${handedOver}`);
@@ -196,10 +209,19 @@ export class WeChatPayment {
     this.deps.onPaid();
   }
 
+  private async keepPending(orderNo: string | undefined): Promise<void> {
+    try {
+      await this.deps.repository.keepPendingPayment(orderNo);
+    } catch (error: unknown) {
+      log(`pending payment not kept: ${String(error)}`);
+    }
+  }
+
   private finish(): void {
     const attempt = this.attempt;
     if (!attempt) return;
     if (attempt.graceTimer !== undefined) clearTimeout(attempt.graceTimer);
+    if (attempt.handedOver) void this.keepPending(undefined);
     this.attempt = undefined;
     this.deps.onBusyChange?.(false);
   }
@@ -229,5 +251,60 @@ export class WeChatPayment {
     if (paid === true) this.succeeded(orderNo);
     else
       this.feedback.toast(paid === false ? PAY_NO_ANSWER_UNPAID_TEXT : PAY_NO_ANSWER_UNKNOWN_TEXT);
+  }
+}
+
+export interface PendingPaymentDeps {
+  readonly repository: PaymentRepository;
+  readonly weChat: Pick<WeChatSdk, 'addListener' | 'removeListener'>;
+  readonly feedback?: PaymentFeedback;
+  readonly now?: () => number;
+}
+
+/**
+ * At start: an order handed to WeChat before the app's process died is settled. WeChat's answer,
+ * kept by the native module until someone listens, may come while the order's state is read;
+ * the learner is told the outcome and a paid order counts for the purchase check.
+ */
+export async function settlePendingPayment(deps: PendingPaymentDeps): Promise<void> {
+  const { repository, weChat } = deps;
+  const feedback = deps.feedback ?? overlayPaymentFeedback;
+  let orderNo: string | undefined;
+  try {
+    orderNo = await repository.pendingPayment();
+  } catch (error: unknown) {
+    log(`pending payment unreadable: ${String(error)}`);
+  }
+  if (orderNo === undefined) return;
+  let answer: WeChatPayResponse | undefined;
+  const listener = (response: WeChatResponse) => {
+    if (response.kind === 'pay') answer = response;
+  };
+  weChat.addListener(listener);
+  let paid: boolean | undefined;
+  try {
+    const order = (await repository.queryOrderList()).find((each) => each.Id === orderNo);
+    paid = order !== undefined && isOrderPaid(order);
+  } catch (error: unknown) {
+    log(`order state unreadable: ${String(error)}`);
+  } finally {
+    weChat.removeListener(listener);
+  }
+  log(
+    `pending payment of order ${orderNo}: paid=${String(paid)}, answer=${String(answer?.errCode)}`,
+  );
+  const kept = answer as WeChatPayResponse | undefined;
+  if (paid === true || kept?.errCode === 0) {
+    repository.paidOrder = { orderNo, paidAt: (deps.now ?? Date.now)() };
+    feedback.toast(PAY_SUCCESS_TEXT, PAY_SUCCESS_TOAST_MS);
+  } else if (kept !== undefined) {
+    feedback.toast(payAnswerText(kept));
+  } else {
+    feedback.toast(paid === false ? PAY_NO_ANSWER_UNPAID_TEXT : PAY_NO_ANSWER_UNKNOWN_TEXT);
+  }
+  try {
+    await repository.keepPendingPayment(undefined);
+  } catch (error: unknown) {
+    log(`pending payment not forgotten: ${String(error)}`);
   }
 }

@@ -476,9 +476,20 @@ describe('signing out and cancelling the account', () => {
     const { repository } = setUp(await signedInStores());
     repository.studentInfo = { Idcard: '320102199903152149', Name: '王芳' };
     repository.paidOrder = { orderNo: 'ORD1', paidAt: 1 };
+    await repository.keepPendingPayment('ORD1');
     await leave(repository);
     expect(repository.studentInfo).toBeUndefined();
     expect(repository.paidOrder).toBeUndefined();
+    expect(await repository.pendingPayment()).toBeUndefined();
+  });
+
+  it('keeps the order handed to WeChat across a restart, and forgets it when told', async () => {
+    const { repository, secureStore } = setUp(await signedInStores());
+    await repository.keepPendingPayment('ORD7');
+    const restarted = setUp({ secureStore });
+    expect(await restarted.repository.pendingPayment()).toBe('ORD7');
+    await restarted.repository.keepPendingPayment(undefined);
+    expect(await restarted.repository.pendingPayment()).toBeUndefined();
   });
 
   it('signs out under "" when no user name is stored', async () => {

@@ -33,6 +33,8 @@ export const WECHAT_AUTH_USER_NAME = 'wechat_auth';
 export const AUTH_SETTLE_MS = 2000;
 export const FACE_PHOTO_QUALITY = 60;
 export const FACE_ID_PASS_SCORE = 60;
+/** Where the order handed to WeChat waits for its outcome across a restart of the app. */
+export const PENDING_PAYMENT_KEY = 'app-pending-payment';
 /** Below the download directory. */
 export const FACE_PHOTO_FOLDER = 'face-photos';
 
@@ -283,6 +285,17 @@ export class UserRepository {
     await this.clearLogin();
   }
 
+  /** The order handed to WeChat, kept across a restart until its outcome is known. */
+  async keepPendingPayment(orderNo: string | undefined): Promise<void> {
+    const { secureStore } = this.platform;
+    if (orderNo === undefined) await secureStore.deleteItem(PENDING_PAYMENT_KEY);
+    else await secureStore.setItem(PENDING_PAYMENT_KEY, orderNo);
+  }
+
+  pendingPayment(): Promise<string | undefined> {
+    return this.platform.secureStore.getItem(PENDING_PAYMENT_KEY);
+  }
+
   /** Fetches the user, publishes and caches it; failures reach the caller unchanged. */
   async queryUserInfo(): Promise<void> {
     await this.fetchAndPublishUser();
@@ -403,6 +416,7 @@ export class UserRepository {
     const results = await Promise.allSettled([
       this.secureStorage.deleteUserInfo(),
       this.localStorage.deleteUserCM(),
+      this.keepPendingPayment(undefined),
     ]);
     for (const result of results) {
       if (result.status === 'rejected') log(`清除登录信息失败: ${reasonOf(result.reason)}`);

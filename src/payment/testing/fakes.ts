@@ -76,6 +76,21 @@ export class FakePaymentRepository implements PaymentRepository {
     return [...this.orders.values()].reverse();
   }
 
+  /** The order kept across a restart; `keepFails` makes keeping it fail. */
+  pending: string | undefined;
+  keepFails: Error | undefined;
+
+  keepPendingPayment(orderNo: string | undefined): Promise<void> {
+    this.calls.push(`keepPendingPayment ${String(orderNo)}`);
+    if (this.keepFails) return Promise.reject(this.keepFails);
+    this.pending = orderNo;
+    return Promise.resolve();
+  }
+
+  pendingPayment(): Promise<string | undefined> {
+    return Promise.resolve(this.pending);
+  }
+
   /** The provider's notice reached the service. */
   markPaid(orderNo: string): void {
     this.orders.set(orderNo, { Id: orderNo, Status: 1, PayTicks: 1766131200000 });
