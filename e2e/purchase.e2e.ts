@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { control, resetService, signInFromFirstStart } from './support/journeys';
+import { control, requestsTo, resetService, signInFromFirstStart } from './support/journeys';
 import { snap, waitForOpaque } from './support/screens';
 
 test.beforeEach(resetService);
@@ -178,17 +178,7 @@ test('an order list the service refuses reads 暂无订单信息', async ({ page
   await snap(page, 'orders-list-refused');
 });
 
-/** The requests the service received on `path` whose answer has gone out. */
-async function answered(path: string): Promise<number> {
-  const res = await fetch(`${process.env.E2E_CONTROL_URL}/received?path=${path}`);
-  const { requests } = (await res.json()) as { requests: { answer: unknown }[] };
-  return requests.filter((request) => request.answer !== null).length;
-}
-
-async function ordersMade(): Promise<number> {
-  const res = await fetch(`${process.env.E2E_CONTROL_URL}/received?path=/User/Pay/Create`);
-  return ((await res.json()) as { requests: unknown[] }).requests.length;
-}
+const ordersMade = () => requestsTo('/User/Pay/Create');
 
 test('leaving the goods page while the payment sign is slow opens no WeChat; buying again counts', async ({
   page,
@@ -202,7 +192,7 @@ test('leaving the goods page while the payment sign is slow opens no WeChat; buy
   await page.getByLabel('返回').click();
   await expect(page).toHaveURL(/\/tab\/home$/);
   // The late sign reaches a page that has gone: WeChat stays shut and nothing spins.
-  await expect.poll(() => answered('/User/Pay/Pay/Apply'), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => requestsTo('/User/Pay/Pay/Apply', true), { timeout: 15_000 }).toBe(1);
   const notice = page.getByText(/您未开通服务/);
   await expect(notice).toBeVisible();
   await expect(page.getByLabel('模拟微信')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { control, resetService } from './support/journeys';
+import { control, requestsTo, resetService } from './support/journeys';
 import { snap, waitForOpaque, waitForStill } from './support/screens';
 
 test.beforeEach(resetService);
@@ -132,11 +132,6 @@ async function reachConfirmation(page: Page) {
   await expect(page.getByText('维尔摩拉驾驶培训学校')).toBeVisible();
 }
 
-async function receivedOn(path: string): Promise<number> {
-  const res = await fetch(`${process.env.E2E_CONTROL_URL}/received?path=${path}`);
-  return ((await res.json()) as { requests: unknown[] }).requests.length;
-}
-
 test('a bind whose user reload fails once still ends bound, with the school on the mine tab', async ({
   page,
 }) => {
@@ -152,7 +147,7 @@ test('a bind whose user reload fails once still ends bound, with the school on t
   await expect(page.getByText('维尔摩拉驾驶培训学校')).toBeVisible();
   await expect(page.getByText('去绑定')).toHaveCount(0);
   await snap(page, 'bind-bound-after-reload-retry');
-  expect(await receivedOn('/User/Bind/Student/Document')).toBe(1);
+  expect(await requestsTo('/User/Bind/Student/Document')).toBe(1);
 });
 
 test('a bind whose answer is lost says so, and the next tap finds the account bound and ends bound', async ({
@@ -173,5 +168,5 @@ test('a bind whose answer is lost says so, and the next tap finds the account bo
   await expect(page.getByText('报名信息确认')).toHaveCount(0);
   await expect(page.getByText('维尔摩拉驾驶培训学校')).toBeVisible();
   await expect(page.getByText('去绑定')).toHaveCount(0);
-  expect(await receivedOn('/User/Bind/Student/Document')).toBe(2);
+  expect(await requestsTo('/User/Bind/Student/Document')).toBe(2);
 });
