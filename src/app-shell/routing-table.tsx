@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { filter, take } from 'rxjs';
 
 import { photoResultHandlers, type PhotoResultHandler } from './photo-result-handlers';
@@ -18,7 +18,7 @@ import { lazyScreenPackage } from './router/lazy-screens';
 import { PathConstants as P } from './router/path-constants';
 import type { RoutePattern } from './router/route-specs';
 import type { RouterModel } from './router/router-model';
-import type { PageBuilder, PageBuilders } from './router/RouterView';
+import { PAGE_TRANSITION_MS, type PageBuilder, type PageBuilders } from './router/RouterView';
 import { SignedInOnly } from './SignedInOnly';
 import { SplashScreen } from './SplashScreen';
 import { TabContainerScreen } from './TabContainerScreen';
@@ -62,7 +62,31 @@ export interface RoutingDeps {
   readonly appVersion: AppVersion;
   /** Holds the system back key until the returned call. */
   readonly holdBackKey?: () => () => void;
+  /** Fetches the service facade's code ahead of its first call. */
+  readonly preloadServiceCode?: () => void;
 }
+
+/**
+ * The first sign-in tap needs the service facade's code: it is fetched once the sign-in page has
+ * settled (its chunk drawn and slid in), so neither the page nor the tap waits for it.
+ */
+function ServiceCodeOnceSettled({ preload }: { preload: (() => void) | undefined }) {
+  useEffect(() => {
+    if (!preload) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    void signIn.load().then(
+      () => live && (timer = setTimeout(preload, PAGE_TRANSITION_MS + SETTLE_MARGIN_MS)),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [preload]);
+  return null;
+}
+const SETTLE_MARGIN_MS = 150;
 
 /** The page every path shows, with the navigation callbacks each page is given. */
 export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
@@ -225,30 +249,36 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
         />
       ),
     [P.signInPath]: () => (
-      <SignInScreen
-        userRepository={users}
-        preferences={SharedPreferencesHelper}
-        weChat={deps.weChat}
-        webBrowser={deps.webBrowser}
-        settings={deps.settings}
-        dialogs={deps.dialogs}
-        onSignInSuccess={pop}
-        onSignUpTap={push(P.signUpPath)}
-        onWeChatLoginTap={push(P.weChatPath)}
-      />
+      <>
+        <ServiceCodeOnceSettled preload={deps.preloadServiceCode} />
+        <SignInScreen
+          userRepository={users}
+          preferences={SharedPreferencesHelper}
+          weChat={deps.weChat}
+          webBrowser={deps.webBrowser}
+          settings={deps.settings}
+          dialogs={deps.dialogs}
+          onSignInSuccess={pop}
+          onSignUpTap={push(P.signUpPath)}
+          onWeChatLoginTap={push(P.weChatPath)}
+        />
+      </>
     ),
     [P.weChatPath]: () => (
-      <LoginByWeChatScreen
-        userRepository={users}
-        preferences={SharedPreferencesHelper}
-        weChat={deps.weChat}
-        appleSignIn={createAppleSignIn()}
-        webBrowser={deps.webBrowser}
-        settings={deps.settings}
-        dialogs={deps.dialogs}
-        onAccountLoginTap={push(P.signInPath)}
-        onLoginSuccess={pop}
-      />
+      <>
+        <ServiceCodeOnceSettled preload={deps.preloadServiceCode} />
+        <LoginByWeChatScreen
+          userRepository={users}
+          preferences={SharedPreferencesHelper}
+          weChat={deps.weChat}
+          appleSignIn={createAppleSignIn()}
+          webBrowser={deps.webBrowser}
+          settings={deps.settings}
+          dialogs={deps.dialogs}
+          onAccountLoginTap={push(P.signInPath)}
+          onLoginSuccess={pop}
+        />
+      </>
     ),
     [P.signUpPath]: () => (
       <SignUpScreen
