@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { filter, take } from 'rxjs';
 
+import { ClassVideoList } from './class-video-list';
 import { photoResultHandlers, type PhotoResultHandler } from './photo-result-handlers';
 import type { DialogController } from '../component-library';
 import { log } from '../platform/logger';
@@ -94,6 +95,7 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
   const push = (path: string) => () => router.push(path);
   const pop = () => void router.pop();
   const photos = photoResultHandlers({ navigator: router, timing, users, feedback });
+  const videoList = new ClassVideoList(users);
   // The first screen after the splash loads while it shows: the home tab once someone is signed
   // in, the sign-in choice once it is known that nobody is (a start needs only one of them).
   const firstUser = (signedIn: boolean) =>
@@ -140,7 +142,7 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
     [P.homePath]: () => (
       <SignedInOnly users={users}>
         <HomeMenuScreen
-          userRepository={users}
+          userRepository={videoList.home}
           timingRepository={timing}
           dialogs={deps.dialogs}
           isInFront={() => router.currentPath === P.homePath}
@@ -159,7 +161,7 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
       void timingDialogs.preload();
       return (
         <ClassroomVideoPlayerScreen
-          userRepository={users}
+          userRepository={videoList.classroom}
           timingRepository={timing}
           onEndTraining={() => {
             timing.stopTimer();
