@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { filter, firstValueFrom } from 'rxjs';
 
 import type { TokenSource } from '../api';
 import { deferredApi } from '../api/deferred-api';
@@ -27,6 +28,9 @@ import type { Feedback } from './ports';
 import { RegisteringWeChatSdk } from './registering-wechat-sdk';
 import { createShellRootContext } from './shell-root-context';
 import { StartUpAnswers } from './start-up-answers';
+
+/** The first screen after the splash has arrived and settled by then. */
+const OUTBOX_START_AFTER_SPLASH_MS = 1000;
 
 export const feedback: Feedback = {
   showLoading: (text, owner) => Loading.show(text, owner),
@@ -106,6 +110,10 @@ export function createPlatformServices(): AppPlatform {
     preloadServiceCode: () => void serviceCode().catch(() => undefined),
     createTimingRepository: (users) =>
       new TimingRepository({
+        // The outbox's code is not needed before the first screen after the splash.
+        outboxStartWhen: firstValueFrom(users.splashDone.pipe(filter(Boolean))).then(
+          () => new Promise((resolve) => setTimeout(resolve, OUTBOX_START_AFTER_SPLASH_MS)),
+        ),
         rootContext: createShellRootContext(dialogs),
         keyValueStorage,
         api: serviceFacade,
