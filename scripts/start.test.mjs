@@ -38,6 +38,17 @@ function holdPort(port) {
   });
 }
 
+const portFlags = (app, service, storage, outputDir) => [
+  '--port',
+  String(app),
+  '--service-port',
+  String(service),
+  '--storage-port',
+  String(storage),
+  '--output-dir',
+  outputDir,
+];
+
 /** `npm start` with these flags; `output` gathers stdout and stderr, `exit` its status. */
 function start(args, env = {}) {
   const child = spawn(process.execPath, ['scripts/start.mjs', ...args], {
@@ -87,16 +98,7 @@ describe('npm start', () => {
 
   it('stops with a non-zero status naming the port when a port is taken', async () => {
     const [app, service, storage] = await freePorts(3);
-    const flags = (taken) => [
-      '--port',
-      String(app),
-      '--service-port',
-      String(service),
-      '--storage-port',
-      String(storage),
-      '--output-dir',
-      join(outDir, `taken-${taken}`),
-    ];
+    const flags = (taken) => portFlags(app, service, storage, join(outDir, `taken-${taken}`));
     for (const [taken, named] of [
       [service, /service port (\d+) is in use/],
       [storage, /storage port (\d+) is in use/],
@@ -125,16 +127,7 @@ describe('npm start', () => {
 
   it('with moved ports, builds an app that talks to the moved service, reuses that build, and stops when the service exits', async () => {
     const [app, service, storage] = await freePorts(3);
-    const flags = [
-      '--port',
-      String(app),
-      '--service-port',
-      String(service),
-      '--storage-port',
-      String(storage),
-      '--output-dir',
-      join(outDir, 'moved'),
-    ];
+    const flags = portFlags(app, service, storage, join(outDir, 'moved'));
     const first = start(flags);
     try {
       await first.waitFor(/Velmora web app: (\S+)/);

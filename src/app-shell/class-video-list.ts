@@ -1,22 +1,17 @@
-import type { Observable } from 'rxjs';
-
-import type { ClassInfo, User, VideoInfo } from '../domain-models';
+import type { VideoInfo } from '../domain-models';
+import type { UserRepository } from '../user-repository/user-repository';
 
 /** The user repository as the home tab takes it. */
-export interface HomeUsers {
-  getUser(): Observable<User | undefined>;
-  getScheduleList(): Promise<readonly ClassInfo[]>;
-  getVideoCourseList(videoId: string): Promise<VideoInfo>;
-  signOut(): Promise<void>;
-  currentClass: ClassInfo | undefined;
-}
+export type HomeUsers = Pick<
+  UserRepository,
+  'getUser' | 'getScheduleList' | 'getVideoCourseList' | 'signOut' | 'currentClass'
+>;
 
 /** The user repository as the classroom takes it. */
-export interface ClassroomUsers {
-  readonly currentClass: ClassInfo | undefined;
-  getVideoCourseList(videoId: string): Promise<VideoInfo>;
-  getVodUrl(vodId: string): Promise<string>;
-}
+export type ClassroomUsers = Pick<
+  UserRepository,
+  'currentClass' | 'getVideoCourseList' | 'getVodUrl'
+>;
 
 /**
  * The video list of the class tapped on the home tab: its check before timing fetches it, and the
