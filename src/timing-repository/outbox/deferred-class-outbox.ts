@@ -1,4 +1,4 @@
-import { concat, defer, EMPTY, type Observable, of, switchMap } from 'rxjs';
+import { Observable, type Subscription } from 'rxjs';
 
 import type { TrainLogCM } from '../../key-value-storage';
 import { type Deferred, deferred } from '../../platform/deferred';
@@ -105,10 +105,22 @@ export class DeferredClassOutbox {
 
   /** How many records of the signed-in learner wait: none until the outbox has read them. */
   waitingCount(): Observable<number> {
-    return concat(
-      this.started.current() ? EMPTY : of(0),
-      defer(() => this.outbox()).pipe(switchMap((outbox) => outbox.outbox.waitingCount())),
-    );
+    return new Observable<number>((subscriber) => {
+      let counted: Subscription | undefined;
+      let live = true;
+      if (!this.started.current()) subscriber.next(0);
+      this.outbox().then(
+        (outbox) => {
+          if (live) counted = outbox.outbox.waitingCount().subscribe(subscriber);
+        },
+        // Its code did not arrive: nothing is known to wait.
+        () => undefined,
+      );
+      return () => {
+        live = false;
+        counted?.unsubscribe();
+      };
+    });
   }
 
   dispose(): void {
