@@ -6,7 +6,7 @@ import { bundleBreakdown, packageTotals } from './bundle-breakdown.mjs';
 import { kib, ratio, row } from './support.mjs';
 
 /** All-chunks gzip may be this many times the blank app's. */
-export const ALL_CHUNKS_TARGET = 4;
+export const ALL_CHUNKS_TARGET = 3;
 
 /** The chunks of an export, the scripts its page loads first, and their packages. */
 export function measureBundle(out) {

@@ -17,6 +17,7 @@ import {
 } from './support.mjs';
 
 export const PHOTO_TARGET = 1.5;
+export const FACE_CHECK_TARGET = 2.5;
 // Each app run walks from sign-in to the photo page, so fewer runs than the start-up figures.
 const MAX_RUNS = 5;
 
@@ -156,6 +157,7 @@ export async function run({ browser, targets, service, runs }) {
   const withFaceCheck = stats(samples.withFaceCheck);
   const bareStats = stats(bare.map((b) => b.ms));
   const r = ratio(pipeline.median, bareStats.median);
+  const withCheck = ratio(withFaceCheck.median, bareStats.median);
   const baseline = `canvas JPEG + 1 POST ${ms(bareStats)}`;
   const [sample] = bare;
   return {
@@ -172,7 +174,9 @@ export async function run({ browser, targets, service, runs }) {
         'photo: the same with the seeded face check',
         ms(withFaceCheck),
         baseline,
-        ratio(withFaceCheck.median, bareStats.median),
+        withCheck,
+        `≤ ${FACE_CHECK_TARGET}×`,
+        withCheck <= FACE_CHECK_TARGET,
       ),
     ],
     results: {

@@ -5,8 +5,10 @@ import { basename } from 'node:path';
 
 import { kib, ms, ratio, row, signIn, stats, VIEWPORT } from './support.mjs';
 
-/** JS fetched before the first interactive screen may be this many times the blank app's. */
-export const FIRST_SCREEN_JS_TARGET = 2.5;
+/** JS fetched before each first screen may be this many times the blank app's. */
+export const JS_TARGETS = { signIn: 1.8, home: 2.0 };
+/** The class list may follow the splash's end by this many times the blank app's first paint. */
+export const AFTER_SPLASH_TARGET = 1.5;
 // How long a run waits for the start picture before deciding the app shows none.
 const SPLASH_WAIT_MS = 5000;
 
@@ -24,6 +26,7 @@ function inPageProbe({ watchSplash, ready, splashWaitMs }) {
     splashSeen: false,
     timedOut: false,
     ready: null,
+    splashDone: null,
     timeOrigin: performance.timeOrigin,
   };
   window.__bench = result;
@@ -60,8 +63,11 @@ function inPageProbe({ watchSplash, ready, splashWaitMs }) {
   if (ready) {
     const check = screens[ready];
     const frame = (time) => {
-      if (check()) result.ready = time;
-      else requestAnimationFrame(frame);
+      if (check()) {
+        result.ready = time;
+        // The app marks the moment its splash ends (the 2 s are up).
+        result.splashDone = performance.getEntriesByName('splash-done')[0]?.startTime ?? null;
+      } else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   }
@@ -182,6 +188,9 @@ export async function run({ browser, targets, service, runs, sizes, log }) {
   const appPaint = splashShown ? pick('signIn', 'splash') : pick('signIn', 'fcp');
   const signInReady = pick('signIn', 'ready');
   const homeReady = pick('home', 'ready');
+  const missingMark = samples.home.filter((s) => s.splashDone === null).length;
+  if (missingMark) throw new Error(`home: ${missingMark} runs had no "splash-done" mark`);
+  const homeAfterSplash = stats(samples.home.map((s) => s.ready - s.splashDone));
 
   // The JS before each screen: every file any run fetched before it (they agree run to run).
   const gzipOf = new Map(sizes.velmora.chunks.map((c) => [c.file, c.gzipBytes]));
@@ -194,24 +203,29 @@ export async function run({ browser, targets, service, runs, sizes, log }) {
   const beforeSignIn = loaded('signIn');
   const beforeHome = loaded('home');
   const blankJs = sizes.blank.gzipBytes;
-  const jsRow = (label, figures) => {
+  const jsRow = (label, figures, target) => {
     const r = ratio(figures.gzipBytes, blankJs);
     return row(
       label,
       kib(figures.gzipBytes),
       `blank Expo, all ${kib(blankJs)}`,
       r,
-      `≤ ${FIRST_SCREEN_JS_TARGET}×`,
-      r <= FIRST_SCREEN_JS_TARGET,
+      `≤ ${target}×`,
+      r <= target,
     );
   };
+  const afterSplash = ratio(homeAfterSplash.median, blankPaint.median);
   log(`  JS before the sign-in choice: ${beforeSignIn.files.join(', ')}`);
   log(`  JS before the home class list (stored login): ${beforeHome.files.join(', ')}`);
 
   return {
     rows: [
-      jsRow('JS fetched before the sign-in choice, gzip -9', beforeSignIn),
-      jsRow('JS fetched before the home class list (stored login), gzip -9', beforeHome),
+      jsRow('JS fetched before the sign-in choice, gzip -9', beforeSignIn, JS_TARGETS.signIn),
+      jsRow(
+        'JS fetched before the home class list (stored login), gzip -9',
+        beforeHome,
+        JS_TARGETS.home,
+      ),
       row(
         `first screen painted (${splashShown ? 'start picture' : 'FCP'} / FCP)`,
         ms(appPaint),
@@ -230,16 +244,25 @@ export async function run({ browser, targets, service, runs, sizes, log }) {
         `blank Expo FCP ${ms(blankPaint)}`,
         ratio(homeReady.median, blankPaint.median),
       ),
+      row(
+        'home class list after the splash ends, stored login',
+        ms(homeAfterSplash),
+        `blank Expo FCP ${ms(blankPaint)}`,
+        afterSplash,
+        `≤ ${AFTER_SPLASH_TARGET}×`,
+        afterSplash <= AFTER_SPLASH_TARGET,
+      ),
     ],
     results: {
       method:
-        'navigation start to: FCP (blank); Element Timing of the start picture; the first animation frame with the sign-in button fully on screen (fresh context) or the home class list drawn with its classes (a context signed in once); fresh page per run, HTTP cache disabled; scripts = .js responses seen before that frame',
+        'navigation start to: FCP (blank); Element Timing of the start picture; the first animation frame with the sign-in button fully on screen (fresh context) or the home class list drawn with its classes (a context signed in once), and from the app’s "splash-done" mark to that frame; fresh page per run, HTTP cache disabled; scripts = .js responses seen before that frame',
       timingsMs: {
         blankFirstContentfulPaint: blankPaint,
         velmoraFirstScreen: appPaint,
         velmoraFirstContentfulPaint: pick('signIn', 'fcp'),
         signInChoice: signInReady,
         homeClassList: homeReady,
+        homeClassListAfterSplash: homeAfterSplash,
       },
       scriptsBeforeSignInChoice: beforeSignIn,
       scriptsBeforeHomeClassList: beforeHome,

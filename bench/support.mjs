@@ -1,7 +1,5 @@
 // What the benchmark modules share: figures, the local service, the browser.
-import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 export const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -48,40 +46,7 @@ export function row(metric, value, baseline, ratioValue, target = '', met = unde
   return { metric, value, baseline, ratio: ratioValue, target, met };
 }
 
-/**
- * Starts the local service as its own package script does (`node --import tsx src/cli.ts`) and
- * resolves with its addresses once it prints its ready line; port 0 is any free port.
- */
-export function startLocalService({ servicePort = 0, storagePort = 0, env = {} } = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts'], {
-    cwd: join(root, 'local-service'),
-    env: {
-      ...process.env,
-      ...env,
-      SERVICE_PORT: String(servicePort),
-      STORAGE_PORT: String(storagePort),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const stop = () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout });
-    lines.on('line', (line) => {
-      if (!line.startsWith(READY)) return;
-      const { service, storage, control } = JSON.parse(line.slice(READY.length));
-      resolve({ serviceUrl: service, storageUrl: storage, controlUrl: control, stop });
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`the local service exited (${code}) before it was ready`)),
-    );
-  });
-}
-const READY = 'VELMORA_LOCAL_SERVICE_READY ';
+export { startLocalService } from '../scripts/local-service.mjs';
 
 /** POSTs to the local service's control API. */
 export async function control(service, path, body = {}) {

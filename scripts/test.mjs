@@ -13,6 +13,10 @@ run('npm', ['run', '--silent', 'format:check']);
 run('npm', ['run', '--silent', 'deps:check']);
 run('npm', ['run', '--silent', 'native:check']);
 run('npm', ['run', '--silent', 'unit', '--', '--ci']);
+// npm start itself: ports in use, moved ports, the reused build (it builds once, in a folder of its own).
+run(process.execPath, ['--test', 'scripts/start.test.mjs'], {
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
 if (existsSync(join(root, 'local-service', 'package.json'))) {
   run('npm', ['--prefix', 'local-service', 'run', '--silent', 'typecheck']);
   run('npm', ['--prefix', 'local-service', 'test']);

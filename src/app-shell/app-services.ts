@@ -26,6 +26,10 @@ export interface PlatformServices {
   readonly capture: FaceCapturePlatform;
   readonly appVersion: AppVersion;
   readonly createUserRepository: () => UserRepository;
+  /** Asks for what the home tab needs first, for the learner signed in now. */
+  readonly fetchStartUpAnswers?: (users: UserRepository) => void;
+  /** Fetches the service facade's code ahead of its first call. */
+  readonly preloadServiceCode?: () => void;
   readonly createTimingRepository: (users: UserRepository) => TimingRepository;
 }
 
@@ -78,6 +82,7 @@ export class AppServices {
         capture: platform.capture,
         appVersion: platform.appVersion,
         holdBackKey: () => this.backButtonDispatcher().hold(),
+        ...(platform.preloadServiceCode ? { preloadServiceCode: platform.preloadServiceCode } : {}),
       }),
     );
     this.controller = new RootController({
@@ -89,6 +94,7 @@ export class AppServices {
       privacy: platform.privacy,
       weChat: platform.weChat,
       settings: platform.settings,
+      afterAutoLogin: () => platform.fetchStartUpAnswers?.(this.userRepository()),
     });
     log('app services ready');
   }

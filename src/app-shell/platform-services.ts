@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { filter, firstValueFrom } from 'rxjs';
 
 import type { TokenSource } from '../api';
 import { deferredApi } from '../api/deferred-api';
@@ -26,6 +27,10 @@ import type { PlatformServices } from './app-services';
 import type { Feedback } from './ports';
 import { RegisteringWeChatSdk } from './registering-wechat-sdk';
 import { createShellRootContext } from './shell-root-context';
+import { StartUpAnswers } from './start-up-answers';
+
+/** The first screen after the splash has arrived and settled by then. */
+const OUTBOX_START_AFTER_SPLASH_MS = 1000;
 
 export const feedback: Feedback = {
   showLoading: (text, owner) => Loading.show(text, owner),
@@ -54,8 +59,9 @@ export function createPlatformServices(): AppPlatform {
   // The service facade: the shared transport with the stored login's token read at send time.
   // Its code comes with the first service call.
   let tokenSource: TokenSource | undefined;
-  const serviceFacade = deferredApi(() =>
-    import('./service-facade').then(({ createServiceFacade }) =>
+  const serviceCode = () => import('./service-facade');
+  const facade = deferredApi(() =>
+    serviceCode().then(({ createServiceFacade }) =>
       createServiceFacade({
         settings,
         files,
@@ -65,6 +71,10 @@ export function createPlatformServices(): AppPlatform {
       }),
     ),
   );
+
+  // What the home tab asks first is asked while the splash shows (see RootController).
+  const startUp = new StartUpAnswers();
+  const serviceFacade = startUp.answering(facade);
 
   const createUserRepository = () => {
     const users = new UserRepository(serviceFacade, keyValueStorage, {
@@ -95,8 +105,15 @@ export function createPlatformServices(): AppPlatform {
     feedback,
     privacy: { showAndAgreePrivacy: () => SharedPreferencesHelper.showAndAgreePrivacy() },
     createUserRepository,
+    fetchStartUpAnswers: (users) => startUp.fetch(facade, users),
+    // A failed fetch is the first service call's to retry.
+    preloadServiceCode: () => void serviceCode().catch(() => undefined),
     createTimingRepository: (users) =>
       new TimingRepository({
+        // The outbox's code is not needed before the first screen after the splash.
+        outboxStartWhen: firstValueFrom(users.splashDone.pipe(filter(Boolean))).then(
+          () => new Promise((resolve) => setTimeout(resolve, OUTBOX_START_AFTER_SPLASH_MS)),
+        ),
         rootContext: createShellRootContext(dialogs),
         keyValueStorage,
         api: serviceFacade,

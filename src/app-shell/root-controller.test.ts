@@ -32,6 +32,7 @@ function setup(opts: { agreed?: boolean | Error; installed?: boolean; token?: st
     toast: (text, o) => shown.push(`toast${o?.position ? `@${o.position}` : ''} ${text}`),
   };
   const stopTimer = jest.fn();
+  const afterAutoLogin = jest.fn();
   const bus = new FakeBus();
   const weChat = new SimulatedWeChatSdk({ installed: opts.installed ?? false });
   const controller = new RootController({
@@ -46,8 +47,9 @@ function setup(opts: { agreed?: boolean | Error; installed?: boolean; token?: st
     },
     weChat,
     settings: { weChatAppId: 'wx1', weChatUniversalLink: 'https://x/' },
+    afterAutoLogin,
   });
-  return { users, renewal, pushed, shown, stopTimer, bus, weChat, controller };
+  return { users, renewal, pushed, shown, stopTimer, afterAutoLogin, bus, weChat, controller };
 }
 
 describe('RootController', () => {
@@ -56,6 +58,7 @@ describe('RootController', () => {
     t.controller.start();
     await flush();
     expect(t.renewal).not.toHaveBeenCalled();
+    expect(t.afterAutoLogin).not.toHaveBeenCalled();
     expect(t.pushed).toEqual([]);
     t.users.splashDone.next(true);
     await flush();
@@ -90,20 +93,22 @@ describe('RootController', () => {
     expect(refused.weChat.registration).toBeUndefined();
   });
 
-  it('renews a stored login and greets the learner', async () => {
+  it('renews a stored login, asks for the home tab’s first answers during the splash and greets the learner', async () => {
     const t = setup({ token: 'tk' });
     t.controller.start();
     await flush();
     expect(t.renewal).toHaveBeenCalledTimes(1);
+    expect(t.afterAutoLogin).toHaveBeenCalledTimes(1);
     expect(t.shown).toEqual(['success 登录成功']);
   });
 
-  it('says at the top when the stored login can no longer be renewed', async () => {
+  it('says at the top when the stored login can no longer be renewed, and asks nothing ahead', async () => {
     const t = setup({ token: 'tk' });
     t.renewal.mockRejectedValueOnce(new Error('expired'));
     t.controller.start();
     await flush();
     expect(t.shown).toEqual(['toast@top 登录已过期，请重新登录']);
+    expect(t.afterAutoLogin).not.toHaveBeenCalled();
   });
 
   it('handles two Logout events in a row once', async () => {

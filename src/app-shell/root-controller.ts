@@ -22,6 +22,8 @@ export interface RootControllerDeps {
   readonly privacy: PrivacyFlag;
   readonly weChat: WeChatSdk;
   readonly settings: Pick<AppSettings, 'weChatAppId' | 'weChatUniversalLink'>;
+  /** Runs once a stored login has been renewed at start, while the splash still shows. */
+  readonly afterAutoLogin?: () => void;
 }
 
 const LOGOUT = 'Logout';
@@ -67,6 +69,7 @@ export class RootController {
     if (!token) return;
     try {
       await users.renewalToken();
+      this.deps.afterAutoLogin?.();
       this.deps.feedback.showSuccess('登录成功');
     } catch {
       this.deps.feedback.toast('登录已过期，请重新登录', { position: 'top' });

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { filter, take } from 'rxjs';
 
+import { ClassVideoList } from './class-video-list';
 import { photoResultHandlers, type PhotoResultHandler } from './photo-result-handlers';
 import type { DialogController } from '../component-library';
 import { log } from '../platform/logger';
@@ -18,7 +19,7 @@ import { lazyScreenPackage } from './router/lazy-screens';
 import { PathConstants as P } from './router/path-constants';
 import type { RoutePattern } from './router/route-specs';
 import type { RouterModel } from './router/router-model';
-import type { PageBuilder, PageBuilders } from './router/RouterView';
+import { PAGE_TRANSITION_MS, type PageBuilder, type PageBuilders } from './router/RouterView';
 import { SignedInOnly } from './SignedInOnly';
 import { SplashScreen } from './SplashScreen';
 import { TabContainerScreen } from './TabContainerScreen';
@@ -62,7 +63,31 @@ export interface RoutingDeps {
   readonly appVersion: AppVersion;
   /** Holds the system back key until the returned call. */
   readonly holdBackKey?: () => () => void;
+  /** Fetches the service facade's code ahead of its first call. */
+  readonly preloadServiceCode?: () => void;
 }
+
+/**
+ * The first sign-in tap needs the service facade's code: it is fetched once the sign-in page has
+ * settled (its chunk drawn and slid in), so neither the page nor the tap waits for it.
+ */
+function ServiceCodeOnceSettled({ preload }: { preload: (() => void) | undefined }) {
+  useEffect(() => {
+    if (!preload) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    void signIn.load().then(
+      () => live && (timer = setTimeout(preload, PAGE_TRANSITION_MS + SETTLE_MARGIN_MS)),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [preload]);
+  return null;
+}
+const SETTLE_MARGIN_MS = 150;
 
 /** The page every path shows, with the navigation callbacks each page is given. */
 export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
@@ -70,6 +95,7 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
   const push = (path: string) => () => router.push(path);
   const pop = () => void router.pop();
   const photos = photoResultHandlers({ navigator: router, timing, users, feedback });
+  const videoList = new ClassVideoList(users);
   // The first screen after the splash loads while it shows: the home tab once someone is signed
   // in, the sign-in choice once it is known that nobody is (a start needs only one of them).
   const firstUser = (signedIn: boolean) =>
@@ -116,7 +142,7 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
     [P.homePath]: () => (
       <SignedInOnly users={users}>
         <HomeMenuScreen
-          userRepository={users}
+          userRepository={videoList.home}
           weChat={deps.weChat}
           timingRepository={timing}
           dialogs={deps.dialogs}
@@ -136,7 +162,7 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
       void timingDialogs.preload();
       return (
         <ClassroomVideoPlayerScreen
-          userRepository={users}
+          userRepository={videoList.classroom}
           timingRepository={timing}
           onEndTraining={() => {
             timing.stopTimer();
@@ -227,30 +253,36 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
         />
       ),
     [P.signInPath]: () => (
-      <SignInScreen
-        userRepository={users}
-        preferences={SharedPreferencesHelper}
-        weChat={deps.weChat}
-        webBrowser={deps.webBrowser}
-        settings={deps.settings}
-        dialogs={deps.dialogs}
-        onSignInSuccess={pop}
-        onSignUpTap={push(P.signUpPath)}
-        onWeChatLoginTap={push(P.weChatPath)}
-      />
+      <>
+        <ServiceCodeOnceSettled preload={deps.preloadServiceCode} />
+        <SignInScreen
+          userRepository={users}
+          preferences={SharedPreferencesHelper}
+          weChat={deps.weChat}
+          webBrowser={deps.webBrowser}
+          settings={deps.settings}
+          dialogs={deps.dialogs}
+          onSignInSuccess={pop}
+          onSignUpTap={push(P.signUpPath)}
+          onWeChatLoginTap={push(P.weChatPath)}
+        />
+      </>
     ),
     [P.weChatPath]: () => (
-      <LoginByWeChatScreen
-        userRepository={users}
-        preferences={SharedPreferencesHelper}
-        weChat={deps.weChat}
-        appleSignIn={createAppleSignIn()}
-        webBrowser={deps.webBrowser}
-        settings={deps.settings}
-        dialogs={deps.dialogs}
-        onAccountLoginTap={push(P.signInPath)}
-        onLoginSuccess={pop}
-      />
+      <>
+        <ServiceCodeOnceSettled preload={deps.preloadServiceCode} />
+        <LoginByWeChatScreen
+          userRepository={users}
+          preferences={SharedPreferencesHelper}
+          weChat={deps.weChat}
+          appleSignIn={createAppleSignIn()}
+          webBrowser={deps.webBrowser}
+          settings={deps.settings}
+          dialogs={deps.dialogs}
+          onAccountLoginTap={push(P.signInPath)}
+          onLoginSuccess={pop}
+        />
+      </>
     ),
     [P.signUpPath]: () => (
       <SignUpScreen

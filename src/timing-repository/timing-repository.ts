@@ -18,9 +18,9 @@ import { toDomainFailure } from '../user-repository/user-repository';
 import type { UserRepository } from '../user-repository/user-repository';
 import { describe, logFailure, messageOr } from './failures';
 import { overlayOutboxFeedback } from './outbox/outbox-feedback';
-import { sharedRenewal, wireOutboxTriggers } from './outbox/outbox-triggers';
+import { DeferredClassOutbox } from './outbox/deferred-class-outbox';
+import { sharedRenewal } from './outbox/outbox-triggers';
 import { classifySendFailure } from './outbox/send-failure';
-import { TimedClassOutbox } from './outbox/timed-class-outbox';
 import type { OutboxFeedback, OutboxTimers } from './outbox/train-log-outbox';
 import type { RootContext } from './root-context';
 import { PhotoUploadFailure, type TimingPhotoPlatform, TimingPhotoUploader } from './photo-upload';
@@ -80,6 +80,11 @@ export interface TimingRepositoryOptions {
   readonly outboxFeedback?: OutboxFeedback;
   /** The outbox's backoff timers (the global ones by default). */
   readonly outboxTimers?: OutboxTimers;
+  /**
+   * Settles when the outbox may start by itself (its code is fetched then); it starts earlier
+   * when something needs it. At once when absent.
+   */
+  readonly outboxStartWhen?: Promise<unknown>;
 }
 
 const PRODUCT_CODE = 'PD240221001';
@@ -128,7 +133,7 @@ export class TimingRepository extends SchoolRuleGetters {
   private readonly timer: SteadyTimer<RunPayload>;
   private readonly unsubscribeLifecycle: () => void;
   /** Records that failed for the network, sent again by themselves. */
-  readonly classOutbox: TimedClassOutbox;
+  readonly classOutbox: DeferredClassOutbox;
   private readonly stopOutboxTriggers: () => void;
   /** The quiet renewal on return: the timing and the outbox share one. */
   private readonly renewLogin: () => Promise<void>;
@@ -162,7 +167,16 @@ export class TimingRepository extends SchoolRuleGetters {
     this.localStorage = new TimingLocalStorage(options.keyValueStorage);
     this.photoUploader =
       options.photos && new TimingPhotoUploader(options.photos, options.api, () => clock.now());
-    this.classOutbox = new TimedClassOutbox({
+    const userRepository = options.userRepository;
+    this.renewLogin = sharedRenewal(() => userRepository.refreshToken());
+    // Once started: what waits is read and sent, before any kept class is looked at.
+    this.classOutbox = new DeferredClassOutbox({
+      wiring: {
+        connectivity: options.connectivity,
+        lifecycle: options.lifecycle,
+        renewLogin: this.renewLogin,
+      },
+      ...(options.outboxStartWhen ? { startWhen: options.outboxStartWhen } : {}),
       keyValueStorage: options.keyValueStorage,
       localStorage: this.localStorage,
       api: options.api,
@@ -203,26 +217,11 @@ export class TimingRepository extends SchoolRuleGetters {
     this.unsubscribeLifecycle = options.lifecycle.subscribe((state) =>
       this.didChangeAppLifecycleState(state),
     );
-    const userRepository = options.userRepository;
-    this.renewLogin = sharedRenewal(() => userRepository.refreshToken());
-    // At launch, before any kept class is looked at: what waits is read and sent.
-    this.classOutbox.start();
-    const outbox = this.classOutbox.outbox;
-    const stopTriggers = wireOutboxTriggers({
-      outbox,
-      connectivity: options.connectivity,
-      lifecycle: options.lifecycle,
-      renewLogin: this.renewLogin,
-    });
     // A login (the same learner back after an expiry, or another one): its own records go.
-    const logins = userRepository.getUser?.().subscribe((user) => {
-      if (user) void outbox.refreshCount().then(() => outbox.drain());
-      else void outbox.refreshCount();
-    });
-    this.stopOutboxTriggers = () => {
-      stopTriggers();
-      logins?.unsubscribe();
-    };
+    const logins = userRepository
+      .getUser?.()
+      .subscribe((user) => this.classOutbox.refresh(user !== undefined));
+    this.stopOutboxTriggers = () => logins?.unsubscribe();
   }
 
   /** Stops timing, the outbox and listening to the app's lifecycle. */
@@ -230,12 +229,12 @@ export class TimingRepository extends SchoolRuleGetters {
     this.dropTimer();
     this.unsubscribeLifecycle();
     this.stopOutboxTriggers();
-    this.classOutbox.outbox.dispose();
+    this.classOutbox.dispose();
   }
 
   /** How many records of the signed-in learner wait to be sent. */
   waitingRecords(): Observable<number> {
-    return this.classOutbox.outbox.waitingCount();
+    return this.classOutbox.waitingCount();
   }
 
   /** Training subject: 1 or 4; the home screen's subject dialog sets it. */
@@ -656,7 +655,7 @@ export class TimingRepository extends SchoolRuleGetters {
       // The service answers again: what waits may go.
       this.api
         .commitHeartbeat(this.runningClass.trainLogId ?? '')
-        .then(() => this.classOutbox.outbox.drain()),
+        .then(() => this.classOutbox.drain()),
     );
   }
 

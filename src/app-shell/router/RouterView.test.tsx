@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { RouterModel } from './router-model';
 import { RouterView } from './RouterView';
@@ -34,5 +34,27 @@ describe('RouterView', () => {
     expect(screen.queryByTestId('page-about')).toBeNull();
     // The closing page is the one that was open, not a new one built to close.
     expect(mounts).toEqual(['about']);
+  });
+
+  it('slides a pushed page in, but shows the tab page at once when it takes over from the splash', async () => {
+    const router = new RouterModel([
+      { pattern: '/', name: 'splash' },
+      { pattern: '/tab/', name: 'tabs', tabs: ['/tab/home'] },
+      { pattern: '/tab/home', name: 'home' },
+      { pattern: '/tab/about', name: 'about' },
+    ]);
+    const pages = {
+      '/': () => <Text>启动</Text>,
+      '/tab/': () => <Text>首页</Text>,
+      '/tab/about': () => <Text>关于</Text>,
+    };
+    render(<RouterView router={router} pages={pages} />);
+    const offset = (testId: string) =>
+      StyleSheet.flatten(screen.getByTestId(testId).props.style as StyleProp<ViewStyle>)
+        .transform as { translateX?: number }[] | undefined;
+    act(() => router.replace('/tab/'));
+    expect(offset('page-tabs')).toEqual([{ translateX: 0 }]);
+    act(() => router.push('/tab/about'));
+    expect(offset('page-about')?.[0]?.translateX).toBeGreaterThan(0);
   });
 });

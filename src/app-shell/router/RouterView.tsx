@@ -14,7 +14,8 @@ import type { RouteData, RouterModel, StackEntry } from './router-model';
 export type PageBuilder = (route: RouteData, entry: StackEntry) => ReactNode;
 export type PageBuilders = Readonly<Record<string, PageBuilder>>;
 
-const DURATION_MS = 260;
+/** How long a page takes to slide in or out. */
+export const PAGE_TRANSITION_MS = 260;
 
 interface Layer {
   readonly entry: StackEntry;
@@ -42,7 +43,11 @@ function useLayers(stack: readonly StackEntry[]) {
   return { layers, done };
 }
 
-/** Draws the router's page stack; only the top page (and pages in transition) are shown. */
+/**
+ * Draws the router's page stack; only the top page (and pages in transition) are shown. Pages
+ * slide in, except the tab page: it only ever takes over from the splash, whose end it follows
+ * at once.
+ */
 export function RouterView({ router, pages }: { router: RouterModel; pages: PageBuilders }) {
   const snapshot = useSyncExternalStore(router.subscribe, router.getSnapshot);
   const { layers, done } = useLayers(snapshot.stack);
@@ -70,7 +75,7 @@ export function RouterView({ router, pages }: { router: RouterModel; pages: Page
             key={layer.entry.key}
             entry={layer.entry}
             exiting={layer.exiting}
-            animateIn={index > 0}
+            animateIn={index > 0 && !layer.entry.tabs}
             visible={visible}
             onAnimating={(busy) => setBusy(layer.entry.key, busy)}
             onExited={() => done(layer.entry.key)}
@@ -111,12 +116,12 @@ function PageLayer({
   const enter = useEffectEvent(() => {
     animating(true);
     void offset
-      .animate(0, { durationMs: DURATION_MS, easing: 'easeOut' })
+      .animate(0, { durationMs: PAGE_TRANSITION_MS, easing: 'easeOut' })
       .then(() => animating(false));
   });
   const exit = useEffectEvent(() => {
     void offset
-      .animate(away, { durationMs: DURATION_MS, easing: 'easeIn' })
+      .animate(away, { durationMs: PAGE_TRANSITION_MS, easing: 'easeIn' })
       .then((finished) => finished && exited());
   });
   const wasExiting = useRef(false);

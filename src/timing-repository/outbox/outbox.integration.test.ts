@@ -46,7 +46,7 @@ async function classOfThreeMinutes() {
   /** Lets `seconds` of the test's clock pass, and the drain they start end. */
   const pass = async (seconds: number) => {
     await clock.advance(seconds);
-    await repository.classOutbox.outbox.idle();
+    await repository.classOutbox.idle();
   };
   return { client, clock, repository, feedback, logId, signOutPhoto, pass };
 }
