@@ -6,7 +6,7 @@ import { sendText } from './http-util.ts';
 import { handleServiceRequest } from './service-server.ts';
 import { handleStorageRequest } from './storage-server.ts';
 import type { Port } from './received-log.ts';
-import { openWire, type Wire } from './wire.ts';
+import { BrokenOffError, openWire, type Wire } from './wire.ts';
 
 export interface StartOptions {
   servicePort?: number;
@@ -61,6 +61,7 @@ function serve(getApp: () => LocalServiceApp | undefined, port: Port, handler: H
     // Every request is in the log from its first byte, whatever becomes of it.
     const wire = openWire(app.log, port, app.clock(), req, res, logged(port, req));
     handler(app, req, res, wire).catch((e: unknown) => {
+      if (e instanceof BrokenOffError) return void res.destroy();
       process.stderr.write(`local-service: ${req.method} ${req.url} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
       if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
       else res.destroy();

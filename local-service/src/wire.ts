@@ -3,6 +3,9 @@ import { Transform, type Readable } from 'node:stream';
 import { headerRecord, rawHeaderPairs, requestTarget } from './http-util.ts';
 import type { Exchange, Port, ReceivedLog } from './received-log.ts';
 
+/** The client went away before its body ended: nothing is left to answer. */
+export class BrokenOffError extends Error {}
+
 /** One request as a server handles it: its log entry and its body, both taken off the wire. */
 export interface Wire {
   /** Null for the requests the log leaves out (the control API's own). */
@@ -69,9 +72,9 @@ export function openWire(log: ReceivedLog, port: Port, time: number, req: Incomi
     if (entry) entry.complete = true;
   });
   // A body that breaks off fails whoever reads it, as reading the request itself would.
-  req.on('error', (e) => body.destroy(e));
+  req.on('error', () => body.destroy(new BrokenOffError('the request broke off before its body ended')));
   req.on('close', () => {
-    if (!req.readableEnded) body.destroy(new Error('the request broke off before its body ended'));
+    if (!req.readableEnded) body.destroy(new BrokenOffError('the request broke off before its body ended'));
   });
   req.pipe(body);
   if (entry) tapAnswer(res, entry);
