@@ -44,13 +44,13 @@ async function signedIn() {
 
 // What the service's web framework answers before the service's own code runs, beside the
 // request the service takes.
-const cases: ReadonlyArray<{
+const cases: readonly {
   name: string;
   path: string;
   method: HttpMethod;
   contentType?: string;
   status: number;
-}> = [
+}[] = [
   {
     name: 'the request it takes',
     path: '/User/Query/Data/ByToken',
