@@ -10,6 +10,11 @@ import { endByService, settleLogs } from './training.ts';
 
 /** Test and demo controls under /__control/; documented in README.md. */
 
+/** The control API's paths, which the received log leaves out: the tests' own channel. */
+export function isControlPath(path: string): boolean {
+  return path === '/__control' || path.startsWith('/__control/');
+}
+
 export const CONTROL_CORS: CorsPolicy = { methods: 'GET, POST, DELETE, OPTIONS', allowHeaders: 'Content-Type', exposeHeaders: '' };
 
 class ControlError extends Error {

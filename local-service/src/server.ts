@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { createApp, type LocalServiceApp } from './app.ts';
 import { configFromEnv, type Env, type ServiceConfig } from './config.ts';
 import { sendText } from './http-util.ts';
+import { isControlPath } from './control.ts';
 import { handleServiceRequest } from './service-server.ts';
 import { handleStorageRequest } from './storage-server.ts';
 import type { Port } from './received-log.ts';
@@ -49,9 +50,7 @@ type Handler = (app: LocalServiceApp, req: IncomingMessage, res: ServerResponse,
 
 /** The control API is the tests' own channel, not traffic: the log leaves it out. */
 function logged(port: Port, req: IncomingMessage): boolean {
-  if (port === 'storage') return true;
-  const path = (req.url ?? '').split('?')[0]!;
-  return path !== '/__control' && !path.startsWith('/__control/');
+  return port === 'storage' || !isControlPath((req.url ?? '').split('?')[0]!);
 }
 
 function serve(getApp: () => LocalServiceApp | undefined, port: Port, handler: Handler): Server {

@@ -9,7 +9,7 @@ import { utf8Text } from './received-log.ts';
 import type { Wire } from './wire.ts';
 import { findRoute } from './routes.ts';
 import type { LocalServiceApp } from './app.ts';
-import { CONTROL_CORS, handleControlRequest } from './control.ts';
+import { CONTROL_CORS, handleControlRequest, isControlPath } from './control.ts';
 import { answerLegalPage } from './legal-pages.ts';
 
 const BODY_LIMIT = 8 * 1024 * 1024;
@@ -69,7 +69,7 @@ function parseBody(req: IncomingMessage, raw: Buffer | null, query: URLSearchPar
 export async function handleServiceRequest(app: LocalServiceApp, req: IncomingMessage, res: ServerResponse, wire: Wire): Promise<void> {
   // Routed as sent: a target with dot segments or in absolute form is not resolved into another path.
   const { path, query } = requestTarget(req);
-  if (path === '/__control' || path.startsWith('/__control/')) {
+  if (isControlPath(path)) {
     if (answerPreflight(req, res, CONTROL_CORS)) return;
     applyCors(req, res, CONTROL_CORS);
     return handleControlRequest(app, req, res, wire);

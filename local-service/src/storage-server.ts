@@ -192,7 +192,7 @@ async function postObject(app: LocalServiceApp, req: IncomingMessage, body: Read
     await readBodyUpTo(body, 0);
     throw malformed();
   }
-  const { failure } = await readForm(body, boundary, {
+  const read = readForm(body, boundary, {
     // Form field names are not case-sensitive; the file must come last.
     field: (name, value) => {
       if (form.file) throw new StorageError(400, 'InvalidArgument', 'The file must be the last form field.');
@@ -215,6 +215,11 @@ async function postObject(app: LocalServiceApp, req: IncomingMessage, body: Read
         },
       };
     },
+  });
+  // A form that breaks off leaves nothing on disk.
+  const { failure } = await read.catch((e: unknown) => {
+    upload.spool?.discard();
+    throw e;
   });
   const { grant, spool } = upload;
   if (failure !== null) {
