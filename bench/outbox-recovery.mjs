@@ -20,7 +20,9 @@ export const LONGEST_BACKOFF_MS = 60_000;
 const QUEUED_SIGN_OUT = '网络不佳，签退记录将在网络恢复后自动上传';
 
 async function received(service, path) {
-  const res = await fetch(`${service.controlUrl}/received?path=${encodeURIComponent(path)}`);
+  const res = await fetch(
+    `${service.controlUrl}/received?path=${encodeURIComponent(path)}&method=POST`,
+  );
   return (await res.json()).requests;
 }
 

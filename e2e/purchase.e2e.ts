@@ -10,7 +10,9 @@ const COURSE = '课堂培训服务（科目一、科目四）';
 const SIMULATION = '科目一模拟练习题库';
 
 async function purchaseChecks(): Promise<{ answer: unknown }[]> {
-  const res = await fetch(`${process.env.E2E_CONTROL_URL}/received?path=/Train/Log/Login/Validate`);
+  const res = await fetch(
+    `${process.env.E2E_CONTROL_URL}/received?path=/Train/Log/Login/Validate&method=POST`,
+  );
   return ((await res.json()) as { requests: { answer: unknown }[] }).requests;
 }
 

@@ -109,7 +109,7 @@ test('a new learner binds the school with a face comparison, sees it on the mine
   await expect(page).toHaveURL(/\/tab\/goodsInfo$/);
 
   const res = await fetch(
-    `${process.env.E2E_CONTROL_URL}/received?path=/User/Bind/Student/Document`,
+    `${process.env.E2E_CONTROL_URL}/received?path=/User/Bind/Student/Document&method=POST`,
   );
   const { requests } = (await res.json()) as { requests: unknown[] };
   expect(requests).toHaveLength(1);

@@ -12,7 +12,9 @@ interface Received {
 }
 
 async function trainRecords(): Promise<Received['requests']> {
-  const res = await fetch(`${process.env.E2E_CONTROL_URL}/received?path=/Train/Log/Sign`);
+  const res = await fetch(
+    `${process.env.E2E_CONTROL_URL}/received?path=/Train/Log/Sign&method=POST`,
+  );
   return ((await res.json()) as Received).requests;
 }
 

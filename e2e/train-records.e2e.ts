@@ -7,7 +7,7 @@ test.beforeEach(resetService);
 
 async function listRequests(): Promise<{ body: { Index?: number } }[]> {
   const res = await fetch(
-    `${process.env.E2E_CONTROL_URL}/received?path=/Train/Log/Query/List/Block`,
+    `${process.env.E2E_CONTROL_URL}/received?path=/Train/Log/Query/List/Block&method=POST`,
   );
   return ((await res.json()) as { requests: { body: { Index?: number } }[] }).requests;
 }
@@ -24,7 +24,7 @@ test('a learner reads the training records, opens a photo and pulls to refresh',
 
   const cells = page.getByTestId('train-list-cell');
   await expect(cells.first()).toBeVisible();
-  // The seed's newest log of the first page (oldest first from the service) comes first.
+  // The service's first page holds the newest logs, so the seed's newest log comes first.
   const first = cells.first();
   await expect(first.getByText('培训时间段')).toBeVisible();
   await expect(first.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}-\d{2}:\d{2}$/)).toBeVisible();
@@ -52,7 +52,7 @@ test('a learner reads the training records, opens a photo and pulls to refresh',
   await page.getByRole('button', { name: '关闭照片' }).nth(1).click();
   await expect(viewer).toBeHidden();
 
-  // Scrolling to the end asks for the second page (the 3 newest logs) and then ends the list.
+  // Scrolling to the end asks for the second page (the 3 oldest logs) and then ends the list.
   const list = page.getByTestId('train-list');
   await expect
     .poll(async () => {
@@ -66,6 +66,15 @@ test('a learner reads the training records, opens a photo and pulls to refresh',
   await page.mouse.wheel(0, 4000);
   await expect(cells.last().getByText('计时状态')).toBeInViewport();
   await snap(page, 'train-records-end');
+  // Newest on top, oldest at the end: the seed's logs are 1 to 23 days old.
+  const startOf = async (cell: typeof first) => {
+    const span = await cell.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}-\d{2}:\d{2}$/).innerText();
+    return new Date(span.slice(0, 16).replace(' ', 'T')).getTime();
+  };
+  const DAY = 24 * 3600_000;
+  const [newest, oldest] = [await startOf(first), await startOf(cells.last())];
+  expect(Date.now() - newest).toBeLessThan(2 * DAY);
+  expect(Date.now() - oldest).toBeGreaterThan(20 * DAY);
 
   // Pull down from the top: the list reloads page 1 and keeps showing records meanwhile.
   await expect

@@ -7,9 +7,9 @@ export interface ReceivedRequest {
   readonly answer: { readonly code?: number; readonly status?: number } | null;
 }
 
-/** What the local service received on `path`, oldest first. */
+/** The POSTs the local service received on `path`, oldest first (not the browser's preflights). */
 export async function received(path: string): Promise<ReceivedRequest[]> {
-  const res = await fetch(`${process.env.E2E_CONTROL_URL}/received?path=${path}`);
+  const res = await fetch(`${process.env.E2E_CONTROL_URL}/received?path=${path}&method=POST`);
   return ((await res.json()) as { requests: ReceivedRequest[] }).requests;
 }
 

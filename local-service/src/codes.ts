@@ -8,8 +8,6 @@ export const Code = {
   signInvalid: 1000104,
   headerInvalid: 1000105,
   badParameter: 1000400,
-  notFound: 1000404,
-  methodNotAllowed: 1000405,
 
   userNameTaken: 200101,
   badCredentials: 200102,
@@ -41,6 +39,8 @@ export const Code = {
   videoNotFound: 200310,
   productUnknown: 200311,
   recordKindInvalid: 200312,
+  trainLogOpen: 200313,
+  supplementTooLate: 200314,
 
   goodsNotFound: 200401,
   orderNotFound: 200402,
@@ -56,9 +56,6 @@ export const Message = {
   notSignedIn: '请先登录',
   signInvalid: '签名校验失败',
   headerInvalid: '请求头无效',
-  notFound: '接口不存在',
-  methodNotAllowed: '请求方式不支持',
-  bodyInvalid: '请求参数格式错误',
 } as const;
 
 /** A refusal raised by a handler; answered as an envelope error. */

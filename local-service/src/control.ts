@@ -1,13 +1,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { LocalServiceApp } from './app.ts';
 import { Code, Message } from './codes.ts';
-import { readBody, sendJson, type CorsPolicy } from './http-util.ts';
+import { BodyTooLargeError, readBody, sendJson, type CorsPolicy } from './http-util.ts';
 import type { FaultAction } from './faults.ts';
-import type { Port } from './received-log.ts';
+import type { ListFilter, Port } from './received-log.ts';
+import type { Wire } from './wire.ts';
 import { SCHOOL_ID } from './seed-fixture.ts';
 import { endByService, settleLogs } from './training.ts';
 
 /** Test and demo controls under /__control/; documented in README.md. */
+
+/** The control API's paths, which the received log leaves out: the tests' own channel. */
+export function isControlPath(path: string): boolean {
+  return path === '/__control' || path.startsWith('/__control/');
+}
 
 export const CONTROL_CORS: CorsPolicy = { methods: 'GET, POST, DELETE, OPTIONS', allowHeaders: 'Content-Type', exposeHeaders: '' };
 
@@ -137,7 +143,7 @@ function fillTrainLogs(app: LocalServiceApp, body: Json): unknown {
     const photos = i % 3 === 2 ? [] : template.photos.map((p, k) => ({ ...p, tt: start + k * 10 * 60_000 }));
     app.state.trainLogs.set(id, {
       ...template, id, signStart: start, signEnd: end, validTime: minutes, status: 4, syncStatus: i % 4, syncResult: i % 4 === 2 ? '学员身份核验未通过' : null,
-      syncTime: end + HOUR, createTime: start, updateTime: end, photos,
+      syncTime: end + HOUR, createTime: start, updateTime: end, photos, signedInAt: start, lastSeenAt: end,
     });
   }
   return { count };
@@ -188,6 +194,33 @@ function snapshot(app: LocalServiceApp): unknown {
 
 type Handler = (app: LocalServiceApp, body: Json, url: URL) => unknown;
 
+const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS', 'PATCH']);
+
+/** The listing's filters; one it cannot read is refused rather than read as no filter. */
+function receivedFilter(params: URLSearchParams): ListFilter {
+  const filter: ListFilter = {};
+  for (const name of new Set(params.keys())) {
+    const values = params.getAll(name);
+    if (values.length > 1) fail(`"${name}" is given more than once`);
+    const value = values[0]!;
+    if (name === 'since') {
+      if (!/^\d{1,15}$/.test(value)) fail('"since" must be a sequence number (a whole number ≥ 0)');
+      filter.since = Number(value);
+    } else if (name === 'path') {
+      filter.path = value;
+    } else if (name === 'port') {
+      if (value !== 'service' && value !== 'storage') fail('"port" must be "service" or "storage"');
+      filter.port = value;
+    } else if (name === 'method') {
+      if (!METHODS.has(value)) fail(`"method" must be one of ${[...METHODS].join(', ')}`);
+      filter.method = value;
+    } else {
+      fail(`unknown filter "${name}"; the filters are since, path, port and method`);
+    }
+  }
+  return filter;
+}
+
 /** The service clock as journeys move it on together with the page's clock (reset puts it back). */
 const movedClocks = new WeakMap<LocalServiceApp, { offsetMs: number }>();
 
@@ -216,16 +249,7 @@ const HANDLERS: Record<string, Handler> = {
     app.log.clear();
     return {};
   },
-  'GET /__control/received': (app, _b, url) => {
-    const since = url.searchParams.get('since');
-    const path = url.searchParams.get('path');
-    const port = url.searchParams.get('port');
-    return app.log.list({
-      ...(since !== null ? { since: Number(since) } : {}),
-      ...(path !== null ? { path } : {}),
-      ...(port === 'service' || port === 'storage' ? { port } : {}),
-    });
-  },
+  'GET /__control/received': (app, _b, url) => app.log.list(receivedFilter(url.searchParams)),
   'DELETE /__control/received': (app) => {
     app.log.clear();
     return {};
@@ -290,13 +314,15 @@ const HANDLERS: Record<string, Handler> = {
   },
 };
 
-export async function handleControlRequest(app: LocalServiceApp, req: IncomingMessage, res: ServerResponse): Promise<void> {
+const CONTROL_BODY_LIMIT = 1024 * 1024;
+
+export async function handleControlRequest(app: LocalServiceApp, req: IncomingMessage, res: ServerResponse, wire: Wire): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://service.local');
   const path = url.pathname.replace(/\/+$/, '');
   const handler = HANDLERS[`${req.method} ${path}`];
   try {
+    const raw = await readBody(wire.body, CONTROL_BODY_LIMIT);
     if (!handler) fail(`no control endpoint ${req.method} ${path}; GET /__control lists them`, 404);
-    const raw = await readBody(req, 1024 * 1024);
     let body: Json = {};
     if (raw.length > 0) {
       const parsed: unknown = JSON.parse(raw.toString('utf8'));
@@ -307,6 +333,7 @@ export async function handleControlRequest(app: LocalServiceApp, req: IncomingMe
   } catch (e) {
     if (e instanceof ControlError) return sendJson(res, e.status, { ok: false, error: e.message });
     if (e instanceof SyntaxError) return sendJson(res, 400, { ok: false, error: `invalid JSON: ${e.message}` });
+    if (e instanceof BodyTooLargeError) return sendJson(res, 413, { ok: false, error: `the body is over ${e.limit} bytes` });
     throw e;
   }
 }

@@ -1,10 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export class BodyTooLargeError extends Error {}
+export class BodyTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`the body exceeds ${limit} bytes`);
+  }
+}
 
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const { raw } = await readBodyUpTo(req, limit);
-  if (raw === null) throw new BodyTooLargeError(`body exceeds ${limit} bytes`);
+/** The body, read to its end; over `limit` bytes it fails once the whole body has been read. */
+export async function readBody(body: AsyncIterable<Buffer>, limit: number): Promise<Buffer> {
+  const { raw } = await readBodyUpTo(body, limit);
+  if (raw === null) throw new BodyTooLargeError(limit);
   return raw;
 }
 
@@ -16,10 +21,10 @@ export interface ReadBody {
 
 /** Reads a request body up to `limit` bytes. A longer one is read to its end and dropped, so the
  * answer goes out on a connection the client can keep using. */
-export async function readBodyUpTo(req: IncomingMessage, limit: number): Promise<ReadBody> {
+export async function readBodyUpTo(body: AsyncIterable<Buffer>, limit: number): Promise<ReadBody> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req) {
+  for await (const chunk of body) {
     const b = chunk as Buffer;
     size += b.length;
     if (size <= limit) chunks.push(b);

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { sendText } from './http-util.ts';
 
 // The agreement and privacy pages the app opens in a browser; the real ones are web pages of
 // the platform operator, so these stand in with short texts of the same kind.
@@ -25,7 +26,6 @@ const PAGES: Readonly<Record<string, string>> = {
 export function answerLegalPage(path: string, method: string | undefined, res: ServerResponse): boolean {
   const html = PAGES[path];
   if (html === undefined || method !== 'GET') return false;
-  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-  res.end(html);
+  sendText(res, 200, html, 'text/html; charset=utf-8');
   return true;
 }

@@ -119,6 +119,10 @@ export interface TrainLog {
   createTime: number;
   updateTime: number;
   photos: ProcessPhoto[];
+  /** Service clock when the sign-in arrived: credit never exceeds the time that passed since. */
+  signedInAt: number;
+  /** Service clock of the last sign of life of the open log: its sign-in, a heartbeat or a record. */
+  lastSeenAt: number;
 }
 
 export interface Product {

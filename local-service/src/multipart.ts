@@ -1,5 +1,3 @@
-import type { IncomingMessage } from 'node:http';
-
 /** A streaming reader of multipart/form-data: text fields are collected, a file part is handed to
  * a sink chunk by chunk, so an upload of any size is never held whole. */
 
@@ -49,7 +47,7 @@ function partHeaders(text: string): { name: string; filename: string | null; typ
  * Reads the whole body, even past a failure of the form (or of a handler), so the answer goes out
  * on a connection the client can keep using; answers the bytes received and the first failure.
  */
-export async function readForm(req: IncomingMessage, boundary: string, handlers: FormHandlers): Promise<{ size: number; failure: unknown }> {
+export async function readForm(body: AsyncIterable<Buffer>, boundary: string, handlers: FormHandlers): Promise<{ size: number; failure: unknown }> {
   const delimiter = Buffer.from(`\r\n--${boundary}`);
   // The first delimiter has no line break before it.
   let buffer: Buffer = Buffer.from('\r\n');
@@ -124,7 +122,7 @@ export async function readForm(req: IncomingMessage, boundary: string, handlers:
     }
   };
 
-  for await (const chunk of req) {
+  for await (const chunk of body) {
     size += (chunk as Buffer).length;
     if (failure !== null) continue;
     buffer = buffer.length === 0 ? (chunk as Buffer) : Buffer.concat([buffer, chunk as Buffer]);

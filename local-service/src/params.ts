@@ -95,22 +95,36 @@ export function optionalText(body: Body, key: string): string | undefined {
   return v;
 }
 
-/** An integer written as one: "20.0" and "2e1" are refused like any other mistyped value. */
-function isWrittenInteger(body: Body, key: string, v: unknown): v is number {
+// The service binds its parameters to Java's int; times (milliseconds) to long, of which only
+// the values a JSON number holds exactly can come from a client.
+const JAVA_INT = { min: -(2 ** 31), max: 2 ** 31 - 1 };
+const SAFE_LONG = { min: Number.MIN_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER };
+
+/** An integer written as one, within its Java type's range: "20.0", "2e1" and an int of
+ * 3000000000 are refused like any other mistyped value. */
+function isWrittenInteger(body: Body, key: string, v: unknown, range: { min: number; max: number }): v is number {
   const literal = numberLiterals.get(body)?.get(key);
-  return typeof v === 'number' && Number.isSafeInteger(v) && (literal === undefined || INTEGER_LITERAL.test(literal));
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= range.min && v <= range.max && (literal === undefined || INTEGER_LITERAL.test(literal));
 }
 
+/** A Java int parameter. */
 export function int(body: Body, key: string): number {
   const v = body[key];
-  if (!isWrittenInteger(body, key, v)) bad(key);
+  if (!isWrittenInteger(body, key, v, JAVA_INT)) bad(key);
+  return v;
+}
+
+/** A Java long parameter (times in milliseconds). */
+export function long(body: Body, key: string): number {
+  const v = body[key];
+  if (!isWrittenInteger(body, key, v, SAFE_LONG)) bad(key);
   return v;
 }
 
 export function optionalInt(body: Body, key: string): number | undefined {
   const v = body[key];
   if (v === undefined || v === null) return undefined;
-  if (!isWrittenInteger(body, key, v)) bad(key);
+  if (!isWrittenInteger(body, key, v, JAVA_INT)) bad(key);
   return v;
 }
 

@@ -29,7 +29,7 @@ export function userRecord(state: ServiceState, a: Account): Record<string, unkn
     SchoolName: school?.name ?? null,
     AppleMark: a.appleMark,
     WechatMark: a.weChatMark,
-    ActivateStatus: a.activated ? '1' : '0',
+    ActivateStatus: a.activated ? '已激活' : '未激活',
     Activate: a.activatedAt === null ? null : formatDate(a.activatedAt),
   };
 }
@@ -180,4 +180,11 @@ export function page<T>(items: T[], index: number, rows: number): Record<string,
     index,
     rows,
   };
+}
+
+/** One page of items kept in time order, counted from the newest end: page 1 holds the newest
+ * `rows`, the last page the oldest; each page keeps time order within it. */
+export function pageFromNewest<T>(items: T[], index: number, rows: number): Record<string, unknown> {
+  const end = Math.max(0, items.length - (index - 1) * rows);
+  return { ...page(items, index, rows), list: items.slice(Math.max(0, end - rows), end) };
 }

@@ -23,8 +23,11 @@ function createOrder(ctx: SignedInContext): unknown {
   if (goods.isRepeat !== 1 && goods.products.some((p) => hasPurchased(ctx.state, ctx.account.userId, p.ProductCode))) {
     refuse(Code.alreadyPurchased, '您已购买该商品，无需重复购买');
   }
+  let id: string;
+  do id = orderNumber(ctx.now, ctx.state.nextSequence++ % 10000);
+  while (ctx.state.orders.has(id));
   const order: Order = {
-    id: orderNumber(ctx.now, ctx.state.nextSequence++ % 10000),
+    id,
     userId: ctx.account.userId, goodsId: goods.id, goodsName: goods.name, merchantName: ctx.state.schools.get(goods.schoolId)?.name ?? '',
     userName: ctx.account.userName ?? ctx.account.nickName ?? '', count, amount: goods.price * count, payAmount: 0, status: 0,
     payTicks: null, createTime: ctx.now, prepayId: null,

@@ -168,7 +168,7 @@ export function buildSeed(now: number, url: (key: string) => string): Seed {
       part: i % 5 === 4 ? 4 : 1, courseType: 1, trainType: '课堂培训', signStart: start, signEnd: end,
       validTime: v.status === 5 ? 0 : minutes, source: 1, version: '1.0.0', ip: '127.0.0.1',
       syncNumber: v.syncStatus === 1 ? 1 : 0, syncStatus: v.syncStatus, syncTime: v.syncStatus === 1 || v.syncStatus === 2 ? end + HOUR : null,
-      syncResult: v.syncResult, status: v.status, createTime: start, updateTime: end, photos,
+      syncResult: v.syncResult, status: v.status, createTime: start, updateTime: end, photos, signedInAt: start, lastSeenAt: end,
     });
   }
 

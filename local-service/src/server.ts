@@ -3,8 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { createApp, type LocalServiceApp } from './app.ts';
 import { configFromEnv, type Env, type ServiceConfig } from './config.ts';
 import { sendText } from './http-util.ts';
+import { isControlPath } from './control.ts';
 import { handleServiceRequest } from './service-server.ts';
 import { handleStorageRequest } from './storage-server.ts';
+import type { Port } from './received-log.ts';
+import { BrokenOffError, openWire, type Wire } from './wire.ts';
 
 export interface StartOptions {
   servicePort?: number;
@@ -43,13 +46,21 @@ function close(server: Server): Promise<void> {
   });
 }
 
-type Handler = (app: LocalServiceApp, req: IncomingMessage, res: ServerResponse) => Promise<void>;
+type Handler = (app: LocalServiceApp, req: IncomingMessage, res: ServerResponse, wire: Wire) => Promise<void>;
 
-function serve(getApp: () => LocalServiceApp | undefined, handler: Handler): Server {
+/** The control API is the tests' own channel, not traffic: the log leaves it out. */
+function logged(port: Port, req: IncomingMessage): boolean {
+  return port === 'storage' || !isControlPath((req.url ?? '').split('?')[0]!);
+}
+
+function serve(getApp: () => LocalServiceApp | undefined, port: Port, handler: Handler): Server {
   const server = createServer((req, res) => {
     const app = getApp();
     if (!app) return sendText(res, 503, 'starting');
-    handler(app, req, res).catch((e: unknown) => {
+    // Every request is in the log from its first byte, whatever becomes of it.
+    const wire = openWire(app.log, port, app.clock(), req, res, logged(port, req));
+    handler(app, req, res, wire).catch((e: unknown) => {
+      if (e instanceof BrokenOffError) return void res.destroy();
       process.stderr.write(`local-service: ${req.method} ${req.url} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
       if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
       else res.destroy();
@@ -64,8 +75,8 @@ export async function startLocalService(opts: StartOptions = {}): Promise<Runnin
   const config = configFromEnv(opts.env ?? process.env);
   const clock = opts.clock ?? Date.now;
   let app: LocalServiceApp | undefined;
-  const service = serve(() => app, handleServiceRequest);
-  const storage = serve(() => app, handleStorageRequest);
+  const service = serve(() => app, 'service', handleServiceRequest);
+  const storage = serve(() => app, 'storage', handleStorageRequest);
   try {
     const servicePort = await listen(service, opts.servicePort ?? config.servicePort);
     const storagePort = await listen(storage, opts.storagePort ?? config.storagePort);

@@ -188,9 +188,12 @@ export class ServiceState {
     this.objects.delete(key);
   }
 
-  /** A fresh identifier with a readable prefix. */
-  newId(prefix: string): string {
-    return `${prefix}${String(this.nextSequence++).padStart(6, '0')}`;
+  /** A fresh identifier with a readable prefix, never one `taken` holds already (the seed's included). */
+  newId(prefix: string, taken: ReadonlyMap<string, unknown>): string {
+    for (;;) {
+      const id = `${prefix}${String(this.nextSequence++).padStart(6, '0')}`;
+      if (!taken.has(id)) return id;
+    }
   }
 
   accountByUserName(userName: string): Account | undefined {

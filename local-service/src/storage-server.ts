@@ -4,10 +4,12 @@ import { createHash } from 'node:crypto';
 import { createReadStream, createWriteStream, rmSync, type WriteStream } from 'node:fs';
 import { once } from 'node:events';
 import { join } from 'node:path';
-import { answerPreflight, applyCors, header, headerRecord, rawHeaderPairs, readBodyUpTo, requestTarget, sendText, type CorsPolicy } from './http-util.ts';
+import type { Readable } from 'node:stream';
+import { answerPreflight, applyCors, header, readBodyUpTo, requestTarget, sendText, type CorsPolicy } from './http-util.ts';
 import { boundaryOf, MalformedForm, readForm } from './multipart.ts';
 import { hmacSha1Base64, randomHex, safeEqual } from './protocol-crypto.ts';
-import type { ReceivedForm, ReceivedRequest } from './received-log.ts';
+import type { ReceivedForm } from './received-log.ts';
+import type { Wire } from './wire.ts';
 import { contentTypeForKey, detectType, type StoredObject } from './state.ts';
 
 /** Object storage for one bucket, served at its own address: form uploads (POST /) and public reads. */
@@ -36,10 +38,9 @@ function xmlEscape(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-function sendError(res: ServerResponse, entry: ReceivedRequest | null, host: string, e: StorageError): void {
+function sendError(res: ServerResponse, host: string, e: StorageError): void {
   const requestId = randomHex(12).toUpperCase();
   res.setHeader('x-oss-request-id', requestId);
-  if (entry) entry.answer = { status: e.status };
   sendText(
     res,
     e.status,
@@ -183,17 +184,15 @@ class Spool {
 
 const malformed = () => new StorageError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.');
 
-async function postObject(app: LocalServiceApp, req: IncomingMessage, entry: ReceivedRequest): Promise<StoredObject & { key: string }> {
-  const form: ReceivedForm = { fields: [], file: null };
-  entry.body = form;
+async function postObject(app: LocalServiceApp, req: IncomingMessage, body: Readable, form: ReceivedForm): Promise<StoredObject & { key: string }> {
   const fields = new Map<string, string>();
   const upload: { grant?: ReturnType<typeof authorise>; spool?: Spool; type?: string } = {};
   const boundary = boundaryOf(header(req, 'content-type') ?? '');
   if (!boundary) {
-    entry.bodySize = (await readBodyUpTo(req, 0)).size;
+    await readBodyUpTo(body, 0);
     throw malformed();
   }
-  const { size, failure } = await readForm(req, boundary, {
+  const read = readForm(body, boundary, {
     // Form field names are not case-sensitive; the file must come last.
     field: (name, value) => {
       if (form.file) throw new StorageError(400, 'InvalidArgument', 'The file must be the last form field.');
@@ -217,7 +216,11 @@ async function postObject(app: LocalServiceApp, req: IncomingMessage, entry: Rec
       };
     },
   });
-  entry.bodySize = size;
+  // A form that breaks off leaves nothing on disk.
+  const { failure } = await read.catch((e: unknown) => {
+    upload.spool?.discard();
+    throw e;
+  });
   const { grant, spool } = upload;
   if (failure !== null) {
     spool?.discard();
@@ -255,11 +258,11 @@ function getObject(app: LocalServiceApp, req: IncomingMessage, res: ServerRespon
   try {
     key = decodeURIComponent(path.slice(1));
   } catch {
-    return sendError(res, null, host, new StorageError(400, 'InvalidObjectName', 'The specified object name is not valid.'));
+    return sendError(res, host, new StorageError(400, 'InvalidObjectName', 'The specified object name is not valid.'));
   }
-  if (key === '') return sendError(res, null, host, denied('Listing objects is not allowed.'));
+  if (key === '') return sendError(res, host, denied('Listing objects is not allowed.'));
   const object = app.state.objects.get(key);
-  if (!object) return sendError(res, null, host, new StorageError(404, 'NoSuchKey', 'The specified key does not exist.'));
+  if (!object) return sendError(res, host, new StorageError(404, 'NoSuchKey', 'The specified key does not exist.'));
   res.setHeader('Content-Type', object.contentType);
   res.setHeader('ETag', object.etag);
   res.setHeader('Last-Modified', new Date(object.lastModified).toUTCString());
@@ -274,7 +277,7 @@ function getObject(app: LocalServiceApp, req: IncomingMessage, res: ServerRespon
   if (range === 'unsatisfiable') {
     res.setHeader('Content-Range', `bytes */${size}`);
     res.removeHeader('Content-Type');
-    return sendError(res, null, host, new StorageError(416, 'InvalidRange', 'The requested range is not satisfiable.'));
+    return sendError(res, host, new StorageError(416, 'InvalidRange', 'The requested range is not satisfiable.'));
   }
   const start = range?.start ?? 0;
   const end = range?.end ?? size - 1;
@@ -286,10 +289,10 @@ function getObject(app: LocalServiceApp, req: IncomingMessage, res: ServerRespon
   createReadStream(object.file!, { start, end }).pipe(res);
 }
 
-export async function handleStorageRequest(app: LocalServiceApp, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function handleStorageRequest(app: LocalServiceApp, req: IncomingMessage, res: ServerResponse, wire: Wire): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://storage.local');
   // Objects are named by the target as sent: "/a/../b" is not the object "b".
-  const { target, path, query } = requestTarget(req);
+  const { path } = requestTarget(req);
   const host = header(req, 'host') ?? '';
   if (answerPreflight(req, res, STORAGE_CORS)) return;
   applyCors(req, res, STORAGE_CORS);
@@ -300,31 +303,19 @@ export async function handleStorageRequest(app: LocalServiceApp, req: IncomingMe
     return getObject(app, req, res, host, path);
   }
   if (req.method !== 'POST' || path !== '/') {
-    await readBodyUpTo(req, 0);
-    return sendError(res, null, host, new StorageError(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.'));
+    await readBodyUpTo(wire.body, 0);
+    return sendError(res, host, new StorageError(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.'));
   }
-  const entry = app.log.addRequest({
-    time: app.clock(),
-    port: 'storage',
-    method: 'POST',
-    target,
-    path,
-    query: Object.fromEntries(query),
-    headers: headerRecord(req),
-    rawHeaders: rawHeaderPairs(req),
-    body: null,
-    rawBody: null,
-    bodySize: 0,
-  });
+  const form: ReceivedForm = { fields: [], file: null };
+  if (wire.entry) wire.entry.body = form;
   if (fault?.kind === 'hang') return;
   if (fault?.kind === 'http') {
-    entry.bodySize = (await readBodyUpTo(req, 0)).size;
-    entry.answer = { status: fault.status };
+    await readBodyUpTo(wire.body, 0);
     return sendText(res, fault.status, fault.body);
   }
   try {
-    const stored = await postObject(app, req, entry);
-    const fields = Object.fromEntries((entry.body as ReceivedForm).fields);
+    const stored = await postObject(app, req, wire.body, form);
+    const fields = Object.fromEntries(form.fields);
     app.log.addUpload({
       time: app.clock(), key: stored.key, size: stored.size, contentType: stored.contentType, etag: stored.etag,
       url: app.state.objectUrl(stored.key), fields,
@@ -333,7 +324,6 @@ export async function handleStorageRequest(app: LocalServiceApp, req: IncomingMe
     res.setHeader('x-oss-request-id', randomHex(12).toUpperCase());
     const asked = Object.entries(fields).find(([name]) => name.toLowerCase() === 'success_action_status')?.[1];
     const status = asked === '200' ? 200 : asked === '201' ? 201 : 204;
-    entry.answer = { status };
     if (status === 201) {
       return sendText(
         res, 201,
@@ -345,7 +335,7 @@ export async function handleStorageRequest(app: LocalServiceApp, req: IncomingMe
     res.setHeader('Content-Length', 0);
     res.end();
   } catch (e) {
-    if (e instanceof StorageError) return sendError(res, entry, host, e);
+    if (e instanceof StorageError) return sendError(res, host, e);
     throw e;
   }
 }

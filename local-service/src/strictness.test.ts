@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { createCipheriv, createHmac } from 'node:crypto';
 import { Agent, request as httpRequest } from 'node:http';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import { Code } from './codes.ts';
-import type { ReceivedForm, ReceivedRequest } from './received-log.ts';
+import { MAX_KEPT_BODY_BYTES, type ReceivedForm, type ReceivedRequest } from './received-log.ts';
 import type { RunningLocalService } from './server.ts';
-import { FACE_JPEG, ManualClock, startForTest, TestClient } from './test-support.ts';
+import { FACE_JPEG, ManualClock, startForTest, TestClient, type Envelope } from './test-support.ts';
 
 /**
  * Each row is one request a correct client sends beside the same request with one fault a client
@@ -19,8 +19,8 @@ interface Wire {
   target?: string;
   method?: string;
   headers?: Record<string, string | undefined>;
-  /** An object is sent as JSON; a text as it stands. */
-  body?: Record<string, unknown> | string;
+  /** An object is sent as JSON; a text or bytes as they stand. */
+  body?: Record<string, unknown> | string | Buffer;
 }
 
 interface Row {
@@ -28,23 +28,33 @@ interface Row {
   /** Builds both requests; runs once per request, so each may use fresh state. */
   good: () => Promise<Wire> | Wire;
   bad: () => Promise<Wire> | Wire;
-  code: number;
+  /** The envelope code of the refusal (HTTP 200)… */
+  code?: number;
+  /** …or the HTTP status the web framework answers before the service's own code runs. */
+  status?: number;
 }
 
-async function send(client: TestClient, target: string, wire: Wire): Promise<number> {
-  const body = wire.body === undefined ? (wire.method === 'GET' ? undefined : '{}') : typeof wire.body === 'string' ? wire.body : JSON.stringify(wire.body);
-  const { env } = await client.raw(wire.target ?? target, { ...(wire.method ? { method: wire.method } : {}), headers: wire.headers ?? {}, ...(body === undefined ? {} : { body }) });
-  return env.code;
+async function send(client: TestClient, target: string, wire: Wire): Promise<{ status: number; env: Envelope }> {
+  const body = wire.body === undefined ? (wire.method === 'GET' ? undefined : '{}') : typeof wire.body === 'string' || Buffer.isBuffer(wire.body) ? wire.body : JSON.stringify(wire.body);
+  return client.raw(wire.target ?? target, { ...(wire.method ? { method: wire.method } : {}), headers: wire.headers ?? {}, ...(body === undefined ? {} : { body }) });
 }
 
-function runRows(title: string, rows: Row[], ctx: () => { client: TestClient; target: string }) {
+function runRows(title: string, rows: Row[], ctx: () => { client: TestClient; target: string }, eachRow?: () => Promise<unknown>) {
   describe(title, () => {
+    if (eachRow) beforeEach(eachRow);
     for (const row of rows) {
       it(`takes the correct request and refuses ${row.name}`, async () => {
         const { client, target } = ctx();
         const good = await send(client, target, await row.good());
-        assert.ok(good === 0 || good === 200, `correct request answered ${good}`);
-        assert.equal(await send(client, target, await row.bad()), row.code);
+        assert.equal(good.status, 200);
+        assert.ok(good.env.code === 0 || good.env.code === 200, `correct request answered ${good.env.code} ${good.env.message}`);
+        const bad = await send(client, target, await row.bad());
+        if (row.status !== undefined) {
+          // A framework's error body: the status again, and no envelope.
+          assert.deepEqual([bad.status, (bad.env as unknown as { status: number }).status, bad.env.code], [row.status, row.status, undefined]);
+        } else {
+          assert.deepEqual([bad.status, bad.env.code], [200, row.code], bad.env.message);
+        }
       });
     }
   });
@@ -89,11 +99,39 @@ describe('a correct client is taken, a faulty one refused', () => {
   runRows(
     'request targets, routed as sent',
     [
-      { name: 'a ".." segment', good: () => ({}), bad: () => ({ target: '/User/Query/../Query/Data/ByToken' }), code: Code.notFound },
-      { name: 'an encoded ".." segment', good: () => ({}), bad: () => ({ target: '/User/Query/%2e%2E/Query/Data/ByToken' }), code: Code.notFound },
-      { name: 'a "." segment', good: () => ({}), bad: () => ({ target: '/User/./Query/Data/ByToken' }), code: Code.notFound },
-      { name: 'an absolute-form target', good: () => ({}), bad: () => ({ target: `${svc.serviceUrl}/User/Query/Data/ByToken` }), code: Code.notFound },
-      { name: 'an encoded "." as the video configuration id', good: () => ({ target: '/Class/Play/Config/Query/Data/V2/VC-LOOP', method: 'GET' }), bad: () => ({ target: '/Class/Play/Config/Query/Data/V2/%2E', method: 'GET' }), code: Code.notFound },
+      { name: 'a ".." segment', good: () => ({}), bad: () => ({ target: '/User/Query/../Query/Data/ByToken' }), status: 404 },
+      { name: 'an encoded ".." segment', good: () => ({}), bad: () => ({ target: '/User/Query/%2e%2E/Query/Data/ByToken' }), status: 404 },
+      { name: 'a "." segment', good: () => ({}), bad: () => ({ target: '/User/./Query/Data/ByToken' }), status: 404 },
+      { name: 'an absolute-form target', good: () => ({}), bad: () => ({ target: `${svc.serviceUrl}/User/Query/Data/ByToken` }), status: 404 },
+      { name: 'an encoded "." as the video configuration id', good: () => ({ target: '/Class/Play/Config/Query/Data/V2/VC-LOOP', method: 'GET' }), bad: () => ({ target: '/Class/Play/Config/Query/Data/V2/%2E', method: 'GET' }), status: 404 },
+      { name: 'a malformed escape in a path segment', good: () => ({ target: '/Class/Play/Config/Query/Data/V2/VC-LOOP', method: 'GET' }), bad: () => ({ target: '/Class/Play/Config/Query/Data/V2/%E0', method: 'GET' }), status: 404 },
+    ],
+    byToken,
+  );
+
+  runRows(
+    'what the web framework refuses before the service reads the request',
+    [
+      { name: 'an unknown path', good: () => ({}), bad: () => ({ target: '/User/No/Such/Thing' }), status: 404 },
+      { name: 'a GET to a POST path', good: () => ({}), bad: () => ({ method: 'GET' }), status: 405 },
+      { name: 'a POST to a GET path', good: () => ({ target: '/OSS/STS/Auth/Query/Token', method: 'GET' }), bad: () => ({ target: '/OSS/STS/Auth/Query/Token' }), status: 405 },
+      { name: 'a body sent as text', good: () => ({}), bad: () => ({ headers: { 'Content-type': 'text/plain' } }), status: 415 },
+      { name: 'a body that is not JSON', good: () => ({ body: '{}' }), bad: () => ({ body: '{"Index":' }), status: 400 },
+      { name: 'a JSON array as the body', good: () => ({ body: '{}' }), bad: () => ({ body: '[]' }), status: 400 },
+      { name: 'a body that is not UTF-8', good: () => ({ body: Buffer.from('{"x":"é"}', 'utf8') }), bad: () => ({ body: Buffer.from('{"x":"é"}', 'latin1') }), status: 400 },
+    ],
+    byToken,
+  );
+
+  // A gateway in front of the service checks the access key and the common headers before the
+  // request reaches the framework that routes it and reads its body.
+  runRows(
+    'the gateway checks the headers first',
+    [
+      { name: 'a wrong access key on an unreadable body', good: () => ({}), bad: () => ({ headers: { AccessKeyId: 'VLM0LOCAL0KEY002' }, body: '{"Index":' }), code: Code.accessKeyInvalid },
+      { name: 'a wrong access key on an unknown path', good: () => ({}), bad: () => ({ target: '/User/No/Such/Thing', headers: { AccessKeyId: 'VLM0LOCAL0KEY002' } }), code: Code.accessKeyInvalid },
+      { name: 'no nonce on a body sent as text', good: () => ({}), bad: () => ({ headers: { nonce: undefined, 'Content-type': 'text/plain' } }), code: Code.headerInvalid },
+      { name: 'a stale timestamp on a wrong method', good: () => ({}), bad: () => ({ method: 'GET', headers: { timestamp: String(client.now() - 20 * MIN) } }), code: Code.headerInvalid },
     ],
     byToken,
   );
@@ -103,6 +141,8 @@ describe('a correct client is taken, a faulty one refused', () => {
     [
       { name: 'an integer written with a fraction', good: () => ({ body: '{"Index":1,"Rows":100}' }), bad: () => ({ body: '{"Index":1,"Rows":100.0}' }), code: Code.badParameter },
       { name: 'an integer written with an exponent', good: () => ({ body: '{"Index":1,"Rows":20}' }), bad: () => ({ body: '{"Index":1,"Rows":2e1}' }), code: Code.badParameter },
+      // The service reads "Index" as a Java int: its largest value is taken, one past it is not.
+      { name: 'an Index past a Java int', good: () => ({ body: '{"Index":2147483647,"Rows":20}' }), bad: () => ({ body: '{"Index":3000000000,"Rows":20}' }), code: Code.badParameter },
       { name: 'a purchase check for another product', good: () => ({ target: '/Train/Log/Login/Validate', body: { Id: 'PD240221001', StudentId: 'STU0001' } }), bad: () => ({ target: '/Train/Log/Login/Validate', body: { Id: 'PD240221002', StudentId: 'STU0001' } }), code: Code.badParameter },
       { name: 'an order of two', good: () => ({ target: '/User/Pay/Create', body: { GoodsId: 'GDS1001', Count: 1 } }), bad: () => ({ target: '/User/Pay/Create', body: { GoodsId: 'GDS1001', Count: 2 } }), code: Code.badParameter },
       {
@@ -135,7 +175,12 @@ describe('a correct client is taken, a faulty one refused', () => {
   const record = (over: Record<string, unknown> = {}) => ({
     StudentId: 'STU0001', Type: 1, SignTime: client.now(), TrainTime: client.now(), ClassId: 'CLS-LOOP', Photo: photo, Status: 2, Source: 1, Version: '1.0.0', Part: 1, ...over,
   });
-  const openLog = async () => (await client.data('/Train/Log/Sign', record())).Id as string;
+  // One class at a time: a row's sign-in comes after the classes before it are over.
+  const endOpenLogs = () => client.control('/train-logs/end', { userName: 'learner01' });
+  const openLog = async () => {
+    await endOpenLogs();
+    return (await client.data('/Train/Log/Sign', record())).Id as string;
+  };
   const onLog = async (over: Record<string, unknown>, without: string[] = []): Promise<Wire> => {
     const body: Record<string, unknown> = record({ Id: await openLog(), ...over });
     for (const key of without) delete body[key];
@@ -188,6 +233,7 @@ describe('a correct client is taken, a faulty one refused', () => {
       },
     ],
     () => ({ client, target: '/Train/Log/Sign' }),
+    endOpenLogs,
   );
 });
 
@@ -208,11 +254,12 @@ describe('a supplement process photo of a class the service ended', () => {
     const { Id } = await client.data('/Train/Log/Sign', { ...base, Type: 1, Status: 2, SignTime: signIn, TrainTime: signIn, Photo: await photo(), Part: 1 });
     clock.advance(5 * MIN);
     await client.control('/train-logs/end', { id: Id });
-    clock.advance(30 * MIN);
+    clock.advance(8 * MIN);
     const late = async (trainTime: number) =>
       (await client.call('/Train/Log/Sign', { ...base, Id, Type: 3, Status: 1, SignTime: clock.now, TrainTime: trainTime, Photo: await photo(), part: 1 })).code;
     assert.equal(await late(signIn + 4 * MIN), 0);
-    assert.equal(await late(signIn + 25 * MIN), Code.badParameter);
+    // Past the class's end by more than the clock skew, though not ahead of the service clock.
+    assert.equal(await late(signIn + 16 * MIN), Code.badParameter);
   });
 });
 
@@ -308,10 +355,10 @@ describe('the received log is what arrived', () => {
     const entry = await last();
     assert.deepEqual([entry.target, entry.path, entry.query], ['/Class/Train/Info/Query/List/Block?x=%2e', '/Class/Train/Info/Query/List/Block', { x: '.' }]);
     assert.deepEqual([entry.rawBody, entry.body, entry.bodySize], [text, { Index: 1, Rows: 20 }, Buffer.byteLength(text)]);
-    assert.deepEqual(entry.answer, { status: 200, code: Code.badParameter });
+    assert.deepEqual([entry.answer?.status, entry.answer?.code], [200, Code.badParameter]);
 
     await client.raw('/User/Query/%2e%2e/Data/ByToken');
-    assert.deepEqual([(await last()).path, (await last()).answer?.code], ['/User/Query/%2e%2e/Data/ByToken', Code.notFound]);
+    assert.deepEqual([(await last()).path, (await last()).answer?.status], ['/User/Query/%2e%2e/Data/ByToken', 404]);
   });
 
   it('keeps the form fields with their names as sent, in order, and the file size and detected type', async () => {
@@ -361,7 +408,8 @@ describe('bodies over the limit', () => {
     assert.equal((JSON.parse(first.text) as { code: number }).code, Code.badParameter);
     assert.deepEqual([(JSON.parse(second.text) as { code: number }).code, second.reused], [0, true]);
     const logged = ((await client.control('/received?path=/User/Query/Data/ByToken', undefined, 'GET')).requests as ReceivedRequest[]).at(-2)!;
-    assert.deepEqual([logged.bodySize, logged.rawBody, logged.answer?.code], [huge.length, null, Code.badParameter]);
+    // The log keeps the body's beginning, and says it was cut.
+    assert.deepEqual([logged.bodySize, logged.bodyTruncated, Buffer.from(logged.rawBodyBase64, 'base64').equals(huge.subarray(0, MAX_KEPT_BODY_BYTES)), logged.answer?.code], [huge.length, true, true, Code.badParameter]);
   });
 
   it('are refused by the storage, and the connection serves the next upload', async () => {

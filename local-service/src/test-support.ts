@@ -104,7 +104,7 @@ export class TestClient {
   /** A request exactly as given: target, headers and body text are sent unchanged. */
   async raw(
     target: string,
-    opts: { method?: string; headers?: Record<string, string | undefined>; body?: string; agent?: Agent } = {},
+    opts: { method?: string; headers?: Record<string, string | undefined>; body?: string | Buffer; agent?: Agent } = {},
   ): Promise<{ status: number; env: Envelope }> {
     const method = opts.method ?? 'POST';
     const base: Record<string, string | undefined> = { ...this.commonHeaders(), AccessKeyId: this.svc.config.accessKeyId, token: this.token };

@@ -2,8 +2,8 @@ import { Code, refuse } from './codes.ts';
 import type { AnyRoute, SignedInContext } from './context.ts';
 import type { ClassRecord, Student, TrainLog } from './model.ts';
 import { nearNow } from './common-headers.ts';
-import { int, optionalInt, optionalText, paging, text } from './params.ts';
-import { classRecord, page, trainLogDetailRecord, trainLogRecord, videoInfoRecord } from './records.ts';
+import { int, long, optionalInt, optionalText, paging, text } from './params.ts';
+import { classRecord, page, pageFromNewest, trainLogDetailRecord, trainLogRecord, videoInfoRecord } from './records.ts';
 import { PRODUCT_CLASSROOM, PRODUCT_SIMULATION, VODS } from './seed-fixture.ts';
 import type { ServiceState } from './state.ts';
 
@@ -43,12 +43,62 @@ function minutesBetween(start: number, end: number): number {
   return Math.max(0, Math.floor((end - start) / MIN));
 }
 
+/**
+ * The minutes a log is credited up to `end` (its "SignEndTime", a client time): the span its
+ * records give, but never more than passed on the service clock between the sign-in's arrival
+ * and `serviceEnd`. The clock skew allowed on record times does not become credit.
+ */
+function credit(log: TrainLog, end: number, serviceEnd: number): number {
+  return Math.min(minutesBetween(log.signStart, end), minutesBetween(log.signedInAt, serviceEnd));
+}
+
 /** Ends a log on the service's side (Status 3), as when its class is over or an operator ends it. */
 export function endByService(log: TrainLog, endTime: number, now: number): void {
   log.status = 3;
   log.signEnd = Math.max(log.signStart, endTime);
-  log.validTime = minutesBetween(log.signStart, log.signEnd);
+  log.validTime = credit(log, log.signEnd, endTime);
   log.updateTime = now;
+}
+
+// The app sends a heartbeat every 5 minutes of a class: a log without a sign of life for longer
+// than that (and a minute's grace) has no app behind it any more.
+const HEARTBEAT_MS = 5 * MIN;
+const LIVE_MS = HEARTBEAT_MS + MIN;
+
+/**
+ * A learner trains one class at a time. A sign-in while a log is still open and alive is refused:
+ * the app resumes that log, or supplements it, before it signs in again. An open log that has
+ * shown no sign of life for longer than a heartbeat period is left behind by an app that is gone:
+ * the service ends it where it was last seen, and the sign-in is taken.
+ */
+function closeLeftLogs(ctx: SignedInContext): void {
+  for (const log of ctx.state.trainLogs.values()) {
+    if (log.userId !== ctx.account.userId || !OPEN.has(log.status)) continue;
+    if (ctx.now - log.lastSeenAt <= LIVE_MS) refuse(Code.trainLogOpen, '您有正在进行的培训，请先签退后再签到');
+    endByService(log, log.lastSeenAt, ctx.now);
+  }
+}
+
+/** The school's supplement window (TR_007) in minutes, or null when it has none. */
+function supplementWindowMinutes(state: ServiceState, schoolId: string): number | null {
+  try {
+    const rule = JSON.parse(state.schools.get(schoolId)?.rules.TR_007 ?? '{}') as { en?: unknown; v1?: unknown };
+    if (rule.en === false) return null;
+    return typeof rule.v1 === 'number' ? rule.v1 : 10;
+  } catch {
+    return 10;
+  }
+}
+
+/**
+ * A supplement of a log the service ended must come within the school's window. The app counts
+ * the window from its last save of the class, which follows the service's end by at most one
+ * heartbeat period (its next heartbeat tells it of the end), so that period is allowed on top.
+ */
+function withinSupplementWindow(ctx: SignedInContext, log: TrainLog): void {
+  if (log.status !== 3) return;
+  const minutes = supplementWindowMinutes(ctx.state, log.schoolId);
+  if (minutes !== null && ctx.now > log.signEnd + minutes * MIN + HEARTBEAT_MS) refuse(Code.supplementTooLate, '已超过补传时限，该培训记录无法补传');
 }
 
 // A learner still signed in when the class's end time passes is ended by the service.
@@ -112,7 +162,7 @@ const EARLIEST_MS = Date.UTC(2000, 0, 1);
 
 /** A record time: whole milliseconds since the epoch, not ahead of the service clock. */
 function recordTime(ctx: SignedInContext, key: 'SignTime' | 'TrainTime'): number {
-  const t = int(ctx.body, key);
+  const t = long(ctx.body, key);
   if (t < EARLIEST_MS || t > ctx.now + ctx.config.clockSkewSeconds * 1000) refuse(Code.badParameter, `参数错误：${key}`);
   return t;
 }
@@ -158,11 +208,13 @@ function commitTrain(ctx: SignedInContext): unknown {
     if (now < c.start) refuse(Code.classNotStarted, '当前课堂还未开始');
     if (now > c.end) refuse(Code.classEnded, '当前课堂已结束');
     if (!hasPurchased(state, ctx.account.userId, productOf(c))) refuse(Code.notPurchased, '您未开通服务，请联系驾校开通服务后再培训');
+    settleLogs(state, now);
+    closeLeftLogs(ctx);
     const log: TrainLog = {
-      id: state.newId('TL'), userId: ctx.account.userId, studentId, schoolId: student.schoolId, classId, classroomId: c.classroomId,
+      id: state.newId('TL', state.trainLogs), userId: ctx.account.userId, studentId, schoolId: student.schoolId, classId, classroomId: c.classroomId,
       part: subject, courseType: c.courseType, trainType: c.trainTypes[0] ?? '课堂培训', signStart: signTime, signEnd: signTime, validTime: 0,
       source: 1, version, ip: ctx.ip, syncNumber: 0, syncStatus: null, syncTime: null, syncResult: null, status: 1,
-      createTime: now, updateTime: now, photos: [shot],
+      createTime: now, updateTime: now, photos: [shot], signedInAt: now, lastSeenAt: now,
     };
     state.trainLogs.set(log.id, log);
     return { Id: log.id };
@@ -177,6 +229,7 @@ function commitTrain(ctx: SignedInContext): unknown {
     if (saved !== undefined && saved !== log.part) refuse(Code.badParameter, '参数错误：part');
   }
   if (!(live ? OPEN : SUPPLEMENTABLE).has(log.status)) refuse(Code.trainLogClosed, '培训已结束');
+  if (!live) withinSupplementWindow(ctx, log);
   // Nothing of a class happens before its sign-in.
   if (signTime < log.signStart) badTime('SignTime');
   if (trainTime < log.signStart) badTime('TrainTime');
@@ -185,14 +238,16 @@ function commitTrain(ctx: SignedInContext): unknown {
     if (log.status === 3 && trainTime > log.signEnd + ctx.config.clockSkewSeconds * 1000) badTime('TrainTime');
     log.photos.push(shot);
     log.status = log.status === 1 ? 2 : log.status;
+    if (OPEN.has(log.status)) log.lastSeenAt = now;
     log.updateTime = now;
     return { Id: log.id };
   }
   if (type !== 2) refuse(Code.recordKindInvalid, '培训记录类型无效');
   if (live && !nearNow(ctx, trainTime)) badTime('TrainTime');
   // A class the service already ended keeps the service's end time.
-  log.signEnd = log.status === 3 ? log.signEnd : trainTime;
-  log.validTime = minutesBetween(log.signStart, log.signEnd);
+  const endedByService = log.status === 3;
+  log.signEnd = endedByService ? log.signEnd : trainTime;
+  log.validTime = endedByService ? log.validTime : credit(log, log.signEnd, now);
   log.syncStatus = log.validTime < minTrainMinutes(state, log.schoolId) ? 3 : 0;
   log.status = 4;
   log.photos.push(shot);
@@ -282,6 +337,7 @@ export const trainingRoutes: AnyRoute[] = [
       if (!OPEN.has(log.status)) refuse(Code.trainLogClosed, '培训已结束');
       log.status = 2;
       log.signEnd = Math.max(log.signEnd, ctx.now);
+      log.lastSeenAt = ctx.now;
       log.updateTime = ctx.now;
       return null;
     },
@@ -306,7 +362,7 @@ export const trainingRoutes: AnyRoute[] = [
     needsToken: true,
     handle: (ctx) => {
       const log = ownLog(ctx, text(ctx.body, 'Id', { allowEmpty: true }));
-      const view = OPEN.has(log.status) ? { ...log, validTime: minutesBetween(log.signStart, Math.max(log.signEnd, ctx.now)) } : log;
+      const view = OPEN.has(log.status) ? { ...log, validTime: credit(log, Math.max(log.signEnd, ctx.now), ctx.now) } : log;
       return trainLogDetailRecord(ctx.state, view);
     },
   },
@@ -317,9 +373,10 @@ export const trainingRoutes: AnyRoute[] = [
     handle: (ctx) => {
       const { index, rows } = paging(ctx.body);
       settleLogs(ctx.state, ctx.now);
-      // Oldest first: the records list shows a page in reverse, newest on top.
+      // Page 1 holds the newest logs, each page in time order: the records list shows every page
+      // reversed below the ones before it, newest on top.
       const logs = [...ctx.state.trainLogs.values()].filter((l) => l.userId === ctx.account.userId).sort((a, b) => a.signStart - b.signStart);
-      return page(logs.map((l) => trainLogRecord(ctx.state, l)), index, rows);
+      return pageFromNewest(logs.map((l) => trainLogRecord(ctx.state, l)), index, rows);
     },
   },
 ];

@@ -25,7 +25,7 @@ export interface TimingDialogFlowsOptions {
   readonly endedByService: (detail: TrainLogDetailRM) => Promise<void>;
   readonly rootContext: RootContext;
   readonly localStorage: TimingLocalStorage;
-  readonly api: Pick<Api, 'queryTrainDetail'>;
+  readonly api: Pick<Api, 'queryTrainDetail' | 'abandonTrain'>;
   readonly feedback: TimingFeedback;
 }
 
@@ -328,6 +328,13 @@ export class TimingDialogFlows {
       return;
     }
     await this.localStorage.deleteTrainLogCM(record.id);
+    // Given up for good: the service closes it too, or it would hold the learner's next sign-in
+    // while it still looks open there.
+    if (record.id !== undefined) {
+      await this.options.api
+        .abandonTrain(record.id)
+        .catch((error: unknown) => log(`abandonTrain error: ${describe(error)}`));
+    }
   }
 
   private async readUserQuietly(): Promise<UserCM | undefined> {

@@ -147,3 +147,57 @@ describe('a timed class against the service', () => {
     expect(await next.local.getProcessPhotoList(logId)).toEqual([]);
   });
 });
+
+// The service takes one open class of a learner at a time: a class the app gives up must not stay
+// open there, or the next sign-in is refused.
+describe('a class given up on the device, then a new one', () => {
+  async function killedAfter(seconds: number, lastWord: boolean) {
+    const first = await device();
+    await first.repository.beforeTrain(first.classInfo, first.user);
+    expect(await first.repository.startTrain(await first.photo(), first.clock.now())).toBe(true);
+    const logId = first.repository.runningClass.trainLogId!;
+    await first.clock.advance(seconds);
+    // To the background (a heartbeat and a last save), then killed there.
+    if (lastWord) first.repository.didChangeAppLifecycleState('paused');
+    await first.clock.advance(1);
+    first.repository.dispose();
+    return { logId, next: await device(first.backend) };
+  }
+
+  const status = async (id: string) =>
+    (await (await device()).client.api.queryTrainDetail(id)).Status;
+
+  it('signs in after the learner gives up the supplement of the class left', async () => {
+    const { logId, next } = await killedAfter(2 * 60, false);
+    const offered = await next.repository.beforeTrain(next.classInfo, next.user);
+    expect(offered).toMatchObject({ kind: 'NeedSupplement', trainLogCM: { id: logId } });
+    if (offered.kind !== 'NeedSupplement') return;
+    next.rootContext.answerNext('signOut', { action: 'cancel' });
+    next.rootContext.answerNext('abandonSupplement', 'confirm');
+    await next.repository.dialogs.showSupplementSignOutDialog(
+      () => undefined,
+      () => undefined,
+      () => undefined,
+      offered.trainLogCM,
+      '放弃补传',
+    );
+    await next.clock.advance(1);
+    expect(await status(logId)).toBe(5);
+
+    expect(await next.repository.beforeTrain(next.classInfo, next.user)).toMatchObject({
+      kind: 'TakePhoto',
+    });
+    expect(await next.repository.startTrain(await next.photo(), next.clock.now())).toBe(true);
+    expect(next.feedback.messages).toEqual([]);
+  });
+
+  it('signs in after a class left before a minute was timed is discarded', async () => {
+    const { logId, next } = await killedAfter(30, true);
+    expect(await next.repository.beforeTrain(next.classInfo, next.user)).toMatchObject({
+      kind: 'TakePhoto',
+    });
+    expect(await status(logId)).toBe(5);
+    expect(await next.repository.startTrain(await next.photo(), next.clock.now())).toBe(true);
+    expect(next.feedback.messages).toEqual([]);
+  });
+});

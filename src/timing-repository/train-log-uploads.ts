@@ -13,7 +13,7 @@ export interface TrainLogUploadsOptions {
   readonly readAppVersion: () => Promise<string>;
   readonly rules: SupplementRules;
   readonly localStorage: TimingLocalStorage;
-  readonly api: Pick<Api, 'trainInfoUploadByMap' | 'queryTrainDetail'>;
+  readonly api: Pick<Api, 'trainInfoUploadByMap' | 'queryTrainDetail' | 'abandonTrain'>;
   readonly feedback: TimingFeedback;
   readonly now: () => number;
   /** What the kept classes are read after: the waiting sign-outs holding their classes. */
@@ -142,6 +142,7 @@ export class TrainLogUploads {
       if (first === undefined) return undefined;
       if (!isSupplementable(first, this.options.rules)) {
         await this.clearLocalTrainLog();
+        await this.abandonTooShort(first);
         return undefined;
       }
       if (!(await this.completedAtService(first))) return first;
@@ -150,6 +151,19 @@ export class TrainLogUploads {
       logFailure('删除过程照片记录失败', this.localStorage.deleteProcessPhotoList(first.id ?? ''));
       this.options.feedback.info(COMPLETED_NOTICE);
     }
+  }
+
+  /**
+   * A class left too short to count, given up here, is given up at the service too (as the
+   * short-training exit does): left open there, it would hold the learner's next sign-in.
+   */
+  private async abandonTooShort(kept: TrainLogCM): Promise<void> {
+    const id = kept.id;
+    if (id === undefined || id === this.state.trainLogId) return;
+    if ((kept.localMinute ?? 0) >= this.options.rules.minTrainMinutes()) return;
+    await this.options.api
+      .abandonTrain(id)
+      .catch((error: unknown) => log(`abandonTrain error: ${describe(error)}`));
   }
 
   /** Whether the service holds the kept class signed out; unknown (a failed query) is not. */

@@ -42,6 +42,8 @@ async function classOfThreeMinutes() {
   expect(await repository.startTrain(await photo(), clock.now())).toBe(true);
   const logId = repository.runningClass.trainLogId!;
   await clock.advance(3 * 60);
+  // The service credits no more than passed on its own clock: the three minutes pass there too.
+  await service.control('clock', { advanceMs: 3 * 60_000 });
   const signOutPhoto = await photo();
   /** Lets `seconds` of the test's clock pass, and the drain they start end. */
   const pass = async (seconds: number) => {
