@@ -26,10 +26,10 @@ export async function received(): Promise<unknown> {
   return res.json();
 }
 
-/** The requests the service received on `path` since the last reset (`answered`: only those
- *  whose answer has gone out). */
+/** The POSTs the service received on `path` since the last reset, not the browser's preflights
+ *  (`answered`: only those whose answer has gone out). */
 export async function requestsTo(path: string, answered = false): Promise<number> {
-  const res = await fetch(`${process.env.E2E_CONTROL_URL}/received?path=${path}`);
+  const res = await fetch(`${process.env.E2E_CONTROL_URL}/received?path=${path}&method=POST`);
   if (!res.ok) throw new Error(`received failed: HTTP ${res.status}`);
   const { requests } = (await res.json()) as { requests: { answer: unknown }[] };
   return answered ? requests.filter((request) => request.answer !== null).length : requests.length;
