@@ -47,6 +47,8 @@ export {
 export {
   argb,
   Colors,
+  DesignColors,
+  LOW_CONTRAST_DESIGN_COLOURS,
   type MaterialColor,
   materialBlue,
   type Shade,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../theme/colors';
+import { Colors, DesignColors } from '../theme/colors';
 import { LoadingIndicator } from './LoadingIndicator';
 
 export interface ExpandedElevatedButtonProps {
@@ -36,7 +36,7 @@ export function ExpandedElevatedButton({
         styles.button,
         enabled && styles.raised,
         {
-          backgroundColor: pressed || (!enabled && hasIcon) ? Colors.grey : Colors.buttonBlue,
+          backgroundColor: pressed || (!enabled && hasIcon) ? Colors.grey : DesignColors.submitBlue,
         },
       ]}
     >

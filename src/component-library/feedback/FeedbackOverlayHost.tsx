@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CrossMark, InfoMark, TickMark } from '../controls/marks';
@@ -9,7 +9,9 @@ import {
   type OverlayConfig,
   type OverlayContent,
 } from '../utils/feedback-overlay';
+import { type Announcer, announcer as appAnnouncer } from './announcer';
 import { FadingCircle } from './FadingCircle';
+import { LiveRegion } from './LiveRegion';
 
 /** What a host draws: the loading indicator, the notices and toasts, or both. */
 export type FeedbackLayer = 'loading' | 'notices' | 'all';
@@ -18,6 +20,7 @@ export interface FeedbackOverlayHostProps {
   /** The app's overlay unless a test or a gallery gives its own. */
   readonly controller?: FeedbackOverlayController;
   readonly layer?: FeedbackLayer;
+  readonly announcer?: Announcer;
 }
 
 function drawnBy(layer: FeedbackLayer, content: OverlayContent): boolean {
@@ -33,6 +36,7 @@ function drawnBy(layer: FeedbackLayer, content: OverlayContent): boolean {
 export function FeedbackOverlayHost({
   controller = feedbackOverlay(),
   layer = 'all',
+  announcer = appAnnouncer(),
 }: FeedbackOverlayHostProps) {
   const state = useSyncExternalStore(
     controller.subscribe,
@@ -40,32 +44,40 @@ export function FeedbackOverlayHost({
     controller.getState,
   );
   const { content, config } = state;
-  if (!content || !drawnBy(layer, content)) return null;
+  const drawn = content && drawnBy(layer, content) ? content : undefined;
+  useEffect(() => {
+    if (drawn?.text !== undefined) announcer.announce(drawn.text);
+  }, [drawn, announcer]);
   const tappable = isTappedAway(state);
-
   const position =
-    content.kind === 'toast' && content.position !== 'center'
-      ? content.position === 'top'
+    drawn?.kind === 'toast' && drawn.position !== 'center'
+      ? drawn.position === 'top'
         ? styles.top
         : styles.bottom
       : styles.center;
   return (
-    <View
-      style={[StyleSheet.absoluteFill, position]}
-      pointerEvents={config.userInteractions ? 'box-none' : 'auto'}
-    >
-      {config.maskType === 'black' ? (
-        <View style={[StyleSheet.absoluteFill, styles.mask]} pointerEvents="none" />
+    <>
+      {/* The notices' host keeps the live region on the page even while nothing shows. */}
+      {layer === 'loading' ? null : <LiveRegion announcer={announcer} />}
+      {drawn ? (
+        <View
+          style={[StyleSheet.absoluteFill, position]}
+          pointerEvents={config.userInteractions ? 'box-none' : 'auto'}
+        >
+          {config.maskType === 'black' ? (
+            <View style={[StyleSheet.absoluteFill, styles.mask]} pointerEvents="none" />
+          ) : null}
+          <Pressable
+            style={styles.slot}
+            disabled={!tappable}
+            onPress={() => controller.tap()}
+            pointerEvents={config.userInteractions && !tappable ? 'none' : 'auto'}
+          >
+            <FeedbackBox content={drawn} config={config} />
+          </Pressable>
+        </View>
       ) : null}
-      <Pressable
-        style={styles.slot}
-        disabled={!tappable}
-        onPress={() => controller.tap()}
-        pointerEvents={config.userInteractions && !tappable ? 'none' : 'auto'}
-      >
-        <FeedbackBox content={content} config={config} />
-      </Pressable>
-    </View>
+    </>
   );
 }
 
@@ -89,7 +101,7 @@ export function FeedbackBox({
     );
   if (content.kind === 'toast') {
     return (
-      <View testID="feedback-toast" accessibilityLiveRegion="polite" style={[box, styles.toast]}>
+      <View testID="feedback-toast" style={[box, styles.toast]}>
         {text}
       </View>
     );
@@ -102,7 +114,7 @@ export function FeedbackBox({
     info: <InfoMark size={size * 0.8} color={foreground} />,
   }[content.kind];
   return (
-    <View testID={`feedback-${content.kind}`} accessibilityLiveRegion="polite" style={box}>
+    <View testID={`feedback-${content.kind}`} style={box}>
       {indicator}
       {text && <View style={styles.caption}>{text}</View>}
     </View>

@@ -1,6 +1,7 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { announcer } from '../feedback/announcer';
 import { useComponentLibraryLocalizations } from '../localizations/LocaleScope';
 import type { SnackBarMessenger } from './snack-bar-messenger';
 
@@ -40,10 +41,11 @@ export function useSnackBarMessenger(): SnackBarMessenger {
   return messenger;
 }
 
-/** A snack bar's look: a dark strip with one message. */
+/** A snack bar's look: a dark strip with one message, read out as it comes up. */
 export function SnackBar({ text }: { text: string }) {
+  useEffect(() => announcer().announce(text), [text]);
   return (
-    <View accessibilityLiveRegion="polite" style={styles.bar}>
+    <View style={styles.bar}>
       <Text style={styles.text}>{text}</Text>
     </View>
   );

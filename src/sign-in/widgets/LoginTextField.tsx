@@ -67,7 +67,12 @@ export function LoginTextField({
   const lineColor = errorText ? ERROR_RED : focused ? ACTIVE_BLUE : '#DDDDDD';
   return (
     <View style={styles.field}>
-      <View style={[styles.row, { borderBottomColor: lineColor }]}>
+      {/* The focus shows on the field's own line, thicker and blue, in place of the browser's
+          ring, which covered the field and cut into its first letter. */}
+      <View
+        testID={`${testID}-line`}
+        style={[styles.row, { borderBottomColor: lineColor }, focused && styles.rowFocused]}
+      >
         <Image source={icon} style={styles.icon} />
         <View style={styles.inputBox}>
           <Text
@@ -138,6 +143,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     paddingBottom: 6,
   },
+  rowFocused: { borderBottomWidth: 2, paddingBottom: 5 },
   icon: { width: 22, height: 22, marginBottom: 4 },
   inputBox: { flex: 1, marginLeft: 10, paddingTop: 18 },
   label: { position: 'absolute', left: 0, color: LABEL_GREY },
@@ -148,6 +154,7 @@ const styles = StyleSheet.create({
     color: '#333333',
     paddingVertical: 4,
     paddingHorizontal: 0,
+    // The row draws the focus (above); the browser's ring would sit over the text.
     outlineWidth: 0,
   },
   eye: { marginLeft: 8 },
