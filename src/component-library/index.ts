@@ -66,6 +66,7 @@ export {
   type QuillonThemeSpacing,
   type ToolkitThemeData,
 } from './theme/quillon-theme-data';
+export { fontScaleCap } from './theme/font-scale';
 export {
   QuillonTheme,
   type QuillonThemeProps,

@@ -30,7 +30,9 @@ export function ExpandedElevatedButton({
       testID={testID}
       accessibilityRole="button"
       disabled={!enabled}
-      accessibilityState={{ disabled: !enabled, busy }}
+      // aria-* rather than accessibilityState: the web build reads only these.
+      aria-disabled={!enabled}
+      aria-busy={busy}
       onPress={onTap && (() => onTap())}
       style={({ pressed }) => [
         styles.button,

@@ -9,9 +9,8 @@ import {
   type OverlayConfig,
   type OverlayContent,
 } from '../utils/feedback-overlay';
-import { type Announcer, announcer as appAnnouncer } from './announcer';
+import { type Announce, announce as platformAnnounce, MESSAGE_REGION } from './announcer';
 import { FadingCircle } from './FadingCircle';
-import { LiveRegion } from './LiveRegion';
 
 /** What a host draws: the loading indicator, the notices and toasts, or both. */
 export type FeedbackLayer = 'loading' | 'notices' | 'all';
@@ -20,7 +19,8 @@ export interface FeedbackOverlayHostProps {
   /** The app's overlay unless a test or a gallery gives its own. */
   readonly controller?: FeedbackOverlayController;
   readonly layer?: FeedbackLayer;
-  readonly announcer?: Announcer;
+  /** Reads a message out; the platform's announcement unless a test gives its own. */
+  readonly announce?: Announce;
 }
 
 function drawnBy(layer: FeedbackLayer, content: OverlayContent): boolean {
@@ -36,7 +36,7 @@ function drawnBy(layer: FeedbackLayer, content: OverlayContent): boolean {
 export function FeedbackOverlayHost({
   controller = feedbackOverlay(),
   layer = 'all',
-  announcer = appAnnouncer(),
+  announce = platformAnnounce,
 }: FeedbackOverlayHostProps) {
   const state = useSyncExternalStore(
     controller.subscribe,
@@ -46,8 +46,8 @@ export function FeedbackOverlayHost({
   const { content, config } = state;
   const drawn = content && drawnBy(layer, content) ? content : undefined;
   useEffect(() => {
-    if (drawn?.text !== undefined) announcer.announce(drawn.text);
-  }, [drawn, announcer]);
+    if (drawn?.text !== undefined) announce(drawn.text);
+  }, [drawn, announce]);
   const tappable = isTappedAway(state);
   const position =
     drawn?.kind === 'toast' && drawn.position !== 'center'
@@ -55,29 +55,36 @@ export function FeedbackOverlayHost({
         ? styles.top
         : styles.bottom
       : styles.center;
-  return (
-    <>
-      {/* The notices' host keeps the live region on the page even while nothing shows. */}
-      {layer === 'loading' ? null : <LiveRegion announcer={announcer} />}
-      {drawn ? (
-        <View
-          style={[StyleSheet.absoluteFill, position]}
-          pointerEvents={config.userInteractions ? 'box-none' : 'auto'}
-        >
-          {config.maskType === 'black' ? (
-            <View style={[StyleSheet.absoluteFill, styles.mask]} pointerEvents="none" />
-          ) : null}
-          <Pressable
-            style={styles.slot}
-            disabled={!tappable}
-            onPress={() => controller.tap()}
-            pointerEvents={config.userInteractions && !tappable ? 'none' : 'auto'}
-          >
-            <FeedbackBox content={drawn} config={config} />
-          </Pressable>
-        </View>
+  const box = drawn ? (
+    <View
+      style={[StyleSheet.absoluteFill, position]}
+      pointerEvents={config.userInteractions ? 'box-none' : 'auto'}
+    >
+      {config.maskType === 'black' ? (
+        <View style={[StyleSheet.absoluteFill, styles.mask]} pointerEvents="none" />
       ) : null}
-    </>
+      <Pressable
+        style={styles.slot}
+        disabled={!tappable}
+        onPress={() => controller.tap()}
+        pointerEvents={config.userInteractions && !tappable ? 'none' : 'auto'}
+      >
+        <FeedbackBox content={drawn} config={config} />
+      </Pressable>
+    </View>
+  ) : null;
+  if (layer === 'loading') return box;
+  // The notices are drawn inside a live region that stays while nothing shows, so that the web
+  // build reads each one as it comes.
+  return (
+    <View
+      testID="feedback-region"
+      accessibilityLiveRegion={MESSAGE_REGION}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+    >
+      {box}
+    </View>
   );
 }
 

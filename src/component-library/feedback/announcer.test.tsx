@@ -3,20 +3,20 @@ import { AccessibilityInfo } from 'react-native';
 
 import { SnackBar } from '../snack-bar/SnackBarHost';
 import { FeedbackOverlayController } from '../utils/feedback-overlay';
-import { Announcer } from './announcer';
 import { FeedbackOverlayHost } from './FeedbackOverlayHost';
 
-describe('announcements', () => {
+// On the web build the same messages are read from the hosts' lasting live regions; the browser
+// journeys check those.
+describe('announcements on a phone', () => {
   const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
   beforeEach(() => announced.mockClear());
 
-  it('on a phone, reads out each toast and notice through the platform, from the host that draws it', () => {
+  it('reads out each toast and notice once, from the host that draws it, and no bare spinner', () => {
     const overlay = new FeedbackOverlayController();
-    const announcer = new Announcer(false);
     render(
       <>
-        <FeedbackOverlayHost controller={overlay} layer="loading" announcer={announcer} />
-        <FeedbackOverlayHost controller={overlay} layer="notices" announcer={announcer} />
+        <FeedbackOverlayHost controller={overlay} layer="loading" />
+        <FeedbackOverlayHost controller={overlay} layer="notices" />
       </>,
     );
     act(() => overlay.showToast('请先同意用户协议'));
@@ -28,28 +28,8 @@ describe('announcements', () => {
       ['请先同意用户协议'],
       ['上传失败'],
     ]);
-    expect(screen.queryByTestId('live-region')).toBeNull();
-  });
-
-  it('on the web, keeps one live region on the page whose text changes with every message', () => {
-    const overlay = new FeedbackOverlayController();
-    const announcer = new Announcer(true);
-    render(<FeedbackOverlayHost controller={overlay} layer="notices" announcer={announcer} />);
-    const region = screen.getByTestId('live-region');
-    expect(region).toHaveAccessibleName('');
-    expect(region.props.accessibilityLiveRegion).toBe('polite');
-
-    act(() => overlay.showToast('提交成功'));
-    expect(screen.getByTestId('live-region')).toBe(region);
-    const first = region.props.children as string;
-    expect(first.startsWith('提交成功')).toBe(true);
-
-    // The toast goes; the region stays. The same text again is still a change to read.
-    act(() => overlay.dismiss());
-    act(() => overlay.showToast('提交成功'));
-    expect(screen.getByTestId('live-region')).toBe(region);
-    expect(screen.getByTestId('live-region').props.children).not.toBe(first);
-    expect(announced).not.toHaveBeenCalled();
+    // The phone is told once: the message slot is no live region there as well.
+    expect(screen.getByTestId('feedback-region')).toHaveProp('accessibilityLiveRegion', 'none');
   });
 
   it('reads out a snack bar as it comes up', () => {

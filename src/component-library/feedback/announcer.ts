@@ -1,48 +1,18 @@
 import { AccessibilityInfo, Platform } from 'react-native';
 
-/** The latest announcement; `id` tells two equal texts apart. */
-export interface Announcement {
-  readonly id: number;
-  readonly text: string;
-}
+const WEB = Platform.OS === 'web';
 
 /**
- * Messages read out by screen readers. A phone reads them through the platform's announcement;
- * the web build has no such call, so `LiveRegion` keeps one polite live region on the page whose
- * text changes with each announcement (a region added together with its text is not read out).
+ * Reads a message out on a phone through the platform's announcement (a view that appears with its
+ * text is not read on its own). The web build has no such call: there the hosts draw their messages
+ * inside a live region that stays on the page (`MESSAGE_REGION`), which is read as it fills.
  */
-export class Announcer {
-  private current: Announcement | undefined;
-  private readonly listeners = new Set<() => void>();
-  private nextId = 1;
-
-  /** `web`: announcements go to the page's live region, not to the platform. */
-  constructor(readonly web: boolean = Platform.OS === 'web') {}
-
-  readonly getCurrent = (): Announcement | undefined => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  announce(text: string): void {
-    if (text.trim() === '') return;
-    if (!this.web) {
-      AccessibilityInfo.announceForAccessibility(text);
-      return;
-    }
-    this.current = { id: this.nextId++, text };
-    for (const listener of [...this.listeners]) listener();
-  }
+export function announce(text: string): void {
+  if (!WEB && text.trim() !== '') AccessibilityInfo.announceForAccessibility(text);
 }
 
-let app: Announcer | undefined;
+export type Announce = (text: string) => void;
 
-/** The app's announcer, shared by the toasts, the notices and the snack bars. */
-export function announcer(): Announcer {
-  app ??= new Announcer();
-  return app;
-}
+/** The live region's setting for a host's lasting message slot: polite on the web only, since a
+ *  phone is told by `announce` and would otherwise read the message twice. */
+export const MESSAGE_REGION = WEB ? ('polite' as const) : ('none' as const);

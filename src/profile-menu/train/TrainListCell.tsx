@@ -90,7 +90,7 @@ function PhotoStrip({ log }: { readonly log: TrainLog }) {
               fit="cover"
               style={[styles.thumb, { width: side, height: side }]}
             />
-            <Text style={styles.caption} numberOfLines={1}>
+            <Text style={styles.caption} numberOfLines={2}>
               {L.photoCaption(photo)}
             </Text>
           </Pressable>
