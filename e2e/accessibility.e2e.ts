@@ -216,6 +216,13 @@ test.describe('larger text', () => {
     await expect(records).toBeVisible();
     await waitForStill(records);
     await atLargerText(page, 'mine');
+    await page.getByText('退出帐号', { exact: true }).click();
+    const question = page.getByRole('dialog');
+    await expect(question).toContainText('确定');
+    await waitForOpaque(question.getByText('取消', { exact: true }));
+    await atLargerText(page, 'sign-out-question');
+    await question.getByText('取消', { exact: true }).click();
+    await expect(question).toHaveCount(0);
 
     await records.click();
     await expect(page).toHaveURL(/\/tab\/train$/);
