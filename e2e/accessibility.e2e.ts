@@ -21,6 +21,7 @@ async function atLargerText(
   await applyFontScale(page, FONT_SCALE);
   await snap(page, `font-scale-${name}`);
   await expectTextsFit(page, designedShort);
+  expect(await readingOrderFaults(page)).toEqual([]);
 }
 
 // The timing dialogs give the school name two lines, or one in the sign-out dialogs, and cut it
@@ -125,7 +126,7 @@ test.describe('screen readers and keyboards', () => {
     await expect(field).toBeFocused();
     await field.fill('learner01');
     // No browser ring: it covered the field and cut into its first letter.
-    expect(await field.evaluate((e) => getComputedStyle(e).outlineWidth)).toBe('0px');
+    expect(await field.evaluate((e) => getComputedStyle(e).outlineStyle)).toBe('none');
     expect(await lineWidth()).toBe('2px');
     await snap(page, 'sign-in-field-focused');
 

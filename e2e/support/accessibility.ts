@@ -25,8 +25,14 @@ ${axe.source}
  */
 export async function expectAccessible(page: Page, known: readonly string[] = []): Promise<void> {
   const { violations } = await new AxeBuilder({ page, axeSource: AXE_ON_REAL_TIMERS })
-    .withTags(WCAG_TAGS)
-    .disableRules([...known])
+    .options({
+      runOnly: { type: 'tag', values: WCAG_TAGS },
+      rules: {
+        // axe still calls it experimental: a control's name must hold the text it shows.
+        'label-content-name-mismatch': { enabled: true },
+        ...Object.fromEntries(known.map((rule) => [rule, { enabled: false }])),
+      },
+    })
     .analyze();
   const found = violations
     .flatMap(allowingDesignColours)

@@ -87,6 +87,27 @@ export async function textLayoutFaults(
       range.selectNodeContents(element);
       return range.getBoundingClientRect();
     };
+    const overlap = (a: DOMRect, b: DOMRect) => {
+      const left = Math.max(a.left, b.left);
+      const top = Math.max(a.top, b.top);
+      return new DOMRect(
+        left,
+        top,
+        Math.max(0, Math.min(a.right, b.right) - left),
+        Math.max(0, Math.min(a.bottom, b.bottom) - top),
+      );
+    };
+    const ancestors = (element: HTMLElement) => {
+      const found: HTMLElement[] = [];
+      for (
+        let node = element.parentElement;
+        node && node !== document.body;
+        node = node.parentElement
+      ) {
+        found.push(node);
+      }
+      return found;
+    };
     const name = (element: HTMLElement) =>
       JSON.stringify(
         element instanceof HTMLInputElement ? element.value : (element.textContent ?? '').trim(),
@@ -100,70 +121,53 @@ export async function textLayoutFaults(
         // A text shortened with an ellipsis shows only what fits its own box.
         const own = element.getBoundingClientRect();
         const box =
-          getComputedStyle(element).overflow === 'visible'
-            ? letters
-            : new DOMRect(
-                Math.max(letters.left, own.left),
-                Math.max(letters.top, own.top),
-                Math.min(letters.right, own.right) - Math.max(letters.left, own.left),
-                Math.min(letters.bottom, own.bottom) - Math.max(letters.top, own.top),
-              );
+          getComputedStyle(element).overflow === 'visible' ? letters : overlap(letters, own);
         if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) {
           return [];
         }
         // The part not hidden by a box that clips or scrolls: what can overlap another text.
         let seen = box;
-        for (
-          let node = element.parentElement;
-          node && node !== document.body;
-          node = node.parentElement
-        ) {
+        for (const node of ancestors(element)) {
           const { overflowX, overflowY } = getComputedStyle(node);
           if (overflowX === 'visible' && overflowY === 'visible') continue;
-          const frame = node.getBoundingClientRect();
-          const left = Math.max(seen.left, frame.left);
-          const top = Math.max(seen.top, frame.top);
-          seen = new DOMRect(
-            left,
-            top,
-            Math.max(0, Math.min(seen.right, frame.right) - left),
-            Math.max(0, Math.min(seen.bottom, frame.bottom) - top),
-          );
+          seen = overlap(seen, node.getBoundingClientRect());
         }
         return [{ element, box, seen }];
       });
 
     const faults: string[] = [];
+    const clips = (value: string) => value === 'hidden' || value === 'clip';
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
     for (const { element, box } of texts) {
       const style = getComputedStyle(element);
+      const field = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+      // Wider than its own box (a word too long to wrap, or cut with an ellipsis), or taller
+      // than a box that cuts it.
       if (
+        !field &&
         !shortened.includes((element.textContent ?? '').trim()) &&
-        style.overflow !== 'visible' &&
-        !(element instanceof HTMLInputElement) &&
         (element.scrollWidth > element.clientWidth + 1 ||
-          element.scrollHeight > element.clientHeight + 1)
+          (style.overflow !== 'visible' && element.scrollHeight > element.clientHeight + 1))
       ) {
-        faults.push(`${name(element)} is cut short in its own box`);
+        faults.push(`${name(element)} does not fit its own box`);
         continue;
       }
-      for (
-        let node = element.parentElement;
-        node && node !== document.body;
-        node = node.parentElement
-      ) {
+      // Cut by a box around it. What a scrolling box hides along the way it scrolls is scrolled
+      // away, not cut: the learner scrolls to it; across, it cuts like any other box.
+      let doneX = false;
+      let doneY = false;
+      for (const node of ancestors(element)) {
         const { overflowX, overflowY } = getComputedStyle(node);
-        const clips = (value: string) => value === 'hidden' || value === 'clip';
-        const scrolls = (value: string) => value === 'auto' || value === 'scroll';
-        // What a scrolling box hides is scrolled away, not cut off: the learner scrolls to it.
-        if (scrolls(overflowX) || scrolls(overflowY)) break;
-        if (!clips(overflowX) && !clips(overflowY)) continue;
         const frame = node.getBoundingClientRect();
         const outX = box.left < frame.left - TOLERANCE || box.right > frame.right + TOLERANCE;
         const outY = box.top < frame.top - TOLERANCE || box.bottom > frame.bottom + TOLERANCE;
-        if ((clips(overflowX) && outX) || (clips(overflowY) && outY)) {
+        if ((!doneX && clips(overflowX) && outX) || (!doneY && clips(overflowY) && outY)) {
           faults.push(`${name(element)} is cut off by its box`);
           break;
         }
+        doneX ||= scrolls(overflowX);
+        doneY ||= scrolls(overflowY);
+        if (doneX && doneY) break;
       }
     }
     for (let i = 0; i < texts.length; i += 1) {

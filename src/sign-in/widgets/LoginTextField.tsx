@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextStyle,
   View,
 } from 'react-native';
 
@@ -135,6 +136,11 @@ export function LoginTextField({
   );
 }
 
+// The row draws the focus (above); the browser's ring would sit over the text. Chromium draws
+// its "auto" ring whatever the outline's width, so the style goes; the toolkit's types do not
+// name that value.
+const NO_RING = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
   row: {
@@ -154,8 +160,7 @@ const styles = StyleSheet.create({
     color: '#333333',
     paddingVertical: 4,
     paddingHorizontal: 0,
-    // The row draws the focus (above); the browser's ring would sit over the text.
-    outlineWidth: 0,
+    ...NO_RING,
   },
   eye: { marginLeft: 8 },
   error: { color: ERROR_RED, fontSize: 12, minHeight: 18, marginTop: 4 },

@@ -121,8 +121,8 @@ const styles = StyleSheet.create({
   dense: { minHeight: 36 },
   pressed: { backgroundColor: '#EAF2FC' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: TimingColors.dot },
-  label: { marginLeft: 8, fontSize: 14, color: TimingColors.secondaryText },
-  value: { flex: 1, marginLeft: 10, fontSize: 14, color: TimingColors.text },
+  label: { marginLeft: 8, flexShrink: 0, fontSize: 14, color: TimingColors.secondaryText },
+  value: { flex: 1, minWidth: 0, marginLeft: 10, fontSize: 14, color: TimingColors.text },
   verified: { width: 16, height: 16, marginLeft: 8 },
   badge: {
     marginLeft: 8,

@@ -56,6 +56,14 @@ const styles = StyleSheet.create({
   rows: { flex: 1, marginLeft: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 },
   // At least 58 wide: a larger text widens the labels rather than breaking them.
-  label: { minWidth: 58, marginRight: 4, fontSize: 13, lineHeight: 18, color: TimingColors.label },
-  value: { flex: 1, fontSize: 13, lineHeight: 18, color: TimingColors.text },
+  label: {
+    minWidth: 58,
+    flexShrink: 0,
+    marginRight: 4,
+    fontSize: 13,
+    lineHeight: 18,
+    color: TimingColors.label,
+  },
+  // May narrow below its longest word, so that a long number wraps inside the card.
+  value: { flex: 1, minWidth: 0, fontSize: 13, lineHeight: 18, color: TimingColors.text },
 });
