@@ -268,6 +268,10 @@ test.describe('the mine tab', () => {
       body: '<html><body>502 Bad Gateway</body></html>',
     });
     await page.getByText('注销', { exact: true }).click();
+    const question = page.getByRole('dialog');
+    await expect(question).toContainText('确定注销帐号吗？');
+    await waitForOpaque(question.getByText('确定', { exact: true }));
+    await snap(page, 'mine-cancel-question');
     await page.getByText('确定', { exact: true }).click();
     const notice = page.getByText('发生了错误，请稍后重试或检查您的网络。');
     await expect(notice).toBeVisible();

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 import { control, resetService, signInFromFirstStart } from './support/journeys';
-import { snap, waitForOpaque } from './support/screens';
+import { snap, snapPhotoPage, waitForOpaque } from './support/screens';
 
 test.beforeEach(resetService);
 
@@ -82,6 +82,7 @@ test('a timed class from the home tab to the sign-out photo', async ({ page }) =
   await page.getByText('签退验证', { exact: true }).click();
 
   await expect(page).toHaveURL(/\/tab\/endTakingPictures$/);
+  await snapPhotoPage(page, 'class-sign-out-photo');
   await takePhoto(page, '签退');
   // The photo route closes the camera page first, so home shows while the sign-out uploads.
   await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 20_000 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { control, resetService, signInFromFirstStart } from './support/journeys';
-import { snap, waitForOpaque } from './support/screens';
+import { snap, snapPhotoPage, waitForOpaque } from './support/screens';
 import {
   addFault,
   clearFaults,
@@ -80,6 +80,7 @@ test('a class left by a closed page is offered at the next start and supplemente
 
   await again.getByText('签退验证', { exact: true }).click();
   await expect(again).toHaveURL(/\/tab\/supplementTakingPictures$/);
+  await snapPhotoPage(again, 'edges-supplement-sign-out-photo');
   await takePhoto(again, '补传签退');
   await expect(again.getByText('补传成功')).toBeVisible({ timeout: 20_000 });
   await expect(again).toHaveURL(/\/tab\/home$/);
@@ -199,6 +200,7 @@ test('a process photo page left with the back key during its upload keeps the cl
   await waitForOpaque(dialog);
   await dialog.getByText('过程验证', { exact: true }).last().click();
   await expect(page).toHaveURL(/\/tab\/videoPlayer\/startTakingProcessPictures$/);
+  await snapPhotoPage(page, 'edges-process-photo-page');
 
   await addFault({ target: 'storage', path: '/', delayMs: 3000 });
   await takePhoto(page, '过程签到');

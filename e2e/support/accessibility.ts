@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-import axe from 'axe-core';
+import axe, { type Result } from 'axe-core';
+
+import { LOW_CONTRAST_DESIGN_COLOURS } from '../../src/component-library/theme/colors';
 
 // The WCAG 2.1 A and AA rules; axe's best-practice extras (landmarks around every piece of
 // content) do not fit a phone app's single screen.
@@ -23,11 +25,35 @@ ${axe.source}
  */
 export async function expectAccessible(page: Page, known: readonly string[] = []): Promise<void> {
   const { violations } = await new AxeBuilder({ page, axeSource: AXE_ON_REAL_TIMERS })
-    .withTags(WCAG_TAGS)
-    .disableRules([...known])
+    .options({
+      runOnly: { type: 'tag', values: WCAG_TAGS },
+      rules: {
+        // axe still calls it experimental: a control's name must hold the text it shows.
+        'label-content-name-mismatch': { enabled: true },
+        ...Object.fromEntries(known.map((rule) => [rule, { enabled: false }])),
+      },
+    })
     .analyze();
-  const found = violations.map(
-    (v) => `${v.id} (${v.impact ?? 'n/a'}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
+  const found = violations
+    .flatMap(allowingDesignColours)
+    .map(
+      (v) => `${v.id} (${v.impact ?? 'n/a'}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
   expect(found).toEqual([]);
+}
+
+/**
+ * A contrast finding passes when its text or its background is one of the colours the product's
+ * design fixes (listed, with the reason, beside the app's colours); any other stays a finding.
+ */
+function allowingDesignColours(violation: Result): Result[] {
+  if (violation.id !== 'color-contrast') return [violation];
+  const nodes = violation.nodes.filter((node) => {
+    const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+    return ![data?.fgColor, data?.bgColor].some(
+      (colour) =>
+        colour !== undefined && LOW_CONTRAST_DESIGN_COLOURS.includes(colour.toLowerCase()),
+    );
+  });
+  return nodes.length === 0 ? [] : [{ ...violation, nodes }];
 }

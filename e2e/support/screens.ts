@@ -12,6 +12,14 @@ export async function snap(page: Page, name: string): Promise<void> {
   await expectAccessible(page);
 }
 
+/** A face photo page once it has slid in: photographed and checked like any screen. */
+export async function snapPhotoPage(page: Page, name: string): Promise<void> {
+  const camera = page.getByTestId('camera-button');
+  await expect(camera).toBeVisible();
+  await waitForStill(camera);
+  await snap(page, name);
+}
+
 /** Waits until `locator` is drawn fully opaque: fade-ins have finished. */
 export async function waitForOpaque(locator: Locator): Promise<void> {
   await expect

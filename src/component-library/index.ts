@@ -47,6 +47,8 @@ export {
 export {
   argb,
   Colors,
+  DesignColors,
+  LOW_CONTRAST_DESIGN_COLOURS,
   type MaterialColor,
   materialBlue,
   type Shade,
@@ -64,6 +66,7 @@ export {
   type QuillonThemeSpacing,
   type ToolkitThemeData,
 } from './theme/quillon-theme-data';
+export { fontScaleCap } from './theme/font-scale';
 export {
   QuillonTheme,
   type QuillonThemeProps,

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   AlertDialog,
   Colors,
+  fontScaleCap,
   NetworkImage,
   StyledStatusBar,
   useScreenUtil,
@@ -233,7 +234,12 @@ function Chip({
       onPress={onPress}
       style={[styles.chip, bordered && styles.chipBorder]}
     >
-      <Text style={[styles.chipText, { color: textColor }]} numberOfLines={1}>
+      {/* The chip is 24 high whatever the text size: its text grows only a little. */}
+      <Text
+        style={[styles.chipText, { color: textColor }]}
+        numberOfLines={1}
+        {...fontScaleCap(1.15)}
+      >
         {text}
       </Text>
     </Pressable>

@@ -81,10 +81,7 @@ export function SignInView(props: SignInViewProps) {
       onResponderRelease={() => fields.current.blurAll()}
     >
       <Image source={LoginImages.background} resizeMode="cover" style={styles.background} />
-      <Image source={LoginImages.logo} style={styles.logo} accessibilityLabel="Velmora" />
-      <View style={[styles.panel, { height: Math.max(0, screenHeight - PANEL_TOP) }]}>
-        <SignInForm {...props} fieldsRef={fields} />
-      </View>
+      {/* First after the background: read where it stands, at the top. */}
       <Pressable
         accessibilityRole="button"
         hitSlop={8}
@@ -93,6 +90,10 @@ export function SignInView(props: SignInViewProps) {
       >
         <Text style={styles.signUpLabel}>注册</Text>
       </Pressable>
+      <Image source={LoginImages.logo} style={styles.logo} accessibilityLabel="Velmora" />
+      <View style={[styles.panel, { height: Math.max(0, screenHeight - PANEL_TOP) }]}>
+        <SignInForm {...props} fieldsRef={fields} />
+      </View>
     </View>
   );
 }

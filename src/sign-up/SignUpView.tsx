@@ -82,6 +82,16 @@ export function SignUpView(props: SignUpViewProps) {
   return (
     <View style={styles.page}>
       <Image source={LoginImages.background} resizeMode="cover" style={styles.background} />
+      {/* Read first, where it stands; drawn over the page all the same (zIndex). */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        hitSlop={8}
+        onPress={() => onBackTap()}
+        style={styles.back}
+      >
+        <BackArrowMark size={24} color={Colors.white} />
+      </Pressable>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <View
           // A tap on the page outside the fields takes the focus away from them.
@@ -99,15 +109,6 @@ export function SignUpView(props: SignUpViewProps) {
           </View>
         </View>
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        hitSlop={8}
-        onPress={() => onBackTap()}
-        style={styles.back}
-      >
-        <BackArrowMark size={24} color={Colors.white} />
-      </Pressable>
     </View>
   );
 }
@@ -264,5 +265,5 @@ const styles = StyleSheet.create({
   // Wider than the padded form: centred, it reaches into the padding on both sides equally.
   button: { marginTop: 48, alignSelf: 'center' },
   buttonIcon: { width: 20, height: 20 },
-  back: { position: 'absolute', top: 40, left: 0, padding: 12 },
+  back: { position: 'absolute', top: 40, left: 0, padding: 12, zIndex: 1 },
 });

@@ -19,7 +19,6 @@ export function AppBar({ title, onBack, scrolledUnder = false, trailing }: AppBa
   const elevation = scrolledUnder ? bar.scrolledUnderElevation : bar.elevation;
   return (
     <View
-      accessibilityRole="header"
       style={[
         styles.bar,
         { backgroundColor: bar.backgroundColor },
@@ -33,7 +32,9 @@ export function AppBar({ title, onBack, scrolledUnder = false, trailing }: AppBa
           </Pressable>
         ) : null}
       </View>
+      {/* The title is the page's heading; the back button beside it is no part of it. */}
       <Text
+        accessibilityRole="header"
         numberOfLines={1}
         style={[
           styles.title,

@@ -18,7 +18,7 @@ describe('CustomCheckbox', () => {
     fireEvent.press(box());
     expect(onChanged).toHaveBeenCalledWith(true);
     expect(box()).toBeChecked();
-    expect(screen.getByTestId('agree-circle')).toHaveStyle({ backgroundColor: '#0B79D0' });
+    expect(screen.getByTestId('agree-circle')).toHaveStyle({ backgroundColor: '#2196F3' });
 
     rerender(
       <CustomCheckbox label="我已阅读并同意" value={false} onChanged={onChanged} testID="agree" />,

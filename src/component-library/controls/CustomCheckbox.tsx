@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../theme/colors';
+import { Colors, DesignColors } from '../theme/colors';
 import { TickMark } from './marks';
 
 export interface CustomCheckboxProps {
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ticked: { backgroundColor: Colors.blue },
+  ticked: { backgroundColor: DesignColors.tickBlue },
   unticked: {
     backgroundColor: Colors.tickBoxOff,
     borderWidth: StyleSheet.hairlineWidth,

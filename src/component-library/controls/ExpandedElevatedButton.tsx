@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../theme/colors';
+import { Colors, DesignColors } from '../theme/colors';
 import { LoadingIndicator } from './LoadingIndicator';
 
 export interface ExpandedElevatedButtonProps {
@@ -30,13 +30,15 @@ export function ExpandedElevatedButton({
       testID={testID}
       accessibilityRole="button"
       disabled={!enabled}
-      accessibilityState={{ disabled: !enabled, busy }}
+      // aria-* rather than accessibilityState: the web build reads only these.
+      aria-disabled={!enabled}
+      aria-busy={busy}
       onPress={onTap && (() => onTap())}
       style={({ pressed }) => [
         styles.button,
         enabled && styles.raised,
         {
-          backgroundColor: pressed || (!enabled && hasIcon) ? Colors.grey : Colors.buttonBlue,
+          backgroundColor: pressed || (!enabled && hasIcon) ? Colors.grey : DesignColors.submitBlue,
         },
       ]}
     >

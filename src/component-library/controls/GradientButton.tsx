@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { useScreenUtil } from '../screen-util/ScreenSizeScope';
-import { Colors } from '../theme/colors';
+import { Colors, DesignColors } from '../theme/colors';
 
 export interface GradientButtonProps {
   readonly label: string;
@@ -13,7 +13,7 @@ export interface GradientButtonProps {
   readonly testID?: string;
 }
 
-const GRADIENT = [Colors.gradientStart, Colors.gradientEnd] as const;
+const GRADIENT = [DesignColors.gradientStart, DesignColors.gradientEnd] as const;
 
 /** The primary action of dialogs and photo pages: a blue gradient pill. */
 export function GradientButton({ label, onTap, style, testID }: GradientButtonProps) {

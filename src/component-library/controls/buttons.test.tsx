@@ -41,9 +41,9 @@ describe('GradientButton', () => {
 describe('ExpandedElevatedButton', () => {
   const icon = <Text>→</Text>;
   it.each([
-    ['enabled, no icon', { onTap: () => {} }, '#0D74E3'],
-    ['disabled, no icon keeps its blue', {}, '#0D74E3'],
-    ['enabled, with icon', { onTap: () => {}, icon }, '#0D74E3'],
+    ['enabled, no icon', { onTap: () => {} }, '#4A9DF5'],
+    ['disabled, no icon keeps its blue', {}, '#4A9DF5'],
+    ['enabled, with icon', { onTap: () => {}, icon }, '#4A9DF5'],
     ['disabled, with icon turns grey', { icon }, '#707070'],
   ])('%s', (_case, props, background) => {
     render(<ExpandedElevatedButton label="登录" testID="submit" {...props} />);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
 import { DialogController } from './dialog-controller';
 import { DialogHost } from './DialogHost';
@@ -9,6 +9,9 @@ function setUp() {
   render(<DialogHost controller={dialogs} />);
   return dialogs;
 }
+
+/** The dialog box assistive technology sees: the layers below the top one are hidden. */
+const topDialog = () => screen.getByTestId('dialog-box');
 
 function open<T>(show: () => Promise<T>): Promise<T> {
   let pending!: Promise<T>;
@@ -78,5 +81,36 @@ describe('DialogHost', () => {
     });
     await expect(dialog).resolves.toBeUndefined();
     expect(dialogs.handleBack()).toBe(false);
+  });
+
+  it('is a modal dialog to assistive technology, and the top one takes the focus as it opens', () => {
+    const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
+    const dialogs = setUp();
+    void open(() => dialogs.showDialog(() => <Text>过程验证</Text>));
+    const dialog = topDialog();
+    expect(dialog).toHaveProp('role', 'dialog');
+    expect(dialog).toHaveProp('aria-modal', true);
+    expect(dialog).toHaveTextContent('过程验证');
+    expect(focused).toHaveBeenLastCalledWith(expect.anything(), 'focus');
+    const dialogNode: unknown = focused.mock.lastCall?.[0];
+    expect(dialogNode).toHaveProperty('props.testID', 'dialog-box');
+
+    // The sheet on top takes it; the dialog under it is hidden and no longer modal.
+    void open(() => dialogs.showBottomSheet(() => <Text>培训信息</Text>));
+    expect(topDialog()).toHaveTextContent('培训信息');
+    expect(screen.getAllByTestId('dialog-box', { includeHiddenElements: true })[0]).toHaveProp(
+      'aria-modal',
+      false,
+    );
+    expect(focused).toHaveBeenCalledTimes(2);
+    expect(focused.mock.lastCall?.[0]).not.toBe(dialogNode);
+
+    // Once the sheet goes, the dialog below takes the focus back.
+    act(() => {
+      dialogs.closeTop();
+    });
+    expect(topDialog()).toHaveTextContent('过程验证');
+    expect(focused).toHaveBeenCalledTimes(3);
+    expect(focused.mock.lastCall?.[0]).toBe(dialogNode);
   });
 });

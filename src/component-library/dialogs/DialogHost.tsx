@@ -1,8 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { type MotionValue, MotionView, useMotionValue } from '../motion/motion';
 import type { DialogController, DialogEntry } from './dialog-controller';
+import { useDialogFocus } from './dialog-focus';
 
 const BARRIER = 'rgba(0, 0, 0, 0.54)';
 
@@ -48,11 +49,34 @@ interface LayerProps {
 
 function layerAccessibility(isTop: boolean) {
   return isTop
-    ? { accessibilityViewIsModal: true }
+    ? {}
     : {
         accessibilityElementsHidden: true,
         importantForAccessibility: 'no-hide-descendants' as const,
       };
+}
+
+/**
+ * One layer as assistive technology sees it: a modal dialog, its closing barrier included, that
+ * takes the focus while it is on top; the layers below it are hidden.
+ */
+function DialogLayerBox({ isTop, children }: { isTop: boolean; children: ReactNode }) {
+  const box = useRef<View>(null);
+  useDialogFocus(box, isTop);
+  return (
+    <View
+      ref={box}
+      testID="dialog-box"
+      role="dialog"
+      aria-modal={isTop}
+      tabIndex={-1}
+      {...layerAccessibility(isTop)}
+      style={[StyleSheet.absoluteFill, styles.unringed]}
+      pointerEvents="box-none"
+    >
+      {children}
+    </View>
+  );
 }
 
 function DialogLayer({ entry, isTop }: LayerProps) {
@@ -61,12 +85,14 @@ function DialogLayer({ entry, isTop }: LayerProps) {
     void shown.animate(1, { durationMs: 150 });
   }, [shown]);
   return (
-    <MotionView motion={shown} {...layerAccessibility(isTop)} style={StyleSheet.absoluteFill}>
-      <Barrier entry={entry} />
-      <View style={styles.centre} pointerEvents="box-none">
-        {entry.render(entry.close)}
-      </View>
-    </MotionView>
+    <DialogLayerBox isTop={isTop}>
+      <MotionView motion={shown} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <Barrier entry={entry} />
+        <View style={styles.centre} pointerEvents="box-none">
+          {entry.render(entry.close)}
+        </View>
+      </MotionView>
+    </DialogLayerBox>
   );
 }
 
@@ -74,7 +100,7 @@ function SheetLayer({ entry, isTop }: LayerProps) {
   const offset = useMotionValue('translateY', OFF_SCREEN);
   const [sheet] = useState(() => sheetMotion(entry, offset));
   return (
-    <View {...layerAccessibility(isTop)} style={StyleSheet.absoluteFill}>
+    <DialogLayerBox isTop={isTop}>
       <Barrier entry={entry} />
       <MotionView
         motion={offset}
@@ -84,7 +110,7 @@ function SheetLayer({ entry, isTop }: LayerProps) {
       >
         {entry.render(entry.close)}
       </MotionView>
-    </View>
+    </DialogLayerBox>
   );
 }
 
@@ -127,4 +153,6 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
   },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // It takes the focus to lead the screen reader in; a ring around the whole screen helps no one.
+  unringed: { outlineWidth: 0 },
 });

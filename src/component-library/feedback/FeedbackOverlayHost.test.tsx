@@ -7,7 +7,7 @@ describe('FeedbackOverlayHost', () => {
   it('draws what the overlay shows and nothing once it is dismissed', () => {
     const overlay = new FeedbackOverlayController();
     render(<FeedbackOverlayHost controller={overlay} />);
-    expect(screen.toJSON()).toBeNull();
+    expect(screen.getByTestId('feedback-region')).toBeEmptyElement();
 
     act(() => overlay.showLoading('加载中'));
     expect(screen.getByTestId('feedback-loading')).toHaveTextContent('加载中');
@@ -18,7 +18,7 @@ describe('FeedbackOverlayHost', () => {
     expect(screen.getByTestId('feedback-error')).toHaveTextContent('上传失败');
 
     act(() => overlay.dismiss());
-    expect(screen.toJSON()).toBeNull();
+    expect(screen.getByTestId('feedback-region')).toBeEmptyElement();
   });
 
   it('draws the loading indicator and the notices on their own layers', () => {

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CrossMark, InfoMark, TickMark } from '../controls/marks';
@@ -9,6 +9,7 @@ import {
   type OverlayConfig,
   type OverlayContent,
 } from '../utils/feedback-overlay';
+import { type Announce, announce as platformAnnounce, MESSAGE_REGION } from './announcer';
 import { FadingCircle } from './FadingCircle';
 
 /** What a host draws: the loading indicator, the notices and toasts, or both. */
@@ -18,6 +19,8 @@ export interface FeedbackOverlayHostProps {
   /** The app's overlay unless a test or a gallery gives its own. */
   readonly controller?: FeedbackOverlayController;
   readonly layer?: FeedbackLayer;
+  /** Reads a message out; the platform's announcement unless a test gives its own. */
+  readonly announce?: Announce;
 }
 
 function drawnBy(layer: FeedbackLayer, content: OverlayContent): boolean {
@@ -33,6 +36,7 @@ function drawnBy(layer: FeedbackLayer, content: OverlayContent): boolean {
 export function FeedbackOverlayHost({
   controller = feedbackOverlay(),
   layer = 'all',
+  announce = platformAnnounce,
 }: FeedbackOverlayHostProps) {
   const state = useSyncExternalStore(
     controller.subscribe,
@@ -40,16 +44,18 @@ export function FeedbackOverlayHost({
     controller.getState,
   );
   const { content, config } = state;
-  if (!content || !drawnBy(layer, content)) return null;
+  const drawn = content && drawnBy(layer, content) ? content : undefined;
+  useEffect(() => {
+    if (drawn?.text !== undefined) announce(drawn.text);
+  }, [drawn, announce]);
   const tappable = isTappedAway(state);
-
   const position =
-    content.kind === 'toast' && content.position !== 'center'
-      ? content.position === 'top'
+    drawn?.kind === 'toast' && drawn.position !== 'center'
+      ? drawn.position === 'top'
         ? styles.top
         : styles.bottom
       : styles.center;
-  return (
+  const box = drawn ? (
     <View
       style={[StyleSheet.absoluteFill, position]}
       pointerEvents={config.userInteractions ? 'box-none' : 'auto'}
@@ -63,8 +69,21 @@ export function FeedbackOverlayHost({
         onPress={() => controller.tap()}
         pointerEvents={config.userInteractions && !tappable ? 'none' : 'auto'}
       >
-        <FeedbackBox content={content} config={config} />
+        <FeedbackBox content={drawn} config={config} />
       </Pressable>
+    </View>
+  ) : null;
+  if (layer === 'loading') return box;
+  // The notices are drawn inside a live region that stays while nothing shows, so that the web
+  // build reads each one as it comes.
+  return (
+    <View
+      testID="feedback-region"
+      accessibilityLiveRegion={MESSAGE_REGION}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+    >
+      {box}
     </View>
   );
 }
@@ -89,7 +108,7 @@ export function FeedbackBox({
     );
   if (content.kind === 'toast') {
     return (
-      <View testID="feedback-toast" accessibilityLiveRegion="polite" style={[box, styles.toast]}>
+      <View testID="feedback-toast" style={[box, styles.toast]}>
         {text}
       </View>
     );
@@ -102,7 +121,7 @@ export function FeedbackBox({
     info: <InfoMark size={size * 0.8} color={foreground} />,
   }[content.kind];
   return (
-    <View testID={`feedback-${content.kind}`} accessibilityLiveRegion="polite" style={box}>
+    <View testID={`feedback-${content.kind}`} style={box}>
       {indicator}
       {text && <View style={styles.caption}>{text}</View>}
     </View>

@@ -1,6 +1,7 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { announce, MESSAGE_REGION } from '../feedback/announcer';
 import { useComponentLibraryLocalizations } from '../localizations/LocaleScope';
 import type { SnackBarMessenger } from './snack-bar-messenger';
 
@@ -23,11 +24,15 @@ export function SnackBarHost({
     <MessengerContext.Provider value={messenger}>
       <View style={styles.fill}>
         {children}
-        {current ? (
-          <View key={current.id} style={styles.slot} pointerEvents="box-none">
-            {current.content}
-          </View>
-        ) : null}
+        {/* A live region that stays, so that the web build reads each bar as it comes up. */}
+        <View
+          testID="snack-bar-region"
+          accessibilityLiveRegion={MESSAGE_REGION}
+          style={styles.slot}
+          pointerEvents="box-none"
+        >
+          {current ? <View key={current.id}>{current.content}</View> : null}
+        </View>
       </View>
     </MessengerContext.Provider>
   );
@@ -40,10 +45,11 @@ export function useSnackBarMessenger(): SnackBarMessenger {
   return messenger;
 }
 
-/** A snack bar's look: a dark strip with one message. */
+/** A snack bar's look: a dark strip with one message, read out as it comes up. */
 export function SnackBar({ text }: { text: string }) {
+  useEffect(() => announce(text), [text]);
   return (
-    <View accessibilityLiveRegion="polite" style={styles.bar}>
+    <View style={styles.bar}>
       <Text style={styles.text}>{text}</Text>
     </View>
   );

@@ -82,3 +82,30 @@ export const Colors = {
   /** Pages whose content sits on white cards. */
   pageGrey: argb(0xfff5f5f5),
 } as const;
+
+/**
+ * Colours the product's design fixes for particular controls and labels, kept as designed although
+ * their text reads below 4.5:1 there. This is the one list of such colours: the accessibility
+ * checks of the browser journeys let a contrast finding pass only when it involves one of them.
+ * Every other text colour is in `Colors`, dark enough to read.
+ */
+export const DesignColors = {
+  /** The gradient button's face, from left to right, under its white label (down to 2.2:1). */
+  gradientStart: argb(0xff54bbf8),
+  gradientEnd: argb(0xff2a86ee),
+  /** The sign-in and sign-up submit button's face under its white label (3.0:1). */
+  submitBlue: argb(0xff4a9df5),
+  /** A training record's "上报成功" and "上报失败" on its white card (3.0:1). */
+  reportedBlue: argb(0xff4a9df5),
+  /** A training record's "待上报" and "学时无效" on its white card (2.9:1). */
+  reportPendingOrange: argb(0xfffe7800),
+  /** An order's "待支付" on its white card (3.3:1). */
+  awaitingPaymentRed: argb(0xffe76250),
+  /** The ticked tick box's fill: not text, and 3.1:1 against white, enough for a shape. */
+  tickBlue: argb(0xff2196f3),
+} as const;
+
+/** The colours above as "#rrggbb", as contrast checkers report them. */
+export const LOW_CONTRAST_DESIGN_COLOURS: readonly string[] = [
+  ...new Set(Object.values(DesignColors).map((c) => c.toLowerCase())),
+];

@@ -39,7 +39,7 @@ export function ChooseSubjectDialog({ initialSubject, close }: ChooseSubjectDial
               key={value}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ checked: subject === value }}
+              aria-checked={subject === value}
               onPress={() => setSubject(value)}
               style={styles.choice}
             >

@@ -51,7 +51,7 @@ function CourseCard({
     >
       <View style={styles.row}>
         <Image source={HomeImages.course} style={{ width: w(22), height: w(22) }} />
-        <Text numberOfLines={1} style={[styles.title, { fontSize: sp(16), marginLeft: w(8) }]}>
+        <Text numberOfLines={2} style={[styles.title, { fontSize: sp(16), marginLeft: w(8) }]}>
           {title}
         </Text>
         <Image source={HomeImages.arrow} style={{ width: w(16), height: w(16) }} />

@@ -93,12 +93,12 @@ describe('OrderListScreen', () => {
   });
 
   it.each([
-    ['waiting, never paid', { Status: 0 }, '待支付', Colors.priceRed, false, '去支付  ¥19.99'],
+    ['waiting, never paid', { Status: 0 }, '待支付', '#E76250', false, '去支付  ¥19.99'],
     [
       'waiting with a payment time',
       { Status: 0, PayTicks: PAID_AT },
       '待支付',
-      Colors.priceRed,
+      '#E76250',
       true,
       '实付款  ¥19.99',
     ],

@@ -9,7 +9,7 @@ import {
 
 describe('order state', () => {
   it.each([
-    [0, '待支付', Colors.priceRed],
+    [0, '待支付', '#E76250'],
     [1, '支付成功', Colors.grey],
     [2, '支付失败', Colors.grey],
     [3, '退款中', Colors.grey],

@@ -1,7 +1,7 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
 import type { OrderRM } from '../../api';
-import { Colors } from '../../component-library';
+import { Colors, DesignColors } from '../../component-library';
 import { centsToYuan, shortestDecimal } from '../../payment';
 
 const STATUS_TEXT: Readonly<Record<number, string>> = {
@@ -23,7 +23,7 @@ export function orderStatusText(status: number): string {
 
 /** Red for an order waiting for payment, grey for every other state. */
 export function orderStatusColor(status: number): string {
-  return status === WAITING_FOR_PAYMENT ? Colors.priceRed : Colors.grey;
+  return status === WAITING_FOR_PAYMENT ? DesignColors.awaitingPaymentRed : Colors.grey;
 }
 
 /** Paid: the state says so, or the service recorded a payment time. */

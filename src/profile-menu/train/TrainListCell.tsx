@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Colors } from '../../component-library';
+import { Colors, fontScaleCap } from '../../component-library';
 import type { TrainLog } from '../../domain-models';
 import { PhotoViewer } from './PhotoViewer';
 import { photosByTime, TrainLogLabels as L } from './train-log-labels';
@@ -90,7 +90,9 @@ function PhotoStrip({ log }: { readonly log: TrainLog }) {
               fit="cover"
               style={[styles.thumb, { width: side, height: side }]}
             />
-            <Text style={styles.caption} numberOfLines={1}>
+            {/* The strip is 110 high under thumbnails a quarter of the screen wide: the caption
+                keeps one line and grows only a little with a larger text. */}
+            <Text style={styles.caption} numberOfLines={1} {...fontScaleCap(1.1)}>
               {L.photoCaption(photo)}
             </Text>
           </Pressable>

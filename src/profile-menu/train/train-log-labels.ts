@@ -1,6 +1,6 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
-import { Colors } from '../../component-library';
+import { DesignColors } from '../../component-library';
 import type { ProcessPhoto, TrainLog } from '../../domain-models';
 
 const SUBJECTS: Record<number, string> = { 1: '科目一', 2: '科目二', 3: '科目三', 4: '科目四' };
@@ -14,8 +14,8 @@ const STATUSES: Record<number, string> = {
 };
 const PHOTO_TYPES: Record<number, string> = { 1: '签到', 2: '签退', 3: '过程' };
 
-export const ORANGE = '#BE5A00';
-export const BLUE = Colors.buttonBlue;
+export const ORANGE = DesignColors.reportPendingOrange;
+export const BLUE = DesignColors.reportedBlue;
 
 interface SyncTag {
   readonly text: string;

@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextStyle,
   View,
 } from 'react-native';
 
@@ -67,7 +68,12 @@ export function LoginTextField({
   const lineColor = errorText ? ERROR_RED : focused ? ACTIVE_BLUE : '#DDDDDD';
   return (
     <View style={styles.field}>
-      <View style={[styles.row, { borderBottomColor: lineColor }]}>
+      {/* The focus shows on the field's own line, thicker and blue, in place of the browser's
+          ring, which covered the field and cut into its first letter. */}
+      <View
+        testID={`${testID}-line`}
+        style={[styles.row, { borderBottomColor: lineColor }, focused && styles.rowFocused]}
+      >
         <Image source={icon} style={styles.icon} />
         <View style={styles.inputBox}>
           <Text
@@ -130,6 +136,11 @@ export function LoginTextField({
   );
 }
 
+// The row draws the focus (above); the browser's ring would sit over the text. Chromium draws
+// its "auto" ring whatever the outline's width, so the style goes; the toolkit's types do not
+// name that value.
+const NO_RING = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
   row: {
@@ -138,6 +149,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     paddingBottom: 6,
   },
+  rowFocused: { borderBottomWidth: 2, paddingBottom: 5 },
   icon: { width: 22, height: 22, marginBottom: 4 },
   inputBox: { flex: 1, marginLeft: 10, paddingTop: 18 },
   label: { position: 'absolute', left: 0, color: LABEL_GREY },
@@ -148,7 +160,7 @@ const styles = StyleSheet.create({
     color: '#333333',
     paddingVertical: 4,
     paddingHorizontal: 0,
-    outlineWidth: 0,
+    ...NO_RING,
   },
   eye: { marginLeft: 8 },
   error: { color: ERROR_RED, fontSize: 12, minHeight: 18, marginTop: 4 },

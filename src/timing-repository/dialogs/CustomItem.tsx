@@ -28,7 +28,7 @@ export function CustomItem({
   label,
   value,
   trailing,
-  valueLines = 1,
+  valueLines = 2,
   dense = false,
   onPress,
   testID,
@@ -111,22 +111,23 @@ export function missingSlotScrollOffset(
 }
 
 const styles = StyleSheet.create({
+  // Rows grow with a larger text rather than cut it; at the usual size they are exactly this high.
   row: {
-    height: ITEM_HEIGHT,
+    minHeight: ITEM_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
   },
-  dense: { height: 36 },
+  dense: { minHeight: 36 },
   pressed: { backgroundColor: '#EAF2FC' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: TimingColors.dot },
-  label: { marginLeft: 8, fontSize: 14, color: TimingColors.secondaryText },
-  value: { flex: 1, marginLeft: 10, fontSize: 14, color: TimingColors.text },
+  label: { marginLeft: 8, flexShrink: 0, fontSize: 14, color: TimingColors.secondaryText },
+  value: { flex: 1, minWidth: 0, marginLeft: 10, fontSize: 14, color: TimingColors.text },
   verified: { width: 16, height: 16, marginLeft: 8 },
   badge: {
     marginLeft: 8,
     paddingHorizontal: 5,
-    height: 20,
+    minHeight: 20,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: TimingColors.badge,

@@ -15,8 +15,9 @@ export interface LearnerCardProps {
 /** The learner's photo and masked particulars, as the timing dialogs show them. */
 export function LearnerCard({ user, schoolNameLines = 2, nameWhenMissing = '' }: LearnerCardProps) {
   const rows: [string, string, number][] = [
-    ['学员姓名', StringUtils.hideName(user?.Name ?? nameWhenMissing), 1],
-    ['身份证号', StringUtils.hideIdCard(user?.IdCard ?? ''), 1],
+    // Two lines, so that a larger text wraps the name and the number rather than cuts them.
+    ['学员姓名', StringUtils.hideName(user?.Name ?? nameWhenMissing), 2],
+    ['身份证号', StringUtils.hideIdCard(user?.IdCard ?? ''), 2],
     ['报名驾校', user?.SchoolName ?? '', schoolNameLines],
     ['报名日期', user?.RegisterDate === undefined ? '' : String(user.RegisterDate), 1],
   ];
@@ -54,6 +55,15 @@ const styles = StyleSheet.create({
   photo: { width: 66, height: 66, borderRadius: 33, backgroundColor: '#E6EDF5' },
   rows: { flex: 1, marginLeft: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 },
-  label: { width: 58, fontSize: 13, lineHeight: 18, color: TimingColors.label },
-  value: { flex: 1, fontSize: 13, lineHeight: 18, color: TimingColors.text },
+  // At least 58 wide: a larger text widens the labels rather than breaking them.
+  label: {
+    minWidth: 58,
+    flexShrink: 0,
+    marginRight: 4,
+    fontSize: 13,
+    lineHeight: 18,
+    color: TimingColors.label,
+  },
+  // May narrow below its longest word, so that a long number wraps inside the card.
+  value: { flex: 1, minWidth: 0, fontSize: 13, lineHeight: 18, color: TimingColors.text },
 });
