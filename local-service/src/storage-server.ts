@@ -286,6 +286,14 @@ function getObject(app: LocalServiceApp, req: IncomingMessage, res: ServerRespon
   createReadStream(object.file!, { start, end }).pipe(res);
 }
 
+/** Reads the whole form, then answers 200 one byte per `intervalMs` until the client goes away. */
+async function trickleAnswer(req: IncomingMessage, res: ServerResponse, entry: ReceivedRequest, intervalMs: number): Promise<void> {
+  entry.bodySize = (await readBodyUpTo(req, 0)).size;
+  res.writeHead(200, { 'Content-Type': 'text/plain' });
+  const timer = setInterval(() => res.write(' '), intervalMs);
+  res.on('close', () => clearInterval(timer));
+}
+
 export async function handleStorageRequest(app: LocalServiceApp, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://storage.local');
   // Objects are named by the target as sent: "/a/../b" is not the object "b".
@@ -317,6 +325,7 @@ export async function handleStorageRequest(app: LocalServiceApp, req: IncomingMe
     bodySize: 0,
   });
   if (fault?.kind === 'hang') return;
+  if (fault?.kind === 'trickle') return trickleAnswer(req, res, entry, fault.intervalMs);
   if (fault?.kind === 'http') {
     entry.bodySize = (await readBodyUpTo(req, 0)).size;
     entry.answer = { status: fault.status };

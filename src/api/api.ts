@@ -6,6 +6,7 @@ import * as v from './models/valibot';
 import type { FileSystem } from '../platform/files/types';
 import { log } from '../platform/logger';
 import type { HttpManager } from './http/http-manager';
+import type { ExchangeLimits } from './http/progress-watchdog';
 import { isMap } from './http/http-response';
 import { HttpsException } from './http/https-exception';
 import { DecodingError } from './models/decoding-error';
@@ -92,6 +93,8 @@ export interface ApiOptions {
   readonly now?: () => Date;
   /** The client photo forms are posted with. */
   readonly storageClient?: AxiosInstance;
+  /** How long a photo upload may go without progress and in all (the transport's by default). */
+  readonly storageLimits?: ExchangeLimits;
   /** Random bytes for photo object names (React Native has no `crypto.getRandomValues`). */
   readonly randomBytes?: (length: number) => Uint8Array;
 }
@@ -304,7 +307,7 @@ export class Api {
     }
     const credential = v.safeParse(credentialSchema, held);
     if (!credential.success) throw new DecodingError('the upload credential lacks an entry');
-    const { settings, files, storageClient, randomBytes } = this.options;
+    const { settings, files, storageClient, storageLimits, randomBytes } = this.options;
     const address = await new OSSUpload({
       accessKeyId: credential.output.AccessKeyId,
       accessKeySecret: credential.output.AccessKeySecret,
@@ -316,6 +319,7 @@ export class Api {
       files,
       now: () => this.now(),
       ...(storageClient ? { client: storageClient } : {}),
+      ...(storageLimits ? { limits: storageLimits } : {}),
       ...(randomBytes ? { randomBytes } : {}),
     }).upload(file, onSent);
     log(`OSS图片上传成功:${address}`);

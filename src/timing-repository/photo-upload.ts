@@ -2,6 +2,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import type { Api } from '../api';
+import { OssUploadError } from '../api/oss-upload-error';
 import { Utils } from '../component-library/utils';
 import { DomainException } from '../domain-models';
 import type { Directories } from '../platform/directories/types';
@@ -18,6 +19,8 @@ export interface TimingPhotoPlatform {
 
 export const UPLOAD_FAILED_CODE = 1001;
 export const UPLOAD_FAILED_MESSAGE = '上传照片失败';
+/** An upload the storage did not finish in time, or the network lost: the same photo may go again. */
+export const UPLOAD_UNFINISHED_MESSAGE = '上传照片失败：网络无响应，请检查网络后重新拍照';
 const MAX_BYTES = 1_048_576;
 const QUALITY_STEP = 10;
 const DEFAULT_PERCENT = 60;
@@ -156,12 +159,19 @@ export class TimingPhotoUploader {
   }
 }
 
+function isUnfinishedUpload(cause: unknown): boolean {
+  return cause instanceof OssUploadError && cause.transient;
+}
+
 /** "上传照片失败", with why, and the compressed copy on the device when it was stored. */
 export class PhotoUploadFailure extends DomainException {
   constructor(
     readonly reason: unknown,
     readonly compressedPath: string | undefined,
   ) {
-    super(UPLOAD_FAILED_CODE, UPLOAD_FAILED_MESSAGE);
+    super(
+      UPLOAD_FAILED_CODE,
+      isUnfinishedUpload(reason) ? UPLOAD_UNFINISHED_MESSAGE : UPLOAD_FAILED_MESSAGE,
+    );
   }
 }

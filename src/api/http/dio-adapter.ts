@@ -16,7 +16,7 @@ import { HttpResponse } from './http-response';
 import { HttpsException, SOCKET_FAILURE_MESSAGE, TIMEOUT_MESSAGE } from './https-exception';
 import { headerInterceptor } from './header-interceptor';
 import { installLoggingInterceptor } from './logging-interceptor';
-import { EXCHANGE_STALL_MS, watchedAdapter } from './progress-watchdog';
+import { type ExchangeLimits, watchedAdapter } from './progress-watchdog';
 import { TokenInterceptor } from './token-interceptor';
 
 export interface HttpAdapter {
@@ -35,6 +35,8 @@ export interface DioAdapterOptions {
   readonly maxResends?: number;
   /** Time an exchange may go without progress (default 15 s): connecting, sending, receiving. */
   readonly timeoutMs?: number;
+  /** Time an exchange may take in all (default 90 s). */
+  readonly deadlineMs?: number;
 }
 
 // Failures of the connection itself: no route, refused, reset, unknown host.
@@ -71,16 +73,16 @@ export class DioAdapter implements HttpAdapter {
 
   getDio(): AxiosInstance {
     if (this.dio === undefined) {
-      const stallMs = this.options.timeoutMs ?? EXCHANGE_STALL_MS;
+      const limits = this.limits();
       const dio = createClient({
-        adapter: watchedAdapter(stallMs),
+        adapter: watchedAdapter(limits),
         responseType: 'text',
         transformResponse: [(data: unknown) => data],
       });
       const tokenInterceptor = new TokenInterceptor(dio, {
         settings: this.options.settings,
         credentials: this.options.credentials,
-        stallMs,
+        limits,
         ...(this.options.eventBus ? { eventBus: this.options.eventBus } : {}),
         ...(this.options.maxResends !== undefined ? { maxResends: this.options.maxResends } : {}),
       });
@@ -93,6 +95,15 @@ export class DioAdapter implements HttpAdapter {
       this.dio = dio;
     }
     return this.dio;
+  }
+
+  /** The bounds of every exchange this adapter makes, the renewal's included. */
+  limits(): ExchangeLimits {
+    const { timeoutMs, deadlineMs } = this.options;
+    return {
+      ...(timeoutMs !== undefined ? { stallMs: timeoutMs } : {}),
+      ...(deadlineMs !== undefined ? { deadlineMs } : {}),
+    };
   }
 
   /** The renewal state of the shared client (tests look at its counter). */

@@ -16,7 +16,7 @@ import type { CredentialStore } from './credential-store';
 import { headerInterceptor } from './header-interceptor';
 import { HttpEventBus, LOGOUT_EVENT } from './http-event-bus';
 import { isMap } from './http-response';
-import { EXCHANGE_STALL_MS, watchedAdapter } from './progress-watchdog';
+import { type ExchangeLimits, watchedAdapter } from './progress-watchdog';
 
 import { LOGIN_EXPIRED, TOKEN_RENEWABLE } from './failure-codes';
 
@@ -34,8 +34,8 @@ export interface TokenInterceptorOptions {
   readonly credentials: CredentialStore;
   readonly eventBus?: HttpEventBus;
   readonly maxResends?: number;
-  /** How long the renewal exchange may go without progress (default 15 s). */
-  readonly stallMs?: number;
+  /** How long the renewal exchange may go without progress and in all. */
+  readonly limits?: ExchangeLimits;
 }
 
 export function parseBody(data: unknown): unknown {
@@ -97,7 +97,7 @@ export class TokenInterceptor {
         .addHeader('token', (await credentials.getUserToken()) ?? '');
       const signing = createClient({
         // Bounded like every exchange: a renewal that is never answered must not hold the queue.
-        adapter: watchedAdapter(this.options.stallMs ?? EXCHANGE_STALL_MS),
+        adapter: watchedAdapter(this.options.limits),
         responseType: 'text',
         transformResponse: [(data: unknown) => data],
         validateStatus: () => true,

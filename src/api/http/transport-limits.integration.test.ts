@@ -3,6 +3,7 @@
  */
 import axios, { AxiosError, getAdapter, type AxiosAdapter } from 'axios';
 
+import { OssUploadError } from '../oss-upload-error';
 import { LOGIN_LOST_MESSAGE } from './http-manager';
 import { buildClient, LocalService } from '../testing/local-service';
 
@@ -22,8 +23,10 @@ beforeAll(async () => {
 afterAll(() => service?.stop());
 beforeEach(() => service.reset());
 
+const DEADLINE_MS = 3_000;
+
 async function signedIn() {
-  const client = buildClient(service, { timeoutMs: STALL_MS });
+  const client = buildClient(service, { timeoutMs: STALL_MS, deadlineMs: DEADLINE_MS });
   const data = await client.api.loginOrRegisterByUserName(USER, 'abc12345', {
     isRegistered: false,
   });
@@ -100,5 +103,29 @@ describe('a renewal that is never answered', () => {
     await service.control('faults', { path: USER_DATA, code: 1000102, count: 1 });
     await expect(api.queryUserInfo()).resolves.toMatchObject({ Enable: true });
     expect((await service.received(RENEWAL)).requests).toHaveLength(2);
+  });
+});
+
+describe('a storage that does not finish the upload', () => {
+  const photo = 'file:///fake/cache/face.jpg';
+
+  it.each([
+    ['never answers', { hang: true }],
+    // A byte every quarter of the stall limit: the watchdog alone would wait for ever.
+    ['trickles its answer', { trickleMs: STALL_MS / 4 }],
+  ])('%s: the upload fails as one the same photo may retry', async (_, fault) => {
+    const { api, files } = await signedIn();
+    await files.writeBytes(photo, new Uint8Array(Buffer.from(photoOfSize(2_000), 'base64')));
+    await service.control('faults', { path: '/', target: 'storage', count: 1, ...fault });
+    const failure = await api.uploadImageToOSS(photo, 'S-1').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(OssUploadError);
+    expect(failure).toMatchObject({ transient: true });
+    // The storage took the whole form and was still answering when the upload was given up on.
+    const [posted] = (await service.received()).requests.filter(
+      (r) => r.method === 'POST' && r.path === '/',
+    );
+    expect(posted?.answer).toBeNull();
+    // The next photo goes through as usual.
+    await expect(api.uploadImageToOSS(photo, 'S-1')).resolves.toMatch(/\.jpg$/);
   });
 });
