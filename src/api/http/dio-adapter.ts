@@ -17,10 +17,15 @@ import { HttpsException, SOCKET_FAILURE_MESSAGE, TIMEOUT_MESSAGE } from './https
 import { headerInterceptor } from './header-interceptor';
 import { installLoggingInterceptor } from './logging-interceptor';
 import { type ExchangeLimits, watchedAdapter } from './progress-watchdog';
-import { TokenInterceptor } from './token-interceptor';
+import { sentTokenOf, TokenInterceptor } from './token-interceptor';
 
 export interface HttpAdapter {
   send(request: BaseRequest): Promise<HttpResponse>;
+  /**
+   * Whether the lost login this answer reports is to be announced: once per login, and never for
+   * a request of a login that a newer one has replaced. Announced every time when absent.
+   */
+  claimLostLogin?(response: HttpResponse): Promise<boolean>;
 }
 
 export type TokenSource = () => Promise<string | null | undefined>;
@@ -113,7 +118,12 @@ export class DioAdapter implements HttpAdapter {
   }
 
   static buildRes(response: AxiosResponse | undefined): HttpResponse {
-    return new HttpResponse(response?.data, response?.status);
+    if (response === undefined) return new HttpResponse(undefined, undefined);
+    return new HttpResponse(response.data, response.status, sentTokenOf(response.config));
+  }
+
+  claimLostLogin(response: HttpResponse): Promise<boolean> {
+    return this.getTokenInterceptor().claimLostLogin(response.sentToken ?? '');
   }
 
   async send(request: BaseRequest): Promise<HttpResponse> {
