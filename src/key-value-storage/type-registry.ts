@@ -55,6 +55,16 @@ export class TypeRegistry implements ValueCodec {
     return { adapter, value: adapter.decode(bytes.subarray(1), this) };
   }
 
+  /** What the adapter can still read of a damaged stored value, or undefined. */
+  salvageTyped(bytes: Uint8Array, adapter: TypeAdapter<unknown>): unknown {
+    if (bytes[0] !== adapter.typeId || adapter.salvage === undefined) return undefined;
+    try {
+      return adapter.salvage(bytes.subarray(1), this);
+    } catch {
+      return undefined;
+    }
+  }
+
   encodeValue(value: unknown): Uint8Array {
     return encode(value, { extensionCodec: this.extensionCodec });
   }
