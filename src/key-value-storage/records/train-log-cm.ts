@@ -174,7 +174,12 @@ function arrayHeader(bytes: Uint8Array, at: number): { length: number; size: num
  */
 function salvageList(body: Uint8Array, codec: ValueCodec): TrainLogListCM | undefined {
   const head = codec.decodeValues(body);
-  const [count, userField, userId, listField] = [head.next(), head.next(), head.next(), head.next()];
+  const [count, userField, userId, listField] = [
+    head.next(),
+    head.next(),
+    head.next(),
+    head.next(),
+  ];
   if (count.value !== 2 || userField.value !== 0 || listField.value !== 1) return undefined;
   if (typeof userId.value !== 'string') return undefined;
   const offset = [count.value, 0, userId.value, 1].reduce<number>(
