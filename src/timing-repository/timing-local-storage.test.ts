@@ -27,8 +27,8 @@ const FULL: TrainLogCMFields = {
   part: 4,
 };
 
-/** The frame earlier versions wrote: the type id byte and the record, nothing around them. */
-const oldFrame = (bytes: Uint8Array): Uint8Array => bytes;
+/** The frame earlier versions wrote: the typed record, without the frame byte and checksum. */
+const oldFrame = (bytes: Uint8Array): Uint8Array => bytes.subarray(1, bytes.length - 4);
 
 async function storage(withUser = true) {
   const backend = new FakeBoxBackend();
@@ -143,6 +143,7 @@ describe('kept classes on a damaged disk', () => {
 
   it.each<[string, (bytes: Uint8Array) => Uint8Array]>([
     ['cut short by three bytes', (b) => b.subarray(0, b.length - 3)],
+    ['with one bit flipped', (b) => b.map((byte, i) => (i === b.length >> 1 ? byte ^ 4 : byte))],
     ['of a foreign record type', () => Uint8Array.of(1, 0)],
     ['of bytes that are no record', () => Uint8Array.of(0xc1, 0xc1, 0xc1)],
   ])(
