@@ -92,7 +92,7 @@ function uploader(
 
 describe('face photo compression and upload', () => {
   it('writes the day folder and the md5 name, and uploads the result', async () => {
-    const { photos, uploads, imageCompressor, credentialAskedAfterCompressions } = uploader(
+    const { photos, uploads, imageCompressor, files, credentialAskedAfterCompressions } = uploader(
       () => 1000,
     );
     const name = bytesToHex(md5(utf8ToBytes(`stu-1 + ${NOW}`)));
@@ -105,6 +105,9 @@ describe('face photo compression and upload', () => {
       },
     ]);
     expect(imageCompressor.qualities).toEqual([60]);
+    // Uploaded: the copy is not kept on the device.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await files.exists(uploads[0]!.file)).toBe(false);
     // The storage credential is on its way before the compression starts.
     expect(credentialAskedAfterCompressions()).toBe(0);
   });

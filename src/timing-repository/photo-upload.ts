@@ -133,6 +133,8 @@ export class TimingPhotoUploader {
         this.api.uploadImageToOSS(compressed.path, student, onSent),
         compressed.stored,
       ]);
+      // Uploaded: the storage has the photo, the device need not keep it.
+      this.discard(compressed.path);
       return address;
     } catch (error) {
       // The copy may go later by itself, once it is known to be stored (an upload that fails at
@@ -148,6 +150,13 @@ export class TimingPhotoUploader {
         compressedPath: kept,
       });
     }
+  }
+
+  /** Deletes a photo file nothing needs any longer; a failure is only logged. */
+  discard(path: string): void {
+    this.platform.files.delete(path).catch((error: unknown) => {
+      log(`照片删除失败: ${error instanceof Error ? error.message : String(error)}`);
+    });
   }
 
   static failure(

@@ -46,6 +46,8 @@ function setUp(title: string, rules: Rules = {}, props: Partial<TimingCameraPage
     preparePhotoUpload: jest.fn(),
     uploadPhotosToOSS: jest.fn((_path: string, _onSent?: () => void) => Promise.resolve(ADDRESS)),
     photoToSendLater: jest.fn((_error: unknown): string | undefined => undefined),
+    discardPhoto: jest.fn((_path: string) => undefined),
+    discardFailedUpload: jest.fn((_error: unknown) => undefined),
   } satisfies TimingCameraController;
   const users = {
     faceComparison: jest.fn((_path: string, _alive: boolean, _score: number) =>
@@ -227,10 +229,15 @@ describe('TimingCameraPage', () => {
       await settle();
       if (reported) {
         expect(onResult).toHaveBeenCalledWith(reported);
+        expect(timing.discardFailedUpload).not.toHaveBeenCalled();
       } else {
         expect(onResult).not.toHaveBeenCalled();
         expect(await screen.findByText('重新拍照')).toBeTruthy();
+        // Another photo will be taken: the failed one's copy is not kept.
+        expect(timing.discardFailedUpload).toHaveBeenCalledTimes(1);
       }
+      // The capture itself is never kept once it has been handled.
+      expect(timing.discardPhoto.mock.calls).toEqual([[PHOTO_PATH]]);
     },
   );
 

@@ -32,6 +32,8 @@ export type TimingCameraController = Pick<
   | 'preparePhotoUpload'
   | 'uploadPhotosToOSS'
   | 'photoToSendLater'
+  | 'discardPhoto'
+  | 'discardFailedUpload'
 >;
 
 /** What the page asks of the user repository. */
@@ -155,11 +157,13 @@ export function TimingCameraPage({
     };
     show(SignStatus.verifying);
     let photoDone: (() => void) | undefined;
+    let captured: string | undefined;
     try {
       await runFaceCaptureStep({
         takePhoto,
         stillShown,
-        onTaken: () => {
+        onTaken: (path) => {
+          captured = path;
           photoDone = onPhotoTaken?.();
         },
         // A camera that gave nothing leaves the reason of the last attempt.
@@ -187,7 +191,11 @@ export function TimingCameraPage({
             const later = LIVE_RECORD_TITLES.has(title)
               ? timingRepository.photoToSendLater(error)
               : undefined;
-            if (later === undefined) throw error;
+            if (later === undefined) {
+              // Another photo will be taken: the copy of this one is not wanted.
+              timingRepository.discardFailedUpload(error);
+              throw error;
+            }
             await onResult({ imagePath: '', localPhotoPath: later });
             return;
           } finally {
@@ -199,6 +207,8 @@ export function TimingCameraPage({
         onFailed: (reason) => show(SignStatus.fail, reason),
       });
     } finally {
+      // The capture has been compared and uploaded (or its copy kept to go later).
+      if (captured !== undefined) timingRepository.discardPhoto(captured);
       photoDone?.();
     }
   };
