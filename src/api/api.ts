@@ -17,12 +17,14 @@ import {
   decodeGoodsRM,
   decodeList,
   decodeOrderRM,
+  decodeOssCredentialRM,
   decodePasswordKeyRM,
   decodeTrainLogDetailRM,
   decodeTrainLogPageRM,
   decodeUserRM,
   decodeVideoInfoRM,
   type GoodsRM,
+  ossCredentialSchema,
   type OrderRM,
   type PasswordKeyRM,
   type TrainLogDetailRM,
@@ -98,13 +100,6 @@ export interface ApiOptions {
   /** Random bytes for photo object names (React Native has no `crypto.getRandomValues`). */
   readonly randomBytes?: (length: number) => Uint8Array;
 }
-
-const credentialSchema = v.object({
-  AccessKeyId: text,
-  AccessKeySecret: text,
-  SecurityToken: text,
-  Expiration: text,
-});
 
 /** The service's operations, one per call. */
 export class Api {
@@ -267,7 +262,7 @@ export class Api {
       (held) => {
         // Signed and its expiry read now, while the learner lines up the face, rather than
         // after the photo.
-        const credential = v.safeParse(credentialSchema, held);
+        const credential = v.safeParse(ossCredentialSchema, held);
         if (!credential.success || held === undefined) return;
         ossSignedPolicy(this.options.settings.bucket, credential.output.AccessKeySecret);
         try {
@@ -305,13 +300,12 @@ export class Api {
     if (held === undefined) {
       throw new HttpsException(NO_UPLOAD_CREDENTIAL_CODE, NO_UPLOAD_CREDENTIAL_MESSAGE);
     }
-    const credential = v.safeParse(credentialSchema, held);
-    if (!credential.success) throw new DecodingError('the upload credential lacks an entry');
+    const credential = decodeOssCredentialRM(held);
     const { settings, files, storageClient, storageLimits, randomBytes } = this.options;
     const address = await new OSSUpload({
-      accessKeyId: credential.output.AccessKeyId,
-      accessKeySecret: credential.output.AccessKeySecret,
-      securityToken: credential.output.SecurityToken,
+      accessKeyId: credential.AccessKeyId,
+      accessKeySecret: credential.AccessKeySecret,
+      securityToken: credential.SecurityToken,
       bucket: settings.bucket,
       endpoint: settings.endpoint,
       objectKeyRoot: settings.objectKeyRoot,
