@@ -11,6 +11,9 @@ import {
   TrainLogProcessPhotoCM,
   TrainLogProcessPhotoListCM,
 } from './records/train-log-process-photo-cm';
+import type { Box } from './box';
+import { KeptTrainLogCM } from './records/kept-train-log-cm';
+import { TrainLogOutboxCM } from './records/train-log-outbox-cm';
 import { UserCM, type UserCMFields } from './records/user-cm';
 import { CHECKED_FRAME } from './type-registry';
 
@@ -274,6 +277,61 @@ describe('record round trips', () => {
       await expect(box.get(c.key)).rejects.toBeInstanceOf(BoxStoreError);
     }
   });
+});
+
+describe('damaged records of every kind', () => {
+  const kept = new KeptTrainLogCM({
+    key: 'u-1/log-1',
+    sequence: 1,
+    userId: 'u-1',
+    record: fullLog,
+  });
+  const waiting = new TrainLogOutboxCM({
+    key: '1',
+    sequence: 1,
+    userId: 'u-1',
+    record: fullLog,
+    photoPath: 'file:///ev/1.jpg',
+    queuedAt: 1_700_000_000_000,
+    attempts: 1,
+  });
+  const kinds = [
+    ['UserCM', 'userBox', fullUser],
+    ['DarkModePreferenceCM', 'darkModePreferenceBox', DarkModePreferenceCM.alwaysLight],
+    ['TrainLogListCM', 'trainLogBox', new TrainLogListCM({ userId: 'u-1', trainLogs: [fullLog] })],
+    [
+      'TrainLogProcessPhotoListCM',
+      'trainLogProcessPhotoListBox',
+      new TrainLogProcessPhotoListCM({ id: 'log-1', photos: [slot(1, 'https://oss/q.jpg')] }),
+    ],
+    ['TrainLogOutboxCM', 'trainLogOutboxBox', waiting],
+    ['KeptTrainLogCM', 'keptTrainLogBox', kept],
+  ] as const;
+  const damages: [string, (stored: Uint8Array, foreign: Uint8Array) => Uint8Array][] = [
+    ['cut short by three bytes', (b) => b.subarray(0, b.length - 3)],
+    ['with a bit flipped in its middle', (b) => b.map((x, i) => (i === b.length >> 1 ? x ^ 1 : x))],
+    ['replaced by a record of another kind', (_, foreign) => foreign],
+  ];
+
+  it.each(
+    kinds.flatMap(([name, box, value]) =>
+      damages.map(([how, damage]) => [name, how, box, value, damage] as const),
+    ),
+  )(
+    '%s %s is refused as damaged, never read as another value',
+    async (_name, _how, getter, value, damage) => {
+      const { backend, storage } = setUp();
+      const box = (await storage[getter]()) as unknown as Box<unknown>;
+      await box.put('k', value);
+      // Any other kind's record, stored as this build stores it.
+      const other = getter === 'userBox' ? 'darkModePreferenceBox' : 'userBox';
+      const otherBox = (await storage[other]()) as unknown as Box<unknown>;
+      await otherBox.put('k', other === 'userBox' ? fullUser : DarkModePreferenceCM.alwaysDark);
+      const foreign = backend.rawBytes(otherBox.name, 's:k')!;
+      backend.setRawBytes(box.name, 's:k', damage(backend.rawBytes(box.name, 's:k')!, foreign));
+      await expect(box.get('k')).rejects.toBeInstanceOf(BoxStoreError);
+    },
+  );
 });
 
 describe('reading the record layout', () => {
