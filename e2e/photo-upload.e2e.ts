@@ -5,7 +5,7 @@ import { addFault, clearFaults, takePhoto, trainRecords } from './support/timed-
 
 test.beforeEach(resetService);
 
-const UNFINISHED = '验证失败原因：上传照片失败：网络无响应，请检查网络后重新拍照';
+const UNFINISHED = '上传失败原因：网络无响应，照片未能上传，请检查网络后重新拍照';
 
 for (const [storage, fault] of [
   ['never answers', { hang: true }],
@@ -45,6 +45,7 @@ for (const [storage, fault] of [
       await page.clock.runFor(5_000);
       await expect(reason).toBeVisible({ timeout: 500 });
     }).toPass({ timeout: 60_000 });
+    await expect(page.getByText('上传失败', { exact: true })).toBeVisible();
     const retry = page.getByTestId('camera-button');
     await expect(retry).toContainText('重新拍照');
     await snap(page, `photo-upload-${fault.hang ? 'silent' : 'trickling'}-storage`);

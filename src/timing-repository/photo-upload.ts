@@ -20,7 +20,7 @@ export interface TimingPhotoPlatform {
 export const UPLOAD_FAILED_CODE = 1001;
 export const UPLOAD_FAILED_MESSAGE = '上传照片失败';
 /** An upload the storage did not finish in time, or the network lost: the same photo may go again. */
-export const UPLOAD_UNFINISHED_MESSAGE = '上传照片失败：网络无响应，请检查网络后重新拍照';
+export const UPLOAD_UNFINISHED_MESSAGE = '网络无响应，照片未能上传，请检查网络后重新拍照';
 const MAX_BYTES = 1_048_576;
 const QUALITY_STEP = 10;
 const DEFAULT_PERCENT = 60;

@@ -262,7 +262,9 @@ describe('TimingCameraPage', () => {
     timing.uploadPhotosToOSS.mockRejectedValueOnce(new DomainException(1001, '上传照片失败'));
     await press('拍照');
     await settle();
-    expect(screen.getByText('验证失败原因：上传照片失败')).toBeTruthy();
+    // The face passed: the learner is told the upload failed, not the face.
+    expect(screen.getByText('上传失败')).toBeTruthy();
+    expect(screen.getByText('上传失败原因：上传照片失败')).toBeTruthy();
 
     users.faceComparison.mockResolvedValueOnce(false);
     await press('重新拍照');
@@ -287,7 +289,8 @@ describe('TimingCameraPage', () => {
     await settle();
 
     expect(overlay()).toEqual({ kind: 'toast', text: message, position: 'center' });
-    expect(screen.getByText(`验证失败原因：${message}`)).toBeTruthy();
+    const prefix = where === 'faceComparison' ? '验证失败原因：' : '上传失败原因：';
+    expect(screen.getByText(`${prefix}${message}`)).toBeTruthy();
     expect(within(screen.getByTestId('camera-button')).getByText('重新拍照')).toBeTruthy();
     expect(onResult).not.toHaveBeenCalled();
   });
