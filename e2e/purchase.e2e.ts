@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { control, resetService, signInFromFirstStart } from './support/journeys';
+import { control, requestsTo, resetService, signInFromFirstStart } from './support/journeys';
 import { snap, waitForOpaque } from './support/screens';
 
 test.beforeEach(resetService);
@@ -176,4 +176,79 @@ test('an order list the service refuses reads 暂无订单信息', async ({ page
   await page.getByText('订单信息', { exact: true }).click();
   await expect(page.getByText('暂无订单信息')).toBeInViewport({ ratio: 1 });
   await snap(page, 'orders-list-refused');
+});
+
+const ordersMade = () => requestsTo('/User/Pay/Create');
+
+test('leaving the goods page while the payment sign is slow opens no WeChat; buying again counts', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openGoodsPageFromAClass(page);
+  await expect(page.getByText(COURSE)).toBeVisible();
+  await control('/faults', { path: '/User/Pay/Pay/Apply', delayMs: 3000 });
+  await page.getByText('支付开通', { exact: true }).click();
+  await expect.poll(() => ordersMade()).toBe(1);
+  await page.getByLabel('返回').click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  // The late sign reaches a page that has gone: WeChat stays shut and nothing spins.
+  await expect.poll(() => requestsTo('/User/Pay/Pay/Apply', true), { timeout: 15_000 }).toBe(1);
+  const notice = page.getByText(/您未开通服务/);
+  await expect(notice).toBeVisible();
+  await expect(page.getByLabel('模拟微信')).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await waitForOpaque(notice);
+  await snap(page, 'purchase-left-while-signing');
+
+  // The learner who still wants the course buys it, and home counts it bought at once.
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page).toHaveURL(/\/tab\/goodsInfo$/);
+  await expect(page.getByText(COURSE)).toBeVisible();
+  await page.getByText('支付开通', { exact: true }).click();
+  await answerPayment(page, true);
+  await expect(page.getByText('支付成功', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 10_000 });
+  await expect.poll(purchaseChecksAnswered, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+  await expect(notice).toHaveCount(0);
+  await page.getByText('循环课堂：安全文明驾驶常识').click();
+  await expect(page.getByText('选择计时科目')).toBeVisible();
+});
+
+test('a double tap, and taps while WeChat has the request or the page is closing, make one order', async ({
+  page,
+}) => {
+  await openGoodsPageFromAClass(page);
+  const pay = page.getByTestId('goods-pay');
+  await expect(pay).toBeEnabled();
+  await pay.dblclick();
+  const sheet = page.getByLabel('模拟微信');
+  await expect(sheet).toBeVisible();
+  await expect(pay).toBeDisabled();
+  await answerPayment(page, true);
+  await expect(page.getByText('支付成功', { exact: true })).toBeVisible();
+  // The page closes 2 s after the success: a tap meanwhile finds the button busy.
+  await expect(pay).toBeDisabled();
+  await pay.click({ force: true });
+  await snap(page, 'purchase-paid-closing');
+  await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 10_000 });
+  expect(await ordersMade()).toBe(1);
+});
+
+test('a cancellation the service refuses shows its message and keeps the learner signed in', async ({
+  page,
+}) => {
+  await signInFromFirstStart(page);
+  await control('/faults', {
+    path: '/User/Account/Delete',
+    code: 200105,
+    message: '存在未完成的订单',
+  });
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('注销', { exact: true }).click();
+  await page.getByText('确定', { exact: true }).click();
+  const message = page.getByText('存在未完成的订单', { exact: true });
+  await expect(message).toBeVisible();
+  await snap(page, 'mine-cancel-refused');
+  await expect(page).toHaveURL(/\/tab\/mine$/);
+  await expect(page.getByText('李明', { exact: true })).toBeVisible();
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { control, resetService } from './support/journeys';
+import { control, requestsTo, resetService } from './support/journeys';
 import { snap, waitForOpaque, waitForStill } from './support/screens';
 
 test.beforeEach(resetService);
@@ -113,4 +113,60 @@ test('a new learner binds the school with a face comparison, sees it on the mine
   );
   const { requests } = (await res.json()) as { requests: unknown[] };
   expect(requests).toHaveLength(1);
+});
+
+/** From the first start to the confirmation page, with a face that passes at once. */
+async function reachConfirmation(page: Page) {
+  await control('/face-scores', { compareByIdCard: 90 });
+  await signInUnbound(page);
+  await expect(page).toHaveURL(/\/tab\/bindSchool$/);
+  await page.getByTestId('bind-school-id-card').fill(ID_CARD);
+  await page.getByTestId('bind-school-query').click();
+  await expect(page).toHaveURL(new RegExp(`/tab/bindSchool/${ID_CARD}$`));
+  const camera = page.getByTestId('camera-button');
+  await expect(camera).toContainText('拍照', { timeout: 20_000 });
+  await camera.click();
+  await expect(page).toHaveURL(new RegExp(`/tab/bindSchool/makesure/${ID_CARD}$`), {
+    timeout: 20_000,
+  });
+  await expect(page.getByText('维尔摩拉驾驶培训学校')).toBeVisible();
+}
+
+test('a bind whose user reload fails once still ends bound, with the school on the mine tab', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await reachConfirmation(page);
+  await control('/faults', { path: '/User/Query/Data/ByToken', count: 1, httpStatus: 500 });
+  await page.getByTestId('confirm-binding').click();
+  await expect(page.getByText('绑定成功', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveURL(/\/tab\/mine$/);
+  // The confirmation page has slid away: what shows now is the mine tab's.
+  await expect(page.getByText('报名信息确认')).toHaveCount(0);
+  await expect(page.getByText('王芳', { exact: true })).toBeVisible();
+  await expect(page.getByText('维尔摩拉驾驶培训学校')).toBeVisible();
+  await expect(page.getByText('去绑定')).toHaveCount(0);
+  await snap(page, 'bind-bound-after-reload-retry');
+  expect(await requestsTo('/User/Bind/Student/Document')).toBe(1);
+});
+
+test('a bind whose answer is lost says so, and the next tap finds the account bound and ends bound', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await reachConfirmation(page);
+  await control('/faults', { path: '/User/Bind/Student/Document', count: 1, loseAnswer: true });
+  await page.getByTestId('confirm-binding').click();
+  // The transport gives up on the lost answer; the learner is told and may try again.
+  await expect(page.getByText(/^(网络请求超时，请稍后重试|绑定失败)$/)).toBeVisible({
+    timeout: 40_000,
+  });
+  await snap(page, 'bind-answer-lost');
+  await page.getByTestId('confirm-binding').click();
+  await expect(page.getByText('绑定成功', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveURL(/\/tab\/mine$/);
+  await expect(page.getByText('报名信息确认')).toHaveCount(0);
+  await expect(page.getByText('维尔摩拉驾驶培训学校')).toBeVisible();
+  await expect(page.getByText('去绑定')).toHaveCount(0);
+  expect(await requestsTo('/User/Bind/Student/Document')).toBe(2);
 });

@@ -91,4 +91,36 @@ assert.throws(
   (error) => String(error.stderr).includes('"appId" must be a WeChat app id'),
 );
 
+// The Android module's answer keeping is plain Kotlin: compiled and run where kotlinc is installed
+// (Debian's package "kotlin"); the rest of the module needs the Android SDK and a device.
+const kotlin = join(root, 'modules/velmora-wechat/android');
+let kotlinc = true;
+try {
+  execFileSync('kotlinc', ['-version'], { stdio: 'ignore' });
+} catch {
+  kotlinc = false;
+}
+if (kotlinc) {
+  const out = mkdtempSync(join(tmpdir(), 'velmora-kotlin-'));
+  try {
+    const jar = join(out, 'check.jar');
+    execFileSync(
+      'kotlinc',
+      [
+        join(kotlin, 'src/main/java/expo/modules/velmorawechat/KeptAnswer.kt'),
+        join(kotlin, 'check/KeptAnswerCheck.kt'),
+        '-include-runtime',
+        '-d',
+        jar,
+      ],
+      { stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    execFileSync('java', ['-jar', jar], { stdio: 'inherit' });
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+} else {
+  console.log('KeptAnswer: not compiled here (no kotlinc; apt-get install kotlin)');
+}
+
 console.log('native WeChat configuration: ok (manifest, Info.plist, entitlements)');

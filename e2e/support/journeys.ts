@@ -26,6 +26,15 @@ export async function received(): Promise<unknown> {
   return res.json();
 }
 
+/** The requests the service received on `path` since the last reset (`answered`: only those
+ *  whose answer has gone out). */
+export async function requestsTo(path: string, answered = false): Promise<number> {
+  const res = await fetch(`${process.env.E2E_CONTROL_URL}/received?path=${path}`);
+  if (!res.ok) throw new Error(`received failed: HTTP ${res.status}`);
+  const { requests } = (await res.json()) as { requests: { answer: unknown }[] };
+  return answered ? requests.filter((request) => request.answer !== null).length : requests.length;
+}
+
 /** A first start: accepts the privacy dialog, ticks the agreement and signs in. */
 export async function signInFromFirstStart(
   page: Page,

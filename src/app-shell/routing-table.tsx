@@ -117,6 +117,7 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
       <SignedInOnly users={users}>
         <HomeMenuScreen
           userRepository={users}
+          weChat={deps.weChat}
           timingRepository={timing}
           dialogs={deps.dialogs}
           isInFront={() => router.currentPath === P.homePath}
@@ -220,6 +221,7 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
       route.params.id === undefined ? null : (
         <ConfirmBindingPage
           userRepository={users}
+          idCard={route.params.id}
           onBound={() => router.replace(P.minePath)}
           onBack={pop}
         />

@@ -1,7 +1,7 @@
 export { ClassInfo, type ClassInfoFields } from './class-info';
 export { DarkModePreference, darkModePreferenceValues } from './dark-mode-preference';
-export { DomainException } from './domain-exception';
-export { failureText } from './failure-text';
+export { asDomainException, DomainException } from './domain-exception';
+export { failureText, genericFailureText } from './failure-text';
 export {
   ProcessPhoto,
   TrainLog,

@@ -120,9 +120,29 @@ describe('GoodsInfoScreen', () => {
     expect(users.calls).toEqual([
       'createOrder G3',
       'applyWechatPaySign ORD1',
+      'keepPendingPayment ORD1',
+      'keepPendingPayment undefined',
       'createOrder G3',
       'applyWechatPaySign ORD2',
+      'keepPendingPayment ORD2',
+      'keepPendingPayment undefined',
     ]);
+  });
+
+  it('keeps 支付开通 busy from the tap until WeChat answers', async () => {
+    const { users, weChat } = await renderGoods(() => Promise.resolve([goods('G3', 19900)]));
+    const button = () => screen.getByTestId('goods-pay');
+    await act(async () => {
+      fireEvent.press(button());
+      fireEvent.press(button());
+    });
+    expect(button()).toBeDisabled();
+    await act(async () => {
+      fireEvent.press(button());
+    });
+    expect(users.calls.filter((c) => c.startsWith('createOrder'))).toHaveLength(1);
+    await act(() => weChat.answer(false));
+    expect(button()).toBeEnabled();
   });
 
   it('stops listening to WeChat when it closes', async () => {
@@ -153,8 +173,10 @@ describe('GoodsInfoCubit after a payment', () => {
     expect(cubit.state.lastPayResponse).toEqual({ kind: 'pay', errCode: 0 });
     jest.advanceTimersByTime(CLOSE_AFTER_PAID_MS - 1);
     expect(onClose).not.toHaveBeenCalled();
-    // A second success answer (an earlier request coming back late) closes nothing more.
+    // A tap while the page is about to close orders nothing more.
     await cubit.makePayment();
+    expect(users.calls.filter((c) => c.startsWith('createOrder'))).toHaveLength(1);
+    expect(cubit.state.paying).toBe(true);
     await weChat.answer(true);
     jest.advanceTimersByTime(CLOSE_AFTER_PAID_MS);
     expect(onClose).toHaveBeenCalledTimes(1);

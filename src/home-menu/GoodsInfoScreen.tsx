@@ -82,8 +82,14 @@ export function GoodsInfoScreen({
             <Pressable
               accessibilityRole="button"
               testID="goods-pay"
+              accessibilityState={{ busy: state.paying, disabled: state.paying }}
+              disabled={state.paying}
               onPress={() => void cubit.makePayment()}
-              style={({ pressed }) => [styles.payButton, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.payButton,
+                pressed && styles.pressed,
+                state.paying && styles.busy,
+              ]}
             >
               <Text style={[styles.payText, { fontSize: sp(16) }]}>支付开通</Text>
             </Pressable>
@@ -130,5 +136,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
+  busy: { opacity: 0.6 },
   payText: { color: Colors.white, fontWeight: '600' },
 });

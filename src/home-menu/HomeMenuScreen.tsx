@@ -1,12 +1,16 @@
 import type { DialogController } from '../component-library';
 import { useOwnedStateHolder } from '../component-library/state-holder';
+import { type PaymentRepository, settlePendingPayment } from '../payment';
 import { type AppVersion, createAppVersion } from '../platform/app-version';
+import type { WeChatSdk } from '../platform/wechat';
 import { HomeMenuBloc } from './home-menu-bloc';
 import { type HomeMenuNavigation, HomeMenuView } from './HomeMenuView';
 import type { HomeScreenTimingRepository, HomeUserRepository } from './ports';
 
 export interface HomeMenuScreenProps extends HomeMenuNavigation {
-  readonly userRepository: HomeUserRepository;
+  readonly userRepository: HomeUserRepository & PaymentRepository;
+  /** Hears an answer WeChat kept for a payment made before the app was closed. */
+  readonly weChat: Pick<WeChatSdk, 'addListener' | 'removeListener'>;
   readonly timingRepository: HomeScreenTimingRepository;
   /** Hosts the subject dialog (the shell's dialog host). */
   readonly dialogs: Pick<DialogController, 'showDialog'>;
@@ -21,6 +25,7 @@ export function HomeMenuScreen({
   userRepository,
   timingRepository,
   appVersion,
+  weChat,
   ...view
 }: HomeMenuScreenProps) {
   const bloc = useOwnedStateHolder(
@@ -29,6 +34,7 @@ export function HomeMenuScreen({
         timingRepository,
         userRepository,
         appVersion: appVersion ?? createAppVersion(),
+        settlePendingPayment: () => settlePendingPayment({ repository: userRepository, weChat }),
       }),
   );
   return <HomeMenuView bloc={bloc} timingRepository={timingRepository} {...view} />;

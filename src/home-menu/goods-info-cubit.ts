@@ -9,6 +9,7 @@ import {
   WeChatPayment,
   type WeChatPayResponse,
 } from '../payment';
+import type { AppLifecycle } from '../platform/lifecycle';
 import { log } from '../platform/logger';
 import type { WeChatSdk } from '../platform/wechat';
 
@@ -29,6 +30,8 @@ export interface GoodsInfoState {
   readonly lastPayResponse: WeChatPayResponse | undefined;
   /** The goods list is being read under the app-wide loading indicator. */
   readonly querying: boolean;
+  /** A payment is under way, or paid and the page about to close: "支付开通" takes no tap. */
+  readonly paying: boolean;
 }
 
 const INITIAL: GoodsInfoState = {
@@ -40,6 +43,7 @@ const INITIAL: GoodsInfoState = {
   price: 0,
   lastPayResponse: undefined,
   querying: false,
+  paying: false,
 };
 
 /** The page closes this long after the success toast appeared. */
@@ -49,6 +53,8 @@ export interface GoodsInfoDeps {
   readonly userRepository: GoodsUserRepository;
   readonly weChat: Pick<WeChatSdk, 'pay' | 'addListener' | 'removeListener'>;
   readonly feedback?: PaymentFeedback;
+  /** The app's coming back from WeChat; the platform's when not given. */
+  readonly lifecycle?: AppLifecycle;
   /** Closes the page. */
   readonly onClose: () => void;
 }
@@ -66,8 +72,12 @@ export class GoodsInfoCubit extends Cubit<GoodsInfoState> {
       repository: deps.userRepository,
       weChat: deps.weChat,
       feedback: this.feedback,
+      ...(deps.lifecycle ? { lifecycle: deps.lifecycle } : {}),
       onAnswer: (response) => this.emit({ ...this.state, lastPayResponse: response }),
       onPaid: () => this.closeSoon(),
+      onBusyChange: (busy) => {
+        if (!this.isClosed) this.emit({ ...this.state, paying: busy || this.closing });
+      },
     });
   }
 
@@ -75,6 +85,7 @@ export class GoodsInfoCubit extends Cubit<GoodsInfoState> {
   private closeSoon(): void {
     if (this.closing) return;
     this.closing = true;
+    if (!this.isClosed) this.emit({ ...this.state, paying: true });
     const timer = setTimeout(() => this.deps.onClose(), CLOSE_AFTER_PAID_MS);
     this.addTeardown(() => clearTimeout(timer));
   }
@@ -117,7 +128,8 @@ export class GoodsInfoCubit extends Cubit<GoodsInfoState> {
 
   /** "支付开通": a new order for the goods, paid through WeChat. */
   makePayment(): Promise<void> {
-    if (this.state.goods === undefined) return Promise.resolve();
+    // Paid: the page is closing, and the same goods must not be ordered twice.
+    if (this.state.goods === undefined || this.closing) return Promise.resolve();
     return this.payment.pay(this.state.goodsId);
   }
 }

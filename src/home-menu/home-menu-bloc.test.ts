@@ -3,7 +3,13 @@ import { DomainException } from '../domain-models';
 import { TrainLogCM, TrainLogProcessPhotoCM } from '../key-value-storage';
 import { FakeAppVersion } from '../platform/app-version/fake';
 import type { SignInStatus } from '../timing-repository';
-import { courseStatusAt, HomeMenuBloc } from './home-menu-bloc';
+import { PAY_SUCCESS_TOAST_MS } from '../payment';
+import {
+  courseStatusAt,
+  HomeMenuBloc,
+  PAID_ORDER_TRUST_MS,
+  PAID_RECHECK_MS,
+} from './home-menu-bloc';
 import {
   CourseStatus,
   HomeMenuBeforeTrainEvent,
@@ -138,6 +144,78 @@ describe('purchase check', () => {
     await settle();
     expect(raised(states)).toEqual(flag ? [flag] : []);
     expect(bloc.state.needContactSchoolMsg).toBe(message);
+  });
+
+  describe('right after WeChat answered a payment', () => {
+    it.each([
+      // [paid ms ago, the service's answers, checks asked, alert raised, indicator shown]
+      ['the notice arrives a moment later', 1000, [3, 1], 2, false, false],
+      [
+        'the notice never arrives',
+        1000,
+        [3],
+        1 + PAID_ORDER_TRUST_MS / PAID_RECHECK_MS,
+        true,
+        false,
+      ],
+      ['the payment is long past', PAID_ORDER_TRUST_MS, [3], 1, true, true],
+      ['the success notice has gone', PAY_SUCCESS_TOAST_MS, [1], 1, false, true],
+    ])('when %s', async (_case, ago, answers, checks, alert, indicator) => {
+      const { users, timing, feedback, states } = setUp();
+      users.paidOrder = { orderNo: 'ORD1', paidAt: NOW - ago };
+      const queue = [...answers];
+      timing.validate = () =>
+        Promise.resolve({ Result: queue.length > 1 ? queue.shift() : queue[0] });
+      users.user.next(learner());
+      await settle();
+      await settle();
+      expect(timing.checkValidateTrain).toHaveBeenCalledTimes(checks);
+      expect(raised(states)).toEqual(alert ? ['needContactSchool'] : []);
+      expect(feedback.lines.includes('loading')).toBe(indicator);
+    });
+  });
+
+  it('settles a payment the app was closed on once, before the first check asks the service', async () => {
+    const users = new FakeUsers();
+    const timing = new FakeTiming();
+    const order: string[] = [];
+    let settled: () => void = () => undefined;
+    const settlePendingPayment = jest.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          order.push('settle');
+          settled = () => {
+            // WeChat's kept answer said paid.
+            users.paidOrder = { orderNo: 'ORD1', paidAt: NOW };
+            resolve();
+          };
+        }),
+    );
+    const answers = [3, 1];
+    timing.validate = () => {
+      order.push('check');
+      return Promise.resolve({ Result: answers.shift() ?? 1 });
+    };
+    const bloc = new HomeMenuBloc({
+      timingRepository: timing,
+      userRepository: users,
+      appVersion: new FakeAppVersion('2.1.0'),
+      feedback: fakeFeedback(),
+      clock: fixedClock,
+      settlePendingPayment,
+    });
+    bloc.start();
+    const states: HomeMenuState[] = [];
+    bloc.subscribe((s) => states.push(s));
+    users.user.next(learner());
+    await settle();
+    expect(order).toEqual(['settle']);
+    settled();
+    await settle();
+    await bloc.checkIsBuy();
+    expect(settlePendingPayment).toHaveBeenCalledTimes(1);
+    expect(order).toEqual(['settle', 'check', 'check', 'check']);
+    expect(raised(states)).toEqual([]);
   });
 
   it('another learner signing in while a check runs gets a check of their own', async () => {

@@ -2,6 +2,7 @@ import { HttpEventBus } from '../api/http/http-event-bus';
 import { Bloc } from '../component-library/state-holder';
 import { Loading, Toast } from '../component-library/utils';
 import { type ClassInfo, DomainException, failureText, type User } from '../domain-models';
+import { PAY_SUCCESS_TOAST_MS } from '../payment';
 import type { AppVersion } from '../platform/app-version';
 import { log } from '../platform/logger';
 import {
@@ -29,6 +30,13 @@ export const SUPPLEMENT_CANCEL_TITLE = '放弃补传';
 /** Live class play type. */
 const LIVE_PLAY_TYPE = 3;
 const BIND_SCHOOL_DELAY_MS = 300;
+/**
+ * After WeChat answered a payment, the provider's notice may not have reached the service yet:
+ * for this long a "not bought" is asked again rather than shown, then the service is believed.
+ */
+export const PAID_ORDER_TRUST_MS = 8000;
+export const PAID_RECHECK_MS = 1000;
+const NOT_BOUGHT = 3;
 
 export const overlayHomeFeedback: HomeFeedback = {
   toast: (text) => Toast.show(text),
@@ -48,6 +56,8 @@ export interface HomeMenuBlocOptions {
   readonly appVersion: AppVersion;
   readonly feedback?: HomeFeedback;
   readonly clock?: HomeClock;
+  /** Settles a payment the app was closed on; runs once, before the first purchase check. */
+  readonly settlePendingPayment?: () => Promise<void>;
 }
 
 /** Which of the three a class is in at `now` (start ≤ now ≤ end is in progress). */
@@ -69,6 +79,8 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
   private readonly clock: HomeClock;
   signedInUser: User | undefined;
   isSignedIn = false;
+  private pendingPayment: Promise<void> | undefined;
+  private readonly settlePendingPayment: (() => Promise<void>) | undefined;
   /** The purchase check running now, and for whom. */
   private purchaseCheck: { readonly user: User; readonly done: Promise<void> } | undefined;
 
@@ -79,6 +91,7 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
     this.appVersion = options.appVersion;
     this.feedback = options.feedback ?? overlayHomeFeedback;
     this.clock = options.clock ?? systemHomeClock;
+    this.settlePendingPayment = options.settlePendingPayment;
 
     this.on(HomeMenuLoadDataEvent, () => this._getTrainList());
     this.on(HomeMenuValidateEvent, () => this.checkIsBuy());
@@ -214,16 +227,41 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
     return done;
   }
 
+  /** Whether WeChat answered a payment less than `ms` ago. */
+  private paidWithin(ms: number): boolean {
+    const paid = this.users.paidOrder;
+    return paid !== undefined && this.clock.now() - paid.paidAt < ms;
+  }
+
   private async runPurchaseCheck(user: User): Promise<void> {
+    // A payment answered while the app was gone counts before the service is asked.
+    this.pendingPayment ??= this.settlePendingPayment?.().catch((error: unknown) =>
+      log(`未完成支付的核对失败: ${String(error)}`),
+    );
+    await this.pendingPayment;
+    // The payment's success notice is still up: the check runs under it, not over it.
+    const quiet = this.paidWithin(PAY_SUCCESS_TOAST_MS);
     try {
-      this.feedback.loading();
+      if (!quiet) this.feedback.loading();
       const version = await this.appVersion.read();
-      const map = await this.timing.checkValidateTrain(user.Student, version);
+      let map = await this.timing.checkValidateTrain(user.Student, version);
+      for (
+        let again = 0;
+        map.Result === NOT_BOUGHT &&
+        again < PAID_ORDER_TRUST_MS / PAID_RECHECK_MS &&
+        this.paidWithin(PAID_ORDER_TRUST_MS) &&
+        !this.isClosed;
+        again += 1
+      ) {
+        log('购买校验: 刚支付的订单尚未到达服务，稍后再查');
+        await this.clock.delay(PAID_RECHECK_MS);
+        map = await this.timing.checkValidateTrain(user.Student, version);
+      }
       const result = map.Result;
       const reason = typeof map.Reason === 'string' ? map.Reason : DEFAULT_VALIDATE_REASON;
       this.emit(this.state.copyWith({ needRegister: false, needContactSchool: false }));
-      this.feedback.dismiss();
-      if (result === 3) {
+      if (!quiet) this.feedback.dismiss();
+      if (result === NOT_BOUGHT) {
         this.emit(this.state.copyWith({ needContactSchool: true, needContactSchoolMsg: reason }));
       } else if (result === 2) {
         this.emit(this.state.copyWith({ needRegister: true, needContactSchoolMsg: reason }));

@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 
 import type { ClassInfo, User, VideoInfo } from '../domain-models';
 import type { TrainLogCM, TrainLogProcessPhotoCM } from '../key-value-storage';
+import type { PaidOrder } from '../payment';
 import type { RootContext, SignInStatus } from '../timing-repository';
 
 /** What the home tab needs of the user repository (`UserRepository` serves it). */
@@ -11,6 +12,8 @@ export interface HomeUserRepository {
   getVideoCourseList(videoId: string): Promise<VideoInfo>;
   signOut(): Promise<void>;
   currentClass: ClassInfo | undefined;
+  /** The last order WeChat answered paid (the goods page keeps it). */
+  readonly paidOrder: PaidOrder | undefined;
 }
 
 export type ShowSupplementSignOutDialog = (

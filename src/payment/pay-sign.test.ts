@@ -14,13 +14,17 @@ describe('toWeChatPayRequest', () => {
     });
   });
 
+  it('takes a numeric PartnerId as its text', () => {
+    expect(toWeChatPayRequest(paySign({ PartnerId: 1900000109 })).partnerId).toBe('1900000109');
+  });
+
   it.each([
     ['no answer', null, '支付参数无效'],
     ['a list', [paySign()], '支付参数无效'],
     ['a text', 'Sign=WXPay', '支付参数无效'],
     ['a missing PrepayId', paySign({ PrepayId: undefined }), 'PrepayId'],
     ['an empty Sign', paySign({ Sign: '' }), 'Sign'],
-    ['a numeric PartnerId', paySign({ PartnerId: 1900000109 }), 'PartnerId'],
+    ['a fractional PartnerId', paySign({ PartnerId: 19.5 }), 'PartnerId'],
     ['a numeric Timestamp', paySign({ Timestamp: 1766131200 }), 'Timestamp'],
     ['a fractional Timestamp', paySign({ Timestamp: '1766131200.5' }), 'Timestamp'],
     ['a signed Timestamp', paySign({ Timestamp: '-1' }), 'Timestamp'],

@@ -21,7 +21,7 @@ function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
 }
 
 /**
- * The WeChat payment request built from the service's sign answer: six texts taken as they are
+ * The WeChat payment request built from the service's sign answer: six values taken as text
  * and "Timestamp", a decimal text of seconds, as an integer. Anything else is refused by name
  * rather than handed to WeChat half-filled.
  */
@@ -30,8 +30,10 @@ export function toWeChatPayRequest(sign: unknown): WeChatPayRequest {
   const texts = {} as Record<keyof typeof TEXT_FIELDS, string>;
   for (const [field, key] of Object.entries(TEXT_FIELDS) as [keyof typeof TEXT_FIELDS, string][]) {
     const value = sign[key];
-    if (typeof value !== 'string' || value === '') throw new PaySignError(`支付参数无效：${key}`);
-    texts[field] = value;
+    // Each value is taken as text: a service may send the partner number as a JSON number.
+    const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
+    if (typeof text !== 'string' || text === '') throw new PaySignError(`支付参数无效：${key}`);
+    texts[field] = text;
   }
   const timestamp = sign.Timestamp;
   if (typeof timestamp !== 'string' || !DECIMAL.test(timestamp)) {

@@ -2,6 +2,7 @@ import { feedbackOverlay, type OverlayContent } from '../component-library/utils
 import { DomainException } from '../domain-models';
 import { ACCOUNT_CANCELLED_TEXT, MineCubit } from './mine-cubit';
 import { MineState } from './mine-state';
+import { repositoryOverService } from '../user-repository/testing/garbage-service';
 import { FakeMineUsers, user } from './testing/fakes';
 
 const overlay = (): OverlayContent | undefined => feedbackOverlay().getState().content;
@@ -69,5 +70,22 @@ describe('MineCubit', () => {
     expect(users.calls).toEqual(['cancelAccount']);
     expect(overlay()).toEqual(notice);
     expect(cubit.state.userId).toBe(userIdAfter);
+  });
+});
+
+describe('MineCubit over the service', () => {
+  it.each([
+    [
+      'a refusal with its message',
+      { code: 200105, message: '存在未完成的订单', data: null },
+      '存在未完成的订单',
+    ],
+    ['an answer nothing decodes', '<html>502</html>', '发生了错误，请稍后重试或检查您的网络。'],
+    ['an envelope without a message', { code: 200105 }, '发生了错误，请稍后重试或检查您的网络。'],
+  ])('a cancellation refused with %s', async (_case, body, text) => {
+    const service = repositoryOverService(typeof body === 'string' ? body : JSON.stringify(body));
+    const cubit = new MineCubit(service.repository);
+    await cubit.cancelAccount();
+    expect(overlay()).toEqual({ kind: 'error', text });
   });
 });

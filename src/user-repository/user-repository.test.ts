@@ -469,6 +469,29 @@ describe('signing out and cancelling the account', () => {
     expect(await local.getUserCM()).toBeUndefined();
   });
 
+  it.each([
+    ['signing out', (r: UserRepository) => r.signOut()],
+    ['cancelling the account', (r: UserRepository) => r.cancelAccount()],
+  ])('%s forgets the student found and the order just paid', async (_case, leave) => {
+    const { repository } = setUp(await signedInStores());
+    repository.studentInfo = { Idcard: '320102199903152149', Name: '王芳' };
+    repository.paidOrder = { orderNo: 'ORD1', paidAt: 1 };
+    await repository.keepPendingPayment('ORD1');
+    await leave(repository);
+    expect(repository.studentInfo).toBeUndefined();
+    expect(repository.paidOrder).toBeUndefined();
+    expect(await repository.pendingPayment()).toBeUndefined();
+  });
+
+  it('keeps the order handed to WeChat across a restart, and forgets it when told', async () => {
+    const { repository, secureStore } = setUp(await signedInStores());
+    await repository.keepPendingPayment('ORD7');
+    const restarted = setUp({ secureStore });
+    expect(await restarted.repository.pendingPayment()).toBe('ORD7');
+    await restarted.repository.keepPendingPayment(undefined);
+    expect(await restarted.repository.pendingPayment()).toBeUndefined();
+  });
+
   it('signs out under "" when no user name is stored', async () => {
     const { api, repository } = setUp();
     await repository.signOut();

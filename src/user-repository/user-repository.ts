@@ -33,6 +33,8 @@ export const WECHAT_AUTH_USER_NAME = 'wechat_auth';
 export const AUTH_SETTLE_MS = 2000;
 export const FACE_PHOTO_QUALITY = 60;
 export const FACE_ID_PASS_SCORE = 60;
+/** Where the order handed to WeChat waits for its outcome across a restart of the app. */
+export const PENDING_PAYMENT_KEY = 'app-pending-payment';
 /** Below the download directory. */
 export const FACE_PHOTO_FOLDER = 'face-photos';
 
@@ -142,6 +144,8 @@ export class UserRepository {
   studentInfo: Record<string, unknown> | undefined = undefined;
   /** The class chosen on the home tab. */
   currentClass: ClassInfo | undefined = undefined;
+  /** The last order WeChat answered paid, while the service may not have heard of it yet. */
+  paidOrder: { readonly orderNo: string; readonly paidAt: number } | undefined = undefined;
 
   private readonly localStorage: UserLocalStorage;
   private readonly secureStorage: UserSecureStorage;
@@ -191,6 +195,7 @@ export class UserRepository {
   async renewalToken(): Promise<void> {
     // Nothing can have been stored where there is no secure store.
     if (!this.secureStorage.available) {
+      this.forgetSession();
       this.user.publish(undefined);
       return;
     }
@@ -200,6 +205,7 @@ export class UserRepository {
         this.secureStorage.getUserToken(),
       ]);
       if (userName === undefined || token === undefined) {
+        this.forgetSession();
         this.user.publish(undefined);
         return;
       }
@@ -277,6 +283,17 @@ export class UserRepository {
   async cancelAccount(): Promise<void> {
     await this.api.cancelAccount();
     await this.clearLogin();
+  }
+
+  /** The order handed to WeChat, kept across a restart until its outcome is known. */
+  async keepPendingPayment(orderNo: string | undefined): Promise<void> {
+    const { secureStore } = this.platform;
+    if (orderNo === undefined) await secureStore.deleteItem(PENDING_PAYMENT_KEY);
+    else await secureStore.setItem(PENDING_PAYMENT_KEY, orderNo);
+  }
+
+  pendingPayment(): Promise<string | undefined> {
+    return this.platform.secureStore.getItem(PENDING_PAYMENT_KEY);
   }
 
   /** Fetches the user, publishes and caches it; failures reach the caller unchanged. */
@@ -399,11 +416,19 @@ export class UserRepository {
     const results = await Promise.allSettled([
       this.secureStorage.deleteUserInfo(),
       this.localStorage.deleteUserCM(),
+      this.keepPendingPayment(undefined),
     ]);
     for (const result of results) {
       if (result.status === 'rejected') log(`清除登录信息失败: ${reasonOf(result.reason)}`);
     }
+    this.forgetSession();
     this.user.publish(undefined);
+  }
+
+  /** What the pages kept for the learner who is signing out: the next one must not see it. */
+  private forgetSession(): void {
+    this.studentInfo = undefined;
+    this.paidOrder = undefined;
   }
 
   /** Compresses the photo into the working folder and encodes its bytes as Base64. */

@@ -18,14 +18,25 @@ public class VelmoraWeChatModule: Module {
 
     Events("onResponse")
 
-    OnCreate {
-      WeChatResponses.shared.sink = { [weak self] body in
-        self?.sendEvent("onResponse", body)
+    // From the first JS listener on: an answer kept while nobody listened arrives then.
+    OnStartObserving {
+      DispatchQueue.main.async {
+        WeChatResponses.shared.sink = { [weak self] body in
+          self?.sendEvent("onResponse", body)
+        }
+      }
+    }
+
+    OnStopObserving {
+      DispatchQueue.main.async {
+        WeChatResponses.shared.sink = nil
       }
     }
 
     OnDestroy {
-      WeChatResponses.shared.sink = nil
+      DispatchQueue.main.async {
+        WeChatResponses.shared.sink = nil
+      }
     }
 
     AsyncFunction("registerApp") { (appId: String, universalLink: String) -> Bool in

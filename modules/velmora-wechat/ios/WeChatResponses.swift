@@ -5,8 +5,19 @@ import WechatOpenSDK
 final class WeChatResponses: NSObject, WXApiDelegate {
   static let shared = WeChatResponses()
 
-  /** Set while the module lives; answers that arrive without it are dropped (nobody listens). */
-  var sink: (([String: Any]) -> Void)?
+  private var kept: [String: Any]?
+
+  /**
+   * Set while JS listens. An answer that arrives without it (WeChat opened the app anew for it)
+   * is kept, the last one only, and handed over as soon as JS listens again. Main thread only.
+   */
+  var sink: (([String: Any]) -> Void)? {
+    didSet {
+      guard let sink = sink, let answer = kept else { return }
+      kept = nil
+      sink(answer)
+    }
+  }
 
   func onReq(_ req: BaseReq) {}
 
@@ -25,6 +36,10 @@ final class WeChatResponses: NSObject, WXApiDelegate {
     } else {
       body["kind"] = "other"
     }
-    sink?(body)
+    if let sink = sink {
+      sink(body)
+    } else {
+      kept = body
+    }
   }
 }

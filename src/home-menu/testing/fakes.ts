@@ -64,6 +64,7 @@ export class FakeUsers implements HomeUserRepository {
   schedule: () => Promise<readonly ClassInfo[]> = () => Promise.resolve([]);
   video: () => Promise<VideoInfo> = () => Promise.resolve(videoInfo());
   currentClass: ClassInfo | undefined;
+  paidOrder: { readonly orderNo: string; readonly paidAt: number } | undefined;
   signOuts = 0;
   getUser = () => this.user.asObservable();
   getScheduleList = () => this.schedule();

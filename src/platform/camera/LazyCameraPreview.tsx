@@ -21,3 +21,8 @@ export function LazyCameraPreview(props: CameraPreviewProps) {
 export async function permissionStatus(): Promise<CameraPermission> {
   return (await expoCamera.load()).permissionStatus();
 }
+
+/** Asks for the camera through expo-camera once it has arrived. */
+export async function requestPermission(): Promise<CameraPermission> {
+  return (await expoCamera.load()).requestPermission();
+}

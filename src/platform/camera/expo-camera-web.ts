@@ -11,3 +11,7 @@ export const ExpoCameraPreview = expoCameraPreview(captureVideoFrame);
 export async function permissionStatus(): Promise<CameraPermission> {
   return (await ExpoCamera.getCameraPermissionsAsync()).status as CameraPermission;
 }
+
+export async function requestPermission(): Promise<CameraPermission> {
+  return (await ExpoCamera.requestCameraPermissionsAsync()).status as CameraPermission;
+}

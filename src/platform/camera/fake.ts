@@ -22,7 +22,19 @@ export class FakeCamera implements Camera {
   mounted = 0;
   redrawHoldMs = 100;
 
+  /** What the learner answers when asked (`permission` becomes it). */
+  answerToRequest: CameraPermission | undefined;
+  requests = 0;
+
   permissionStatus(): Promise<CameraPermission> {
+    return Promise.resolve(this.permission);
+  }
+
+  requestPermission(): Promise<CameraPermission> {
+    this.requests += 1;
+    if (this.permission === 'undetermined' && this.answerToRequest) {
+      this.permission = this.answerToRequest;
+    }
     return Promise.resolve(this.permission);
   }
 

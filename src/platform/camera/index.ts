@@ -15,6 +15,9 @@ export const camera: Camera = {
   async permissionStatus(): Promise<CameraPermission> {
     return (await ExpoCamera.getCameraPermissionsAsync()).status as CameraPermission;
   },
+  async requestPermission(): Promise<CameraPermission> {
+    return (await ExpoCamera.requestCameraPermissionsAsync()).status as CameraPermission;
+  },
   Preview: expoCameraPreview(captureJpeg),
   redrawHoldMs: 0,
 };

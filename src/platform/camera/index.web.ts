@@ -1,4 +1,4 @@
-import { LazyCameraPreview, permissionStatus } from './LazyCameraPreview';
+import { LazyCameraPreview, permissionStatus, requestPermission } from './LazyCameraPreview';
 import type { Camera } from './types';
 
 export type {
@@ -11,6 +11,7 @@ export type {
 
 export const camera: Camera = {
   permissionStatus,
+  requestPermission,
   Preview: LazyCameraPreview,
   // Up to a few frames: the upload is normally under way well before.
   redrawHoldMs: 100,

@@ -34,6 +34,8 @@ export interface CameraPreviewProps {
  */
 export interface Camera {
   permissionStatus(): Promise<CameraPermission>;
+  /** Asks the learner for the camera where they have not answered yet; the status afterwards. */
+  requestPermission(): Promise<CameraPermission>;
   readonly Preview: ComponentType<CameraPreviewProps>;
   /**
    * How long a page may hold back its redraws after a capture, while the photo is encoded and

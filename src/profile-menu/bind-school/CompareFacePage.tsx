@@ -12,6 +12,7 @@ import {
 } from '../../component-library';
 import { useOneAtATime, useStillShown } from '../../component-library/state-holder';
 import { DomainException } from '../../domain-models';
+import { useCameraPermissionNotice } from '../../timing-repository/take-photo/camera-permission-notice';
 import {
   FACE_MISMATCH_REASON,
   runFaceCaptureStep,
@@ -63,6 +64,7 @@ export function CompareFacePage({
   const [status, setStatus] = useState(CompareStatus.start);
   const [failureReason, setFailureReason] = useState(FACE_MISMATCH_REASON);
   const stillShown = useStillShown();
+  useCameraPermissionNotice(platform.camera);
 
   const takePicture = useOneAtATime((takePhoto: TakeFacePhoto) =>
     runFaceCaptureStep({

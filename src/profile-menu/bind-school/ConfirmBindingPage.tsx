@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -11,25 +11,28 @@ import {
 } from '../../component-library';
 import { useOneAtATime, useStillShown } from '../../component-library/state-holder';
 import { StringUtils } from '../../component-library/utils';
-import { DomainException } from '../../domain-models';
+import { asDomainException } from '../../domain-models';
 import { log } from '../../platform/logger';
+import { bindAndReload } from './bind-student';
 import type { BindSchoolUserRepository } from './ports';
 
 export const SYNCING_TEXT = '同步信息中...';
 export const BOUND_TEXT = '绑定成功';
 export const BIND_FAILED_TEXT = '绑定失败';
 const SYNCING_TOAST_MS = 10_000;
-/** The service needs a moment after binding before the user record shows the school. */
-export const BIND_SETTLE_MS = 3000;
 
 export interface ConfirmBindingPageProps {
   readonly userRepository: Pick<
     BindSchoolUserRepository,
-    'studentInfo' | 'bindSchool' | 'queryUserInfo'
+    'studentInfo' | 'bindSchool' | 'queryUserInfo' | 'queryStudentInfoByID'
   >;
+  /** The ID card whose face was compared (the route's). */
+  readonly idCard: string;
   /** Bound: the route shows the mine tab. */
   readonly onBound: () => void;
   readonly onBack: () => void;
+  /** Waits; replaceable for tests. */
+  readonly sleep?: (ms: number) => Promise<void>;
 }
 
 const textOf = (record: Record<string, unknown> | undefined, key: string): string | undefined => {
@@ -40,25 +43,44 @@ const textOf = (record: Record<string, unknown> | undefined, key: string): strin
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The student record found for the ID card, and the binding of the account to it. */
-export function ConfirmBindingPage({ userRepository, onBound, onBack }: ConfirmBindingPageProps) {
-  const [student] = useState(() => userRepository.studentInfo);
+export function ConfirmBindingPage({
+  userRepository,
+  idCard,
+  onBound,
+  onBack,
+  sleep = wait,
+}: ConfirmBindingPageProps) {
+  // The record kept by the lookup, unless it belongs to another ID card than this page's.
+  const [student, setStudent] = useState(() => {
+    const kept = userRepository.studentInfo;
+    return textOf(kept, 'Idcard') === idCard ? kept : undefined;
+  });
   const name = textOf(student, 'Name');
-  const idCard = textOf(student, 'Idcard');
   const school = textOf(student, 'SchoolName');
   const stillShown = useStillShown();
+
+  useEffect(() => {
+    if (student !== undefined) return;
+    userRepository.queryStudentInfoByID(idCard).then(
+      (found) => {
+        userRepository.studentInfo = found;
+        if (stillShown()) setStudent(found);
+      },
+      (error: unknown) => log(`学员信息读取失败: ${String(error)}`),
+    );
+    // Once, for the page's own ID card.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const bind = useOneAtATime(async () => {
     Toast.show(SYNCING_TEXT, { durationMs: SYNCING_TOAST_MS });
     try {
-      if (idCard === undefined) throw new Error('no ID card in the student record');
-      await userRepository.bindSchool(idCard);
-      await wait(BIND_SETTLE_MS);
-      await userRepository.queryUserInfo();
+      await bindAndReload(userRepository, idCard, sleep);
       Loading.showSuccess(BOUND_TEXT);
       if (stillShown()) onBound();
     } catch (error) {
       log(`绑定驾校失败: ${String(error)}`);
-      Loading.showError(error instanceof DomainException ? error.message : BIND_FAILED_TEXT);
+      Loading.showError(asDomainException(error)?.message ?? BIND_FAILED_TEXT);
     }
   });
 
@@ -78,10 +100,7 @@ export function ConfirmBindingPage({ userRepository, onBound, onBack }: ConfirmB
           label="学员姓名"
           value={name === undefined ? '培训学员' : StringUtils.hideName(name)}
         />
-        <Row
-          label="身份证号"
-          value={idCard === undefined ? '*'.repeat(17) : StringUtils.hideIdCard(idCard, 3)}
-        />
+        <Row label="身份证号" value={StringUtils.hideIdCard(idCard, 3)} />
         <Row label="报名驾校" value={school ?? '**驾校'} />
         <GradientButton
           testID="confirm-binding"

@@ -6,10 +6,15 @@ import { FakeCamera } from '../../platform/camera/fake';
 import { FakeDirectories } from '../../platform/directories/fake';
 import { FakeFileSystem } from '../../platform/files/fake';
 import { fixedRandomBytes } from '../../platform/random/fake';
+import {
+  PERMISSION_CHECK_DELAY_MS,
+  PERMISSION_NOTICE,
+} from '../../timing-repository/take-photo/camera-permission-notice';
 import { Providers } from '../testing/Providers';
 import { BindSchoolScreen } from './BindSchoolScreen';
 import { CompareFacePage } from './CompareFacePage';
-import { BIND_SETTLE_MS, ConfirmBindingPage } from './ConfirmBindingPage';
+import { BIND_SETTLE_MS, USER_RELOAD_ATTEMPTS } from './bind-student';
+import { ConfirmBindingPage } from './ConfirmBindingPage';
 import type { BindSchoolUserRepository } from './ports';
 
 const ID_CARD = '320102199903152149';
@@ -106,8 +111,7 @@ describe('BindSchoolScreen', () => {
 });
 
 describe('CompareFacePage', () => {
-  function renderPage(users = fakeUsers()) {
-    const camera = new FakeCamera();
+  function renderPage(users = fakeUsers(), camera = new FakeCamera()) {
     const onCompared = jest.fn();
     const onBack = jest.fn();
     const platform = {
@@ -202,55 +206,177 @@ describe('CompareFacePage', () => {
   });
 });
 
-describe('ConfirmBindingPage', () => {
-  function renderPage(users = fakeUsers(STUDENT)) {
-    const onBound = jest.fn();
-    render(
-      <Providers>
-        <ConfirmBindingPage userRepository={users} onBound={onBound} onBack={jest.fn()} />
-      </Providers>,
-    );
-    return { users, onBound };
-  }
+describe('CompareFacePage without the camera', () => {
+  beforeEach(() => jest.useFakeTimers());
 
   it.each([
-    ['the record found', STUDENT, ['王*', '320102********149', '维尔摩拉驾驶培训学校']],
-    ['no record', undefined, ['培训学员', '*****************', '**驾校']],
-  ])('shows %s masked', (_c, record, texts) => {
-    renderPage(fakeUsers(record));
-    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    // [the permission, what the learner answers when asked, asked, notice]
+    ['granted', undefined, 0, false],
+    ['undetermined', 'granted', 1, false],
+    ['undetermined', 'denied', 1, true],
+    ['denied', undefined, 0, true],
+  ] as const)(
+    '%s, answered %s: asked %s times, notice %s',
+    async (permission, answer, asked, notice) => {
+      const camera = new FakeCamera();
+      camera.permission = permission;
+      camera.answerToRequest = answer;
+      render(
+        <Providers>
+          <CompareFacePage
+            title="人脸验证"
+            idCard={ID_CARD}
+            userRepository={fakeUsers()}
+            platform={{
+              camera,
+              files: new FakeFileSystem(),
+              directories: new FakeDirectories(),
+              randomBytes: fixedRandomBytes([0x11]),
+            }}
+            onCompared={jest.fn()}
+            onBack={jest.fn()}
+          />
+        </Providers>,
+      );
+      await act(async () => {
+        jest.advanceTimersByTime(PERMISSION_CHECK_DELAY_MS);
+      });
+      await settle();
+      expect(camera.requests).toBe(asked);
+      expect(overlay()).toEqual(
+        notice
+          ? { kind: 'toast', text: PERMISSION_NOTICE, position: 'top', dismissOnTap: true }
+          : undefined,
+      );
+    },
+  );
+});
+
+describe('ConfirmBindingPage', () => {
+  function renderPage(users = fakeUsers(STUDENT), idCard = ID_CARD) {
+    const onBound = jest.fn();
+    const slept: number[] = [];
+    const sleep = (ms: number) => {
+      slept.push(ms);
+      return Promise.resolve();
+    };
+    render(
+      <Providers>
+        <ConfirmBindingPage
+          userRepository={users}
+          idCard={idCard}
+          onBound={onBound}
+          onBack={jest.fn()}
+          sleep={sleep}
+        />
+      </Providers>,
+    );
+    return { users, onBound, slept };
+  }
+
+  const OTHER = { Name: '李明', Idcard: '110101200001011232', SchoolName: '别的驾校', Photo: '' };
+
+  it.each([
+    ['the record the lookup kept', STUDENT, 0],
+    ['no kept record: it is looked up for the page’s number', undefined, 1],
+    ['another learner’s kept record: it is looked up for the page’s number', OTHER, 1],
+  ])('shows %s, masked', async (_c, kept, lookups) => {
+    const users = fakeUsers(kept);
+    renderPage(users);
+    await settle();
+    for (const text of ['王*', '320102********149', '维尔摩拉驾驶培训学校']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.queryByText('李*')).toBeNull();
+    expect(users.queryStudentInfoByID).toHaveBeenCalledTimes(lookups);
+  });
+
+  it('shows the placeholders while the record cannot be read, and binds the page’s number', async () => {
+    const users = fakeUsers(OTHER);
+    users.queryStudentInfoByID.mockRejectedValue(new Error('timeout'));
+    renderPage(users);
+    await settle();
+    for (const text of ['培训学员', '320102********149', '**驾校']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByTestId('confirm-binding'));
+    await settle();
+    expect(users.bindSchool).toHaveBeenCalledWith(ID_CARD);
   });
 
   it('binds, waits for the service, reloads the user and reports success; a double tap binds once', async () => {
-    jest.useFakeTimers();
-    const { users, onBound } = renderPage();
+    const { users, onBound, slept } = renderPage();
     fireEvent.press(screen.getByTestId('confirm-binding'));
     fireEvent.press(screen.getByTestId('confirm-binding'));
     expect(overlay()).toEqual({ kind: 'toast', text: '同步信息中...', position: 'center' });
     await settle();
     expect(users.bindSchool).toHaveBeenCalledTimes(1);
     expect(users.bindSchool).toHaveBeenCalledWith(ID_CARD);
-    expect(users.queryUserInfo).not.toHaveBeenCalled();
-    await act(async () => {
-      jest.advanceTimersByTime(BIND_SETTLE_MS);
-    });
-    await settle();
+    expect(slept).toEqual([BIND_SETTLE_MS]);
     expect(users.queryUserInfo).toHaveBeenCalledTimes(1);
     expect(overlay()).toEqual({ kind: 'success', text: '绑定成功' });
     expect(onBound).toHaveBeenCalledTimes(1);
   });
 
+  const refusal = (code: number, message: string) => new DomainException(code, message);
+  /** The transport's failure for a refused answer, as queryUserInfo passes it on untranslated. */
+  const untranslatedRefusal = () =>
+    Object.assign(new Error('用户不存在'), {
+      name: 'HttpsException',
+      code: 200,
+      raw: '{"code":200501,"message":"用户不存在"}',
+    });
+
   it.each([
-    ['a service failure', STUDENT, new DomainException(200204, '学员已绑定'), '学员已绑定'],
-    ['another failure', STUDENT, new Error('timeout'), '绑定失败'],
-    ['a record without its number', { Name: '王芳' }, undefined, '绑定失败'],
-  ])('reports %s and stays', async (_c, record, failure, text) => {
-    const users = fakeUsers(record);
-    if (failure) users.bindSchool.mockRejectedValueOnce(failure);
+    // [case, bind fails with, reload failures before it answers, reloads, overlay, bound]
+    ['the reload fails once', undefined, 1, 2, { kind: 'success', text: '绑定成功' }, true],
+    [
+      'the account is bound already (an earlier answer was lost)',
+      refusal(200205, '账号已绑定驾校'),
+      0,
+      1,
+      { kind: 'success', text: '绑定成功' },
+      true,
+    ],
+    [
+      'the reload keeps failing',
+      undefined,
+      USER_RELOAD_ATTEMPTS,
+      USER_RELOAD_ATTEMPTS,
+      { kind: 'error', text: '绑定失败' },
+      false,
+    ],
+    [
+      'the service refuses',
+      refusal(200204, '学员已绑定'),
+      0,
+      0,
+      { kind: 'error', text: '学员已绑定' },
+      false,
+    ],
+    ['the answer is lost', new Error('timeout'), 0, 0, { kind: 'error', text: '绑定失败' }, false],
+  ])('when %s', async (_c, bindFailure, reloadFailures, reloads, shown, bound) => {
+    const users = fakeUsers(STUDENT);
+    if (bindFailure) users.bindSchool.mockRejectedValueOnce(bindFailure);
+    for (let i = 0; i < reloadFailures; i += 1) {
+      users.queryUserInfo.mockRejectedValueOnce(new Error('timeout'));
+    }
     const { onBound } = renderPage(users);
     fireEvent.press(screen.getByTestId('confirm-binding'));
     await settle();
-    expect(overlay()).toEqual({ kind: 'error', text });
-    expect(onBound).not.toHaveBeenCalled();
+    await settle();
+    expect(users.queryUserInfo).toHaveBeenCalledTimes(reloads);
+    expect(overlay()).toEqual(shown);
+    expect(onBound).toHaveBeenCalledTimes(bound ? 1 : 0);
+  });
+
+  it('shows the service’s message when the reload is refused', async () => {
+    const users = fakeUsers(STUDENT);
+    users.queryUserInfo.mockRejectedValue(untranslatedRefusal());
+    renderPage(users);
+    fireEvent.press(screen.getByTestId('confirm-binding'));
+    await settle();
+    await settle();
+    expect(overlay()).toEqual({ kind: 'error', text: '用户不存在' });
   });
 });

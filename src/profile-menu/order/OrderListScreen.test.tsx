@@ -38,7 +38,7 @@ class FakeOrderUsers extends FakePaymentRepository implements OrderUserRepositor
   constructor(public answer: () => Promise<readonly OrderRM[]>) {
     super();
   }
-  queryOrderList(): Promise<readonly OrderRM[]> {
+  override queryOrderList(): Promise<readonly OrderRM[]> {
     this.loads++;
     return this.answer();
   }

@@ -7,16 +7,14 @@ import {
   GradientButton,
   Loading,
   LoadingIndicator,
-  Toast,
   useScreenUtil,
 } from '../../component-library';
 import { useOneAtATime, useStillShown } from '../../component-library/state-holder';
 import type { UserCM } from '../../key-value-storage';
-import type { Camera } from '../../platform/camera/types';
-import { log } from '../../platform/logger';
 import type { UserRepository } from '../../user-repository/user-repository';
 import { LearnerCard } from '../dialogs/LearnerCard';
 import type { TimingRepository } from '../timing-repository';
+import { useCameraPermissionNotice } from './camera-permission-notice';
 import { FACE_MISMATCH_REASON, runFaceCaptureStep } from './face-capture-step';
 import { type FaceCapturePlatform, FaceCaptureView, type TakeFacePhoto } from './FaceCaptureView';
 import { TakePhotoImages } from './images';
@@ -63,13 +61,10 @@ export interface TimingCameraPageProps {
   readonly platform: FaceCapturePlatform;
 }
 
+export { PERMISSION_NOTICE } from './camera-permission-notice';
 export const UPLOADING_TEXT = '努力上传中...';
-export const PERMISSION_NOTICE =
-  '相机权限和媒体权限说明：\n 用于Velmora培训拍照等场景(计时培训监管要求拍照)';
-const PERMISSION_NOTICE_MS = 172_800_000;
 /** The pages whose record may wait in the outbox: the live process photo and the sign-out. */
 const LIVE_RECORD_TITLES = new Set(['过程签到', '签退']);
-const PERMISSION_CHECK_DELAY_MS = 800;
 
 /**
  * Updates of the page held back until `release`, or until `holdMs` have passed (none when 0):
@@ -135,7 +130,7 @@ export function TimingCameraPage({
   );
   useEffect(() => () => backKeyHold.current?.(), []);
 
-  usePermissionNotice(platform.camera);
+  useCameraPermissionNotice(platform.camera);
   // The storage credential is fetched while the learner lines up the face, not after the photo.
   useEffect(() => timingRepository.preparePhotoUpload(), [timingRepository]);
 
@@ -261,33 +256,6 @@ export function TimingCameraPage({
       </FaceCaptureView>
     </View>
   );
-}
-
-/** Shortly after the page opens, explains the camera permission when it is not granted. */
-function usePermissionNotice(camera: Camera) {
-  useEffect(() => {
-    let live = true;
-    const timer = setTimeout(() => {
-      camera.permissionStatus().then(
-        (permission) => {
-          if (!live) return;
-          if (permission === 'granted') log('相机权限已授权');
-          else {
-            Toast.show(PERMISSION_NOTICE, {
-              position: 'top',
-              durationMs: PERMISSION_NOTICE_MS,
-              dismissOnTap: true,
-            });
-          }
-        },
-        (error: unknown) => log(`相机权限查询失败: ${String(error)}`),
-      );
-    }, PERMISSION_CHECK_DELAY_MS);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [camera]);
 }
 
 interface CameraButtonProps {

@@ -32,8 +32,13 @@ class VelmoraWeChatModule : Module() {
 
     Events("onResponse")
 
-    OnCreate {
+    // From the first JS listener on: an answer kept while nobody listened arrives then.
+    OnStartObserving {
       WeChatBridge.sink = { body -> sendEvent("onResponse", body) }
+    }
+
+    OnStopObserving {
+      WeChatBridge.sink = null
     }
 
     OnDestroy {

@@ -22,9 +22,17 @@ internal object WeChatBridge : IWXAPIEventHandler {
   var api: IWXAPI? = null
     private set
 
-  /** Set while the module lives; answers that arrive without it are dropped (nobody listens). */
-  @Volatile
-  var sink: ((Bundle) -> Unit)? = null
+  private val kept = KeptAnswer<Bundle>()
+
+  /**
+   * Set while JS listens. An answer that arrives without it (WeChat started the app's process
+   * anew for it) is kept, the last one only, and handed over as soon as JS listens again.
+   */
+  var sink: ((Bundle) -> Unit)?
+    get() = kept.sink
+    set(value) {
+      kept.sink = value
+    }
 
   fun register(context: Context, appId: String): Boolean {
     val created = WXAPIFactory.createWXAPI(context.applicationContext, appId, true)
@@ -61,7 +69,7 @@ internal object WeChatBridge : IWXAPIEventHandler {
       resp.errStr?.let { putString("errStr", it) }
       if (resp is SendAuth.Resp) resp.code?.let { putString("code", it) }
     }
-    sink?.invoke(body) ?: Log.w(TAG, "a WeChat answer arrived while nobody listened")
+    if (!kept.deliver(body)) Log.w(TAG, "a WeChat answer arrived while nobody listened: kept")
   }
 
   private fun appIdFromManifest(context: Context): String? = try {
