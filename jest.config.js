@@ -5,6 +5,7 @@ module.exports = {
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',
     '<rootDir>/scripts/**/*.test.js',
+    '<rootDir>/e2e/support/**/*.test.ts',
   ],
   testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.js'],

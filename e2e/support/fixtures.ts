@@ -12,8 +12,15 @@ export interface JourneyRecord {
   readonly title: string;
   /** The debug log and everything else the page wrote to the console. */
   readonly console: string[];
-  /** Every entry of localStorage and of every IndexedDB database, as text. */
+  /**
+   * Every entry of localStorage, sessionStorage, the cookies, Cache Storage and every IndexedDB
+   * database at the journey's end, as text.
+   */
   readonly stores: Record<string, string[]>;
+  /** Every storage write the pages made during the journey, as "place:key=value" text. */
+  readonly writes?: string[];
+  /** The address of every request the pages made. */
+  readonly requestUrls?: string[];
   /** Secrets the local service issued to this journey or received from it. */
   readonly issued: string[];
   /** Requests the service received in this journey, and those among them carrying a token. */
@@ -33,7 +40,14 @@ const SECRET_MEMBERS = new Set([
   'signature',
   'ossaccesskeyid',
   'x-oss-security-token',
+  'identitytoken',
 ]);
+
+/** Request members that are secrets only on their own paths (a "Code" elsewhere is no secret). */
+const SECRET_MEMBERS_BY_PATH: Record<string, string[]> = {
+  '/User/Login/WeChat': ['Code'],
+  '/User/Login/Apple': ['IdentityToken'],
+};
 
 function collectSecrets(value: unknown, into: Set<string>): void {
   if (Array.isArray(value)) value.forEach((inner) => collectSecrets(inner, into));
@@ -52,7 +66,7 @@ function collectSecrets(value: unknown, into: Set<string>): void {
 }
 
 interface Received {
-  requests: { seq: number; headers: Record<string, string>; body: unknown }[];
+  requests: { seq: number; path: string; headers: Record<string, string>; body: unknown }[];
   uploads: { seq: number; fields: Record<string, string> }[];
 }
 
@@ -76,6 +90,10 @@ async function receivedSecrets(
   for (const request of requests) {
     collectSecrets(request.headers, into);
     collectSecrets(request.body, into);
+    for (const member of SECRET_MEMBERS_BY_PATH[request.path] ?? []) {
+      const value = (request.body as Record<string, unknown> | null)?.[member];
+      if (typeof value === 'string' && value.length >= 6) into.add(value);
+    }
   }
   // An upload's "key" is the photo's address, not a secret.
   for (const { fields } of uploads) {
@@ -108,6 +126,21 @@ function dumpStores(page: Page): Promise<Record<string, string[]>> {
       local.push(`${key}=${localStorage.getItem(key)}`);
     }
     stores.localStorage = local;
+    const session: string[] = [];
+    for (let i = 0; i < sessionStorage.length; i += 1) {
+      const key = sessionStorage.key(i)!;
+      session.push(`${key}=${sessionStorage.getItem(key)}`);
+    }
+    stores.sessionStorage = session;
+    const cached: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        cached.push(`${name}:${request.url}=${(await response?.text()) ?? ''}`);
+      }
+    }
+    stores.cacheStorage = cached;
     for (const { name } of await indexedDB.databases()) {
       if (!name) continue;
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -136,6 +169,86 @@ function dumpStores(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
+/**
+ * Runs in every page before the app: reports each write to localStorage, sessionStorage, the
+ * cookies, IndexedDB and Cache Storage as it happens, so that a secret written and removed again
+ * is seen too.
+ */
+function recordStorageWrites(): void {
+  const report = (globalThis as { __velmoraStorageWrite?: (text: string) => void })
+    .__velmoraStorageWrite;
+  if (report === undefined) return;
+  const asText = (value: unknown): string => {
+    try {
+      if (typeof value === 'string') return value;
+      if (value instanceof Uint8Array || value instanceof ArrayBuffer) {
+        return new TextDecoder().decode(value);
+      }
+      if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return '[CryptoKey]';
+      if (value !== null && typeof value === 'object') {
+        return Object.entries(value)
+          .map(([k, v]) => `${k}=${asText(v)}`)
+          .join('\n');
+      }
+      return String(value);
+    } catch {
+      return '';
+    }
+  };
+  const tell = (place: string, key: unknown, value: unknown) => {
+    try {
+      void report(`${place}:${asText(key)}=${asText(value)}`);
+    } catch {
+      // The journey goes on; the store's end state is still scanned.
+    }
+  };
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+    tell(this === sessionStorage ? 'sessionStorage' : 'localStorage', key, value);
+    return setItem.call(this, key, value);
+  };
+  const cookie = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
+  if (cookie?.set !== undefined && cookie.get !== undefined) {
+    const { get, set } = cookie;
+    Object.defineProperty(Document.prototype, 'cookie', {
+      configurable: true,
+      get() {
+        return get.call(this);
+      },
+      set(value: string) {
+        tell('cookie', '', value);
+        set.call(this, value);
+      },
+    });
+  }
+  for (const method of ['put', 'add'] as const) {
+    const original = IDBObjectStore.prototype[method];
+    IDBObjectStore.prototype[method] = function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      tell(`indexedDB:${this.transaction.db.name}`, key, value);
+      return original.call(this, value, key);
+    };
+  }
+  if (typeof Cache !== 'undefined') {
+    const put = Cache.prototype.put;
+    Cache.prototype.put = function (
+      this: Cache,
+      request: RequestInfo | URL,
+      response: globalThis.Response,
+    ) {
+      response
+        .clone()
+        .text()
+        .then((body: string) => tell('cacheStorage', String(request), body))
+        .catch(() => undefined);
+      return put.call(this, request, response);
+    };
+  }
+}
+
 /** An open page of the app's origin: the journey's own, or a new one on a file that runs no app. */
 async function pageOnTheApp(context: BrowserContext): Promise<Page> {
   const open = context.pages().find((p) => !p.isClosed());
@@ -158,8 +271,15 @@ export const test = base.extend<{ secretsRecord: void }>({
       const answers: Promise<void>[] = [];
       const serviceUrl = process.env.E2E_SERVICE_URL ?? '';
       const since = await receivedMark();
+      const writes: string[] = [];
+      const requestUrls: string[] = [];
+      await context.exposeBinding('__velmoraStorageWrite', (_source, text: string) => {
+        writes.push(text);
+      });
+      await context.addInitScript(recordStorageWrites);
       // Every page of the journey, including those it opens after closing the first.
       context.on('console', (message) => consoleLines.push(message.text()));
+      context.on('request', (request) => requestUrls.push(request.url()));
       context.on('response', (response: Response) => {
         const json = response.headers()['content-type']?.includes('json') ?? false;
         if (!json || !response.url().startsWith(serviceUrl)) return;
@@ -173,12 +293,15 @@ export const test = base.extend<{ secretsRecord: void }>({
       await use();
       await Promise.all(answers);
       const stores = await dumpStores(await pageOnTheApp(context));
+      stores.cookies = (await context.cookies()).map((c) => `${c.name}=${c.value}`);
       const received = await receivedSecrets(since, issued);
       const record: JourneyRecord = {
         ...received,
         title: testInfo.titlePath.join(' › '),
         console: consoleLines,
         stores,
+        writes,
+        requestUrls,
         issued: [...issued],
       };
       mkdirSync(SECRETS_RECORD_DIR, { recursive: true });

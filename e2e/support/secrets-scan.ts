@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type JourneyRecord, SECRETS_RECORD_DIR } from './fixtures';
+import { findSecrets } from './secret-forms';
 
 // The demo accounts' passwords (and the upper-case form the password cipher works on).
 const DEMO_PASSWORDS = ['abc12345', 'ABC12345'];
@@ -11,14 +12,12 @@ export function clearSecretsRecords(): void {
   rmSync(SECRETS_RECORD_DIR, { recursive: true, force: true });
 }
 
-function mask(secret: string): string {
-  return `${secret.slice(0, 3)}…(${secret.length})`;
-}
-
 /**
- * The end of the run: nothing the web build wrote — its console (the debug log), localStorage,
- * IndexedDB (the box store and the sealed secure store) — holds a demo password, the access key
- * id or any token, key or signature the local service issued or received. Throws, failing the run.
+ * The end of the run: nothing the web build wrote — its console (the debug log), the addresses it
+ * asked for, localStorage, sessionStorage, cookies, Cache Storage, IndexedDB (the box store and the
+ * sealed secure store), and every storage write made during the journey, removed or not — holds a
+ * demo password, the access key id or any token, key, code or signature the local service issued
+ * or received, in any of the forms of `secretForms`. Throws, failing the run.
  */
 export function scanForSecrets(accessKeyId: string): string {
   const files = readdirSync(SECRETS_RECORD_DIR, { withFileTypes: true }).filter((f) =>
@@ -34,20 +33,12 @@ export function scanForSecrets(accessKeyId: string): string {
   const hits: string[] = [];
   let entries = 0;
   let consoleLines = 0;
+  let writes = 0;
   for (const record of records) {
-    const places: [string, string[]][] = [
-      ['console', record.console],
-      ...Object.entries(record.stores),
-    ];
-    for (const [place, texts] of places) {
-      if (place === 'console') consoleLines += texts.length;
-      else entries += texts.length;
-      for (const text of texts) {
-        for (const secret of secrets) {
-          if (text.includes(secret)) hits.push(`${record.title}: ${place} holds ${mask(secret)}`);
-        }
-      }
-    }
+    consoleLines += record.console.length;
+    writes += record.writes?.length ?? 0;
+    entries += Object.values(record.stores).reduce((n, texts) => n + texts.length, 0);
+    hits.push(...findSecrets(record, secrets));
     // A journey the service issued secrets to has signed in: its stores cannot be empty.
     const stored = Object.values(record.stores).reduce((n, texts) => n + texts.length, 0);
     if (record.issued.length > 0 && stored === 0) {
@@ -62,9 +53,10 @@ export function scanForSecrets(accessKeyId: string): string {
   const signedIn = records.some((r) => r.withToken > 0);
   if (talked && issuedCount === 0)
     throw new Error('secrets scan: requests were sent, none collected');
-  if (signedIn && (entries === 0 || consoleLines === 0)) {
+  if (signedIn && (entries === 0 || consoleLines === 0 || writes === 0)) {
     throw new Error(
-      `secrets scan: signed in, yet ${entries} store entries, ${consoleLines} log lines`,
+      `secrets scan: signed in, yet ${entries} store entries, ${writes} storage writes, ` +
+        `${consoleLines} log lines`,
     );
   }
   if (hits.length > 0) {
@@ -72,6 +64,7 @@ export function scanForSecrets(accessKeyId: string): string {
   }
   return (
     `secrets scan: ${secrets.size} secrets (${issuedCount} issued in this run) in ` +
-    `${records.length} journeys, ${entries} store entries and ${consoleLines} console lines: none found`
+    `${records.length} journeys, ${entries} store entries, ${writes} storage writes and ` +
+    `${consoleLines} console lines, in plain and encoded forms: none found`
   );
 }

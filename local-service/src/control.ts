@@ -73,9 +73,12 @@ function addFault(app: LocalServiceApp, body: Json): unknown {
   const hang = optBool(body, 'hang') ?? false;
   const delayMs = optInt(body, 'delayMs');
   const loseAnswer = optBool(body, 'loseAnswer') ?? false;
-  if ([code !== undefined, httpStatus !== undefined, hang, delayMs !== undefined, loseAnswer].filter(Boolean).length !== 1) fail('give exactly one of "code", "httpStatus", "hang", "delayMs", "loseAnswer"');
+  const trickleMs = optInt(body, 'trickleMs');
+  if ([code !== undefined, httpStatus !== undefined, hang, delayMs !== undefined, loseAnswer, trickleMs !== undefined].filter(Boolean).length !== 1) fail('give exactly one of "code", "httpStatus", "hang", "delayMs", "loseAnswer", "trickleMs"');
   let action: FaultAction;
-  if (loseAnswer) {
+  if (trickleMs !== undefined) {
+    action = trickleFault(target, trickleMs);
+  } else if (loseAnswer) {
     if (target === 'storage') fail('storage faults take "httpStatus", "hang" or "delayMs"');
     action = { kind: 'loseAnswer' };
   } else if (code !== undefined) {
@@ -91,6 +94,13 @@ function addFault(app: LocalServiceApp, body: Json): unknown {
     action = { kind: 'hang' };
   }
   return { fault: app.faults.add({ target, path, remaining: count, action }) };
+}
+
+/** A storage that answers a byte at a time and never finishes. */
+function trickleFault(target: Port, intervalMs: number): FaultAction {
+  if (target !== 'storage') fail('"trickleMs" is a storage fault');
+  if (intervalMs < 1 || intervalMs > 60_000) fail('"trickleMs" must be 1…60000');
+  return { kind: 'trickle', intervalMs };
 }
 
 function setRules(app: LocalServiceApp, body: Json): unknown {

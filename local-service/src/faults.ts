@@ -9,7 +9,9 @@ export type FaultAction =
   | { kind: 'hang' }
   | { kind: 'delay'; ms: number }
   /** Carried out as usual, then never answered: the client cannot tell it from a hang. */
-  | { kind: 'loseAnswer' };
+  | { kind: 'loseAnswer' }
+  /** Storage only: the form is read, then the answer comes one byte per `intervalMs`, never ending. */
+  | { kind: 'trickle'; intervalMs: number };
 
 /** What is left for a server to do once a delay has passed. */
 export type AnswerFault = Exclude<FaultAction, { kind: 'delay' }>;

@@ -289,6 +289,14 @@ function getObject(app: LocalServiceApp, req: IncomingMessage, res: ServerRespon
   createReadStream(object.file!, { start, end }).pipe(res);
 }
 
+/** Reads the whole form, then answers 200 one byte per `intervalMs` until the client goes away. */
+async function trickleAnswer(wire: Wire, res: ServerResponse, intervalMs: number): Promise<void> {
+  await readBodyUpTo(wire.body, 0);
+  res.writeHead(200, { 'Content-Type': 'text/plain' });
+  const timer = setInterval(() => res.write(' '), intervalMs);
+  res.on('close', () => clearInterval(timer));
+}
+
 export async function handleStorageRequest(app: LocalServiceApp, req: IncomingMessage, res: ServerResponse, wire: Wire): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://storage.local');
   // Objects are named by the target as sent: "/a/../b" is not the object "b".
@@ -309,6 +317,7 @@ export async function handleStorageRequest(app: LocalServiceApp, req: IncomingMe
   const form: ReceivedForm = { fields: [], file: null };
   if (wire.entry) wire.entry.body = form;
   if (fault?.kind === 'hang') return;
+  if (fault?.kind === 'trickle') return trickleAnswer(wire, res, fault.intervalMs);
   if (fault?.kind === 'http') {
     await readBodyUpTo(wire.body, 0);
     return sendText(res, fault.status, fault.body);

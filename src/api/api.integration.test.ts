@@ -139,28 +139,27 @@ describe('token renewal', () => {
     expect(logouts).toEqual([]);
   });
 
-  it('renews for two requests strictly one after the other and re-sends each once', async () => {
+  it('renews once for two requests refused together and re-sends each with the new token', async () => {
     const { api, credentials, logouts } = await signedIn();
+    const oldToken = credentials.token;
     await service.control('faults', { path: USER_DATA, code: 1000102, count: 2 });
     credentials.events.length = 0;
     await Promise.all([api.queryUserInfo(), api.queryUserInfo()]);
     const renewals = (await service.received(RENEWAL)).requests;
-    expect(renewals).toHaveLength(2);
-    // The second renewal starts only after the first one's token is stored, and carries it.
-    expect(credentials.events).toEqual([
-      'read user name',
-      'stored token',
-      'read user name',
-      'stored token',
-    ]);
-    expect(renewals[1]!.headers.token).not.toBe(renewals[0]!.headers.token);
+    expect(renewals).toHaveLength(1);
+    expect(credentials.events).toEqual(['read user name', 'stored token']);
     const sends = (await service.received(USER_DATA)).requests;
-    expect(sends).toHaveLength(4);
+    expect(sends.map((s) => s.headers.token)).toEqual([
+      oldToken,
+      oldToken,
+      credentials.token,
+      credentials.token,
+    ]);
     expect(sends.slice(2).every((s) => s.answer?.code === 0)).toBe(true);
     expect(logouts).toEqual([]);
   });
 
-  it('commits "Logout" when the renewal fails, and the call reports the lost login', async () => {
+  it('commits "Logout" once when the renewal fails, and the call reports the lost login', async () => {
     const { api, logouts } = await signedIn();
     await service.control('faults', { path: RENEWAL, httpStatus: 500, count: 1 });
     await service.control('faults', { path: USER_DATA, code: 1000102, count: 1 });
@@ -168,20 +167,20 @@ describe('token renewal', () => {
       code: 200,
       message: LOGIN_LOST_MESSAGE,
     });
-    expect(logouts).toEqual([1, 2]);
+    expect(logouts).toEqual([1]);
     expect((await service.received(USER_DATA)).requests).toHaveLength(1);
   });
 
-  it('counts a renewal whose token cannot be stored as failed, and re-sends later ones unrenewed', async () => {
+  it('counts a renewal whose token cannot be stored as failed: that login is not renewed again', async () => {
     const { api, adapter, credentials, logouts } = await signedIn();
     credentials.failWrites = true;
     await service.control('faults', { path: USER_DATA, code: 1000102, count: 2 });
     await expect(api.queryUserInfo()).rejects.toMatchObject({ message: LOGIN_LOST_MESSAGE });
-    expect(logouts).toEqual([1, 2]);
+    expect(logouts).toEqual([1]);
     expect(adapter.getTokenInterceptor().renewalCount).toBe(1);
-    // The raised counter stands for a renewal in progress: the next refusal is re-sent at once.
-    await expect(api.queryUserInfo()).resolves.toMatchObject({ Enable: true });
+    await expect(api.queryUserInfo()).rejects.toMatchObject({ message: LOGIN_LOST_MESSAGE });
     expect((await service.received(RENEWAL)).requests).toHaveLength(1);
+    expect(logouts).toEqual([1]);
   });
 
   it('commits "Logout" and reports the lost login for 1000103 without renewing', async () => {

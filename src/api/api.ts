@@ -6,6 +6,7 @@ import * as v from './models/valibot';
 import type { FileSystem } from '../platform/files/types';
 import { log } from '../platform/logger';
 import type { HttpManager } from './http/http-manager';
+import type { ExchangeLimits } from './http/progress-watchdog';
 import { isMap } from './http/http-response';
 import { HttpsException } from './http/https-exception';
 import { DecodingError } from './models/decoding-error';
@@ -16,12 +17,14 @@ import {
   decodeGoodsRM,
   decodeList,
   decodeOrderRM,
+  decodeOssCredentialRM,
   decodePasswordKeyRM,
   decodeTrainLogDetailRM,
   decodeTrainLogPageRM,
   decodeUserRM,
   decodeVideoInfoRM,
   type GoodsRM,
+  ossCredentialSchema,
   type OrderRM,
   type PasswordKeyRM,
   type TrainLogDetailRM,
@@ -92,16 +95,11 @@ export interface ApiOptions {
   readonly now?: () => Date;
   /** The client photo forms are posted with. */
   readonly storageClient?: AxiosInstance;
+  /** How long a photo upload may go without progress and in all (the transport's by default). */
+  readonly storageLimits?: ExchangeLimits;
   /** Random bytes for photo object names (React Native has no `crypto.getRandomValues`). */
   readonly randomBytes?: (length: number) => Uint8Array;
 }
-
-const credentialSchema = v.object({
-  AccessKeyId: text,
-  AccessKeySecret: text,
-  SecurityToken: text,
-  Expiration: text,
-});
 
 /** The service's operations, one per call. */
 export class Api {
@@ -264,7 +262,7 @@ export class Api {
       (held) => {
         // Signed and its expiry read now, while the learner lines up the face, rather than
         // after the photo.
-        const credential = v.safeParse(credentialSchema, held);
+        const credential = v.safeParse(ossCredentialSchema, held);
         if (!credential.success || held === undefined) return;
         ossSignedPolicy(this.options.settings.bucket, credential.output.AccessKeySecret);
         try {
@@ -302,13 +300,12 @@ export class Api {
     if (held === undefined) {
       throw new HttpsException(NO_UPLOAD_CREDENTIAL_CODE, NO_UPLOAD_CREDENTIAL_MESSAGE);
     }
-    const credential = v.safeParse(credentialSchema, held);
-    if (!credential.success) throw new DecodingError('the upload credential lacks an entry');
-    const { settings, files, storageClient, randomBytes } = this.options;
+    const credential = decodeOssCredentialRM(held);
+    const { settings, files, storageClient, storageLimits, randomBytes } = this.options;
     const address = await new OSSUpload({
-      accessKeyId: credential.output.AccessKeyId,
-      accessKeySecret: credential.output.AccessKeySecret,
-      securityToken: credential.output.SecurityToken,
+      accessKeyId: credential.AccessKeyId,
+      accessKeySecret: credential.AccessKeySecret,
+      securityToken: credential.SecurityToken,
       bucket: settings.bucket,
       endpoint: settings.endpoint,
       objectKeyRoot: settings.objectKeyRoot,
@@ -316,6 +313,7 @@ export class Api {
       files,
       now: () => this.now(),
       ...(storageClient ? { client: storageClient } : {}),
+      ...(storageLimits ? { limits: storageLimits } : {}),
       ...(randomBytes ? { randomBytes } : {}),
     }).upload(file, onSent);
     log(`OSS图片上传成功:${address}`);

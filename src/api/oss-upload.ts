@@ -2,12 +2,13 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { md5, sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
-import axios, { type AxiosInstance, isAxiosError } from 'axios';
+import { type AxiosInstance, create as createClient, isAxiosError } from 'axios';
 import { lightFormat } from 'date-fns/lightFormat';
 import { v4 as uuidV4 } from 'uuid';
 
 import type { FileSystem } from '../platform/files/types';
 import { log } from '../platform/logger';
+import { type ExchangeLimits, watchedAdapter } from './http/progress-watchdog';
 import { OssUploadError } from './oss-upload-error';
 
 export { OssUploadError };
@@ -75,9 +76,25 @@ export interface OSSUploadOptions {
   readonly studentId: string;
   readonly files: FileSystem;
   readonly now?: () => Date;
+  /** The client the form is posted with; one bounded by `limits` unless given. */
   readonly client?: AxiosInstance;
+  /** How long the upload may go without progress and in all. */
+  readonly limits?: ExchangeLimits;
   /** Random bytes for the object name's UUID; the platform's own where the runtime has none. */
   readonly randomBytes?: (length: number) => Uint8Array;
+}
+
+const storageClients = new Map<string, AxiosInstance>();
+
+/** The client photos are posted with: like every exchange, bounded by progress and in all. */
+export function storageClient(limits: ExchangeLimits): AxiosInstance {
+  const key = `${limits.stallMs}/${limits.deadlineMs}`;
+  let client = storageClients.get(key);
+  if (client === undefined) {
+    client = createClient({ adapter: watchedAdapter(limits) });
+    storageClients.set(key, client);
+  }
+  return client;
 }
 
 /** One browser-form upload of a photo to the bucket. */
@@ -104,7 +121,8 @@ export class OSSUpload {
       form.append('x-oss-security-token', o.securityToken);
       form.append('contentType', 'multipart/form-data');
       await o.files.appendToForm(form, 'file', file, 'image/jpeg');
-      const posted = (o.client ?? axios).post(o.endpoint, form, {
+      const client = o.client ?? storageClient(o.limits ?? {});
+      const posted = client.post(o.endpoint, form, {
         headers: { 'Content-Type': 'multipart/form-data' },
         responseType: 'text',
       });

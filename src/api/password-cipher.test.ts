@@ -1,5 +1,6 @@
 import { createDecipheriv } from 'node:crypto';
 
+import { DecodingError } from './models/decoding-error';
 import { protectPassword } from './password-cipher';
 
 function decrypt(hexText: string, secret: string): string {
@@ -37,5 +38,13 @@ describe('protectPassword', () => {
   ])('plain text of %i bytes gives %i hex digits', (bytes, digits) => {
     const password = 'x'.repeat(bytes - 2);
     expect(protectPassword('k', '0123456789abcdef', password)).toHaveLength(digits);
+  });
+
+  it.each([
+    ['short', '0123456789abcde'],
+    ['not ASCII in its first 16 characters', '0123456789abcdé-more-text'],
+    ['empty', ''],
+  ])('refuses a secret that is %s with a typed failure', (_, secret) => {
+    expect(() => protectPassword('k', secret, 'abc12345')).toThrow(DecodingError);
   });
 });

@@ -36,7 +36,7 @@ export class Box<T> {
   async get(key: BoxKey): Promise<T | undefined> {
     const bytes = await this.file.read(fileKey(key));
     if (bytes === undefined) return undefined;
-    const { adapter, value } = this.registry.decodeTyped(bytes);
+    const { adapter, value } = this.registry.decodeFramed(bytes);
     if (adapter !== this.adapter) {
       throw new BoxStoreError(
         `Box "${this.name}" holds a ${adapter.typeName} under ${String(key)}, not a ${this.adapter.typeName}.`,
@@ -45,10 +45,25 @@ export class Box<T> {
     return value as T;
   }
 
+  /**
+   * The record under `key`; a damaged one gives what its adapter can still read of it (or
+   * undefined) with the reason it could not be read whole.
+   */
+  async getSalvaging(key: BoxKey): Promise<{ value: T | undefined; damage?: BoxStoreError }> {
+    try {
+      return { value: await this.get(key) };
+    } catch (error) {
+      if (!(error instanceof BoxStoreError)) throw error;
+      const bytes = await this.file.read(fileKey(key));
+      const value = bytes && (this.registry.salvageTyped(bytes, this.adapter) as T | undefined);
+      return { value, damage: error };
+    }
+  }
+
   /** Replaces the record under `key`. The whole record is encoded first and stored by one write. */
   async put(key: BoxKey, value: T): Promise<void> {
     const name = fileKey(key);
-    const bytes = this.registry.encodeTyped(this.adapter, value);
+    const bytes = this.registry.encodeFramed(this.adapter, value);
     await this.file.write(name, bytes);
   }
 

@@ -36,5 +36,10 @@ export {
   trainLogOutboxCMAdapter,
   type TrainLogOutboxCMFields,
 } from './records/train-log-outbox-cm';
+export {
+  KeptTrainLogCM,
+  keptTrainLogCMAdapter,
+  type KeptTrainLogCMFields,
+} from './records/kept-train-log-cm';
 export { UserCM, userCMAdapter, type UserCMFields } from './records/user-cm';
 export type { TypeAdapter } from './type-adapter';

@@ -1,8 +1,9 @@
 import { ExtData, encode } from '@msgpack/msgpack';
+import { sha256 } from '@noble/hashes/sha2.js';
 
 import { FakeBoxBackend } from '../platform/box-backend/fake';
 import { BoxStore } from './box-store';
-import { NOT_ENOUGH_BYTES } from './box-store-error';
+import { BoxStoreError, NOT_ENOUGH_BYTES } from './box-store-error';
 import { BoxName, KeyValueStorage, SECOND_INSTANCE_MESSAGE } from './key-value-storage';
 import { DarkModePreferenceCM } from './records/dark-mode-preference-cm';
 import { TrainLogCM, TrainLogListCM } from './records/train-log-cm';
@@ -10,7 +11,11 @@ import {
   TrainLogProcessPhotoCM,
   TrainLogProcessPhotoListCM,
 } from './records/train-log-process-photo-cm';
+import type { Box } from './box';
+import { KeptTrainLogCM } from './records/kept-train-log-cm';
+import { TrainLogOutboxCM } from './records/train-log-outbox-cm';
 import { UserCM, type UserCMFields } from './records/user-cm';
+import { CHECKED_FRAME } from './type-registry';
 
 /** Builds stored bytes by hand: type id, field count, then number + msgpack value per field. */
 function frame(typeId: number, fields: readonly (readonly [number, unknown])[]): Uint8Array {
@@ -223,26 +228,110 @@ function setUp() {
   return { backend, storage, fileKey };
 }
 
+/** The stored value of a record written now: frame byte, typed record, checksum. */
+function checked(typed: Uint8Array): Uint8Array {
+  return Uint8Array.from([CHECKED_FRAME, ...typed, ...sha256(typed).subarray(0, 4)]);
+}
+
 describe('record round trips', () => {
   it.each(cases)('$name: written in the record layout and read back equal', async (c) => {
     const { backend, storage, fileKey } = setUp();
     const box = await storage[c.box]();
     await (box.put as (k: number | string, v: unknown) => Promise<void>)(c.key, c.value);
 
-    expect(backend.rawBytes(c.boxName, fileKey(c.key))).toEqual(c.bytes);
+    expect(backend.rawBytes(c.boxName, fileKey(c.key))).toEqual(checked(c.bytes));
     const back = await box.get(c.key);
     expect(back).toEqual(c.value);
     if (typeof c.value === 'object') expect((back as UserCM).equals(c.value)).toBe(true);
   });
 
-  it.each(cases)('$name: every truncation is refused', async (c) => {
+  it.each(cases)('$name: the frame written before checksums still reads', async (c) => {
+    const { backend, storage, fileKey } = setUp();
+    const box = await storage[c.box]();
+    backend.setRawBytes(c.boxName, fileKey(c.key), c.bytes);
+    expect(await box.get(c.key)).toEqual(c.value);
+  });
+
+  it.each(cases)('$name: every truncation is refused, old frame or new', async (c) => {
     const { backend, storage, fileKey } = setUp();
     const box = await storage[c.box]();
     for (let length = 0; length < c.bytes.length; length++) {
       backend.setRawBytes(c.boxName, fileKey(c.key), c.bytes.subarray(0, length));
       await expect(box.get(c.key)).rejects.toThrow(NOT_ENOUGH_BYTES);
     }
+    const stored = checked(c.bytes);
+    for (let length = 0; length < stored.length; length++) {
+      backend.setRawBytes(c.boxName, fileKey(c.key), stored.subarray(0, length));
+      await expect(box.get(c.key)).rejects.toBeInstanceOf(BoxStoreError);
+    }
   });
+
+  it.each(cases)('$name: every flipped bit is refused, never read as another value', async (c) => {
+    const { backend, storage, fileKey } = setUp();
+    const box = await storage[c.box]();
+    const stored = checked(c.bytes);
+    for (let bit = 0; bit < stored.length * 8; bit++) {
+      const flipped = new Uint8Array(stored);
+      flipped[bit >> 3]! ^= 1 << (bit & 7);
+      backend.setRawBytes(c.boxName, fileKey(c.key), flipped);
+      await expect(box.get(c.key)).rejects.toBeInstanceOf(BoxStoreError);
+    }
+  });
+});
+
+describe('damaged records of every kind', () => {
+  const kept = new KeptTrainLogCM({
+    key: 'u-1/log-1',
+    sequence: 1,
+    userId: 'u-1',
+    record: fullLog,
+  });
+  const waiting = new TrainLogOutboxCM({
+    key: '1',
+    sequence: 1,
+    userId: 'u-1',
+    record: fullLog,
+    photoPath: 'file:///ev/1.jpg',
+    queuedAt: 1_700_000_000_000,
+    attempts: 1,
+  });
+  const kinds = [
+    ['UserCM', 'userBox', fullUser],
+    ['DarkModePreferenceCM', 'darkModePreferenceBox', DarkModePreferenceCM.alwaysLight],
+    ['TrainLogListCM', 'trainLogBox', new TrainLogListCM({ userId: 'u-1', trainLogs: [fullLog] })],
+    [
+      'TrainLogProcessPhotoListCM',
+      'trainLogProcessPhotoListBox',
+      new TrainLogProcessPhotoListCM({ id: 'log-1', photos: [slot(1, 'https://oss/q.jpg')] }),
+    ],
+    ['TrainLogOutboxCM', 'trainLogOutboxBox', waiting],
+    ['KeptTrainLogCM', 'keptTrainLogBox', kept],
+  ] as const;
+  const damages: [string, (stored: Uint8Array, foreign: Uint8Array) => Uint8Array][] = [
+    ['cut short by three bytes', (b) => b.subarray(0, b.length - 3)],
+    ['with a bit flipped in its middle', (b) => b.map((x, i) => (i === b.length >> 1 ? x ^ 1 : x))],
+    ['replaced by a record of another kind', (_, foreign) => foreign],
+  ];
+
+  it.each(
+    kinds.flatMap(([name, box, value]) =>
+      damages.map(([how, damage]) => [name, how, box, value, damage] as const),
+    ),
+  )(
+    '%s %s is refused as damaged, never read as another value',
+    async (_name, _how, getter, value, damage) => {
+      const { backend, storage } = setUp();
+      const box = (await storage[getter]()) as unknown as Box<unknown>;
+      await box.put('k', value);
+      // Any other kind's record, stored as this build stores it.
+      const other = getter === 'userBox' ? 'darkModePreferenceBox' : 'userBox';
+      const otherBox = (await storage[other]()) as unknown as Box<unknown>;
+      await otherBox.put('k', other === 'userBox' ? fullUser : DarkModePreferenceCM.alwaysDark);
+      const foreign = backend.rawBytes(otherBox.name, 's:k')!;
+      backend.setRawBytes(box.name, 's:k', damage(backend.rawBytes(box.name, 's:k')!, foreign));
+      await expect(box.get('k')).rejects.toBeInstanceOf(BoxStoreError);
+    },
+  );
 });
 
 describe('reading the record layout', () => {
@@ -353,6 +442,12 @@ describe('reading the record layout', () => {
       'a UserCM where a TrainLogListCM belongs',
       'trainLogBox',
       userFrame(fullUser),
+      /holds a UserCM/,
+    ],
+    [
+      'a checked UserCM where a TrainLogListCM belongs',
+      'trainLogBox',
+      checked(userFrame(fullUser)),
       /holds a UserCM/,
     ],
   ])('refuses %s', async (_name, getter, bytes, message) => {

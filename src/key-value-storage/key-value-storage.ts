@@ -15,6 +15,7 @@ import {
   type TrainLogProcessPhotoListCM,
 } from './records/train-log-process-photo-cm';
 import { trainLogOutboxCMAdapter, type TrainLogOutboxCM } from './records/train-log-outbox-cm';
+import { keptTrainLogCMAdapter, type KeptTrainLogCM } from './records/kept-train-log-cm';
 import { userCMAdapter, type UserCM } from './records/user-cm';
 import type { TypeAdapter } from './type-adapter';
 
@@ -24,6 +25,7 @@ export const BoxName = {
   trainLog: 'train-log-list-pages',
   trainLogProcessPhotoList: 'train-log-process-list-pages',
   trainLogOutbox: 'train-log-outbox',
+  keptTrainLog: 'train-log-kept',
 } as const;
 
 export const SECOND_INSTANCE_MESSAGE =
@@ -38,6 +40,7 @@ export const recordAdapters: readonly TypeAdapter<unknown>[] = [
   trainLogProcessPhotoListCMAdapter,
   trainLogProcessPhotoCMAdapter,
   trainLogOutboxCMAdapter,
+  keptTrainLogCMAdapter,
 ];
 
 /** The app's one entry to the box store: registers the record types and opens the named boxes. */
@@ -65,6 +68,11 @@ export class KeyValueStorage {
 
   trainLogProcessPhotoListBox(): Promise<Box<TrainLogProcessPhotoListCM>> {
     return this.store.openBox(BoxName.trainLogProcessPhotoList, trainLogProcessPhotoListCMAdapter);
+  }
+
+  /** The learners' kept classes, one entry each. */
+  keptTrainLogBox(): Promise<Box<KeptTrainLogCM>> {
+    return this.store.openBox(BoxName.keptTrainLog, keptTrainLogCMAdapter);
   }
 
   /** Train records waiting to be sent again, one entry each. */

@@ -15,6 +15,8 @@ export interface TypeAdapter<T> {
   isRecord?(value: unknown): value is T;
   encode(value: T, codec: ValueCodec): Uint8Array;
   decode(body: Uint8Array, codec: ValueCodec): T;
+  /** What can still be read of a damaged body, for records that hold many others. */
+  salvage?(body: Uint8Array, codec: ValueCodec): T | undefined;
 }
 
 /** What a field may hold; `undefined` stands for none. */

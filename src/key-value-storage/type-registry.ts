@@ -1,4 +1,5 @@
 import { DecodeError, ExtensionCodec, decodeMulti, encode } from '@msgpack/msgpack';
+import { sha256 } from '@noble/hashes/sha2.js';
 
 import { BoxStoreError, NOT_ENOUGH_BYTES } from './box-store-error';
 import type { TypeAdapter, ValueCodec } from './type-adapter';
@@ -6,6 +7,22 @@ import type { TypeAdapter, ValueCodec } from './type-adapter';
 /** msgpack extension type of a record nested in a field: its type id byte, then its body. */
 const NESTED_RECORD_EXT = 0;
 const MAX_TYPE_ID = 0xff;
+
+/**
+ * First byte of a stored value with a checksum: a byte msgpack never uses and no type id takes.
+ * Values stored before it began with their type id and are read as they are.
+ */
+export const CHECKED_FRAME = 0xc1;
+const CHECKSUM_BYTES = 4;
+export const CHECKSUM_MISMATCH = 'The record is damaged: its checksum does not match.';
+
+function checksum(bytes: Uint8Array): Uint8Array {
+  return sha256(bytes).subarray(0, CHECKSUM_BYTES);
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
 
 /** The registered record types, and the value encoding that knows them. */
 export class TypeRegistry implements ValueCodec {
@@ -25,7 +42,12 @@ export class TypeRegistry implements ValueCodec {
 
   register(adapter: TypeAdapter<unknown>): void {
     const { typeId } = adapter;
-    if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_TYPE_ID) {
+    if (
+      !Number.isInteger(typeId) ||
+      typeId < 0 ||
+      typeId > MAX_TYPE_ID ||
+      typeId === CHECKED_FRAME
+    ) {
       throw new BoxStoreError(`TypeId ${typeId} not allowed.`);
     }
     if (this.adapters.has(typeId)) {
@@ -53,6 +75,45 @@ export class TypeRegistry implements ValueCodec {
     const adapter = this.adapters.get(typeId);
     if (!adapter) throw new BoxStoreError(`Cannot read, unknown typeId: ${typeId}.`);
     return { adapter, value: adapter.decode(bytes.subarray(1), this) };
+  }
+
+  /** A stored value: the frame byte, the typed record, then a checksum of the typed record. */
+  encodeFramed<T>(adapter: TypeAdapter<T>, value: T): Uint8Array {
+    const typed = this.encodeTyped(adapter, value);
+    const out = new Uint8Array(1 + typed.length + CHECKSUM_BYTES);
+    out[0] = CHECKED_FRAME;
+    out.set(typed, 1);
+    out.set(checksum(typed), 1 + typed.length);
+    return out;
+  }
+
+  /** A stored value, with its checksum or, written before checksums, without. */
+  decodeFramed(bytes: Uint8Array): { adapter: TypeAdapter<unknown>; value: unknown } {
+    return this.decodeTyped(this.typedOf(bytes));
+  }
+
+  /** The typed record of a stored value; a checked one whose checksum fails is refused. */
+  private typedOf(bytes: Uint8Array): Uint8Array {
+    if (bytes[0] !== CHECKED_FRAME) return bytes;
+    if (bytes.length < 2 + CHECKSUM_BYTES) throw new BoxStoreError(NOT_ENOUGH_BYTES);
+    const typed = bytes.subarray(1, bytes.length - CHECKSUM_BYTES);
+    if (!sameBytes(checksum(typed), bytes.subarray(bytes.length - CHECKSUM_BYTES))) {
+      throw new BoxStoreError(CHECKSUM_MISMATCH);
+    }
+    return typed;
+  }
+
+  /**
+   * What the adapter can still read of a damaged stored value, or undefined. Only values written
+   * before checksums are salvaged: a checked one that fails may hold wrong values anywhere.
+   */
+  salvageTyped(bytes: Uint8Array, adapter: TypeAdapter<unknown>): unknown {
+    if (bytes[0] !== adapter.typeId || adapter.salvage === undefined) return undefined;
+    try {
+      return adapter.salvage(bytes.subarray(1), this);
+    } catch {
+      return undefined;
+    }
   }
 
   encodeValue(value: unknown): Uint8Array {

@@ -5,7 +5,12 @@ import { DomainException } from '../domain-models';
 import { FakeDirectories } from '../platform/directories/fake';
 import { FakeFileSystem } from '../platform/files/fake';
 import type { CompressOptions, ImageCompressor } from '../platform/image-compressor/types';
-import { type PhotoUploadFailure, TimingPhotoUploader } from './photo-upload';
+import { OssUploadError } from '../api/oss-upload-error';
+import {
+  type PhotoUploadFailure,
+  TimingPhotoUploader,
+  UPLOAD_UNFINISHED_MESSAGE,
+} from './photo-upload';
 
 const NOW = new Date(2024, 4, 9, 10, 30).getTime(); // 9 May 2024, local time
 const SOURCE = 'file:///fake/cache/shot.jpg';
@@ -87,7 +92,7 @@ function uploader(
 
 describe('face photo compression and upload', () => {
   it('writes the day folder and the md5 name, and uploads the result', async () => {
-    const { photos, uploads, imageCompressor, credentialAskedAfterCompressions } = uploader(
+    const { photos, uploads, imageCompressor, files, credentialAskedAfterCompressions } = uploader(
       () => 1000,
     );
     const name = bytesToHex(md5(utf8ToBytes(`stu-1 + ${NOW}`)));
@@ -100,6 +105,9 @@ describe('face photo compression and upload', () => {
       },
     ]);
     expect(imageCompressor.qualities).toEqual([60]);
+    // Uploaded: the copy is not kept on the device.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await files.exists(uploads[0]!.file)).toBe(false);
     // The storage credential is on its way before the compression starts.
     expect(credentialAskedAfterCompressions()).toBe(0);
   });
@@ -147,6 +155,16 @@ describe('face photo compression and upload', () => {
     expect(await files.exists(uploads[0]!.file)).toBe(kept);
     // What may go later names the copy only once it is stored, also when the upload failed first.
     expect((failed as PhotoUploadFailure).compressedPath).toBe(kept ? uploads[0]!.file : undefined);
+  });
+
+  it('tells an upload the storage never finished apart from a refusal: the learner may retry', async () => {
+    const files = new HeldStores(ROOTS);
+    const unfinished = () => Promise.reject(new OssUploadError('not done within 90000 ms', true));
+    const { photos } = uploader(() => 1000, files, unfinished);
+    const failure = photos.upload(SOURCE, async () => 'stu-1').catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    files.finish[0]!();
+    expect(await failure).toEqual(new DomainException(1001, UPLOAD_UNFINISHED_MESSAGE));
   });
 
   it('readies an upload as the page opens: the credential is asked for, the day folder made', async () => {

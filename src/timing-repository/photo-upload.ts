@@ -2,6 +2,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import type { Api } from '../api';
+import { OssUploadError } from '../api/oss-upload-error';
 import { Utils } from '../component-library/utils';
 import { DomainException } from '../domain-models';
 import type { Directories } from '../platform/directories/types';
@@ -18,6 +19,8 @@ export interface TimingPhotoPlatform {
 
 export const UPLOAD_FAILED_CODE = 1001;
 export const UPLOAD_FAILED_MESSAGE = '上传照片失败';
+/** An upload the storage did not finish in time, or the network lost: the same photo may go again. */
+export const UPLOAD_UNFINISHED_MESSAGE = '网络无响应，照片未能上传，请检查网络后重新拍照';
 const MAX_BYTES = 1_048_576;
 const QUALITY_STEP = 10;
 const DEFAULT_PERCENT = 60;
@@ -130,6 +133,8 @@ export class TimingPhotoUploader {
         this.api.uploadImageToOSS(compressed.path, student, onSent),
         compressed.stored,
       ]);
+      // Uploaded: the storage has the photo, the device need not keep it.
+      this.discard(compressed.path);
       return address;
     } catch (error) {
       // The copy may go later by itself, once it is known to be stored (an upload that fails at
@@ -147,6 +152,13 @@ export class TimingPhotoUploader {
     }
   }
 
+  /** Deletes a photo file nothing needs any longer; a failure is only logged. */
+  discard(path: string): void {
+    this.platform.files.delete(path).catch((error: unknown) => {
+      log(`照片删除失败: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+
   static failure(
     reason: string,
     detail: { cause?: unknown; compressedPath?: string | undefined } = {},
@@ -156,12 +168,19 @@ export class TimingPhotoUploader {
   }
 }
 
+function isUnfinishedUpload(cause: unknown): boolean {
+  return cause instanceof OssUploadError && cause.transient;
+}
+
 /** "上传照片失败", with why, and the compressed copy on the device when it was stored. */
 export class PhotoUploadFailure extends DomainException {
   constructor(
     readonly reason: unknown,
     readonly compressedPath: string | undefined,
   ) {
-    super(UPLOAD_FAILED_CODE, UPLOAD_FAILED_MESSAGE);
+    super(
+      UPLOAD_FAILED_CODE,
+      isUnfinishedUpload(reason) ? UPLOAD_UNFINISHED_MESSAGE : UPLOAD_FAILED_MESSAGE,
+    );
   }
 }

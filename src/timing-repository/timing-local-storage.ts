@@ -1,5 +1,6 @@
 import { Mutex } from 'async-mutex';
 import {
+  KeptTrainLogCM,
   type KeyValueStorage,
   type TrainLogCM,
   TrainLogListCM,
@@ -7,8 +8,19 @@ import {
   TrainLogProcessPhotoListCM,
   type UserCM,
 } from '../key-value-storage';
+import { log } from '../platform/logger';
+import { describe } from './failures';
 
 export const NO_USER_MESSAGE = 'User or userId is null';
+
+/** A kept class's key: the user's id, then the train log's id (none as ""). */
+function keptKey(userId: string, id: string | undefined): string {
+  return `${encodeURIComponent(userId)}/${encodeURIComponent(id ?? '')}`;
+}
+
+function nextSequence(entries: readonly KeptTrainLogCM[]): number {
+  return Math.max(0, ...entries.map((entry) => entry.sequence)) + 1;
+}
 
 /** A process-photo slot whose photo the service does not have. */
 export const hasNoPhoto = (slot: TrainLogProcessPhotoCM): boolean => !slot.photo;
@@ -22,6 +34,10 @@ export const hasNoPhoto = (slot: TrainLogProcessPhotoCM): boolean => !slot.photo
  */
 export class TimingLocalStorage {
   private readonly queue = new Mutex();
+  /** The cached user's id as last read: a damaged user record does not stop a class's save. */
+  private lastUserId: string | undefined;
+  /** Users whose pending list of the one-record layout has been moved to one entry per class. */
+  private readonly migrated = new Set<string>();
 
   constructor(private readonly storage: KeyValueStorage) {}
 
@@ -34,17 +50,92 @@ export class TimingLocalStorage {
   }
 
   private async userKey(): Promise<string> {
-    const user = await this.readUserCM();
+    let user: UserCM | undefined;
+    try {
+      user = await this.readUserCM();
+    } catch (error) {
+      if (this.lastUserId === undefined) throw error;
+      log(`缓存用户无法读取，培训记录仍按 ${this.lastUserId} 保存: ${describe(error)}`);
+      return this.lastUserId;
+    }
     if (user === undefined || !user.Id) throw new Error(NO_USER_MESSAGE);
-    return user.Id;
+    this.lastUserId = user.Id;
+    const key = user.Id;
+    await this.migrate(key);
+    return key;
   }
 
-  private async readList(key: string): Promise<TrainLogListCM | undefined> {
-    return (await this.storage.trainLogBox()).get(key);
+  /**
+   * Moves a user's pending list, kept as one record by earlier versions, to one entry per class;
+   * what can be read of a damaged list is moved too. The list's record stays, empty: it says
+   * that the user has a pending list.
+   */
+  private async migrate(userId: string): Promise<void> {
+    if (this.migrated.has(userId)) return;
+    const listBox = await this.storage.trainLogBox();
+    const { value, damage } = await listBox.getSalvaging(userId);
+    if (damage)
+      log(`待补传培训列表已损坏，读出 ${value?.trainLogs.length ?? 0} 条: ${damage.message}`);
+    if (value !== undefined && value.trainLogs.length > 0) {
+      const entries = await this.entries(userId);
+      const kept = new Set(entries.map((entry) => entry.key));
+      let sequence = nextSequence(entries);
+      const box = await this.storage.keptTrainLogBox();
+      for (const record of value.trainLogs) {
+        const key = keptKey(userId, record.id);
+        // A class saved since (one entry each) is newer than the list's copy.
+        if (kept.has(key)) continue;
+        kept.add(key);
+        await box.put(key, new KeptTrainLogCM({ key, sequence: sequence++, userId, record }));
+      }
+    }
+    if (value !== undefined || damage) {
+      await listBox.put(userId, new TrainLogListCM({ userId, trainLogs: [] }));
+    }
+    this.migrated.add(userId);
   }
 
-  private async writeList(list: TrainLogListCM): Promise<void> {
-    await (await this.storage.trainLogBox()).put(list.userId, list);
+  /** The user's readable kept classes in order; a damaged one is passed over and logged. */
+  private async entries(userId: string): Promise<KeptTrainLogCM[]> {
+    const box = await this.storage.keptTrainLogBox();
+    const prefix = keptKey(userId, '');
+    const entries: KeptTrainLogCM[] = [];
+    for (const key of await box.keys()) {
+      if (typeof key !== 'string' || !key.startsWith(prefix)) continue;
+      try {
+        const entry = await box.get(key);
+        if (entry) entries.push(entry);
+      } catch (error) {
+        log(`培训记录 ${key} 无法读取，已跳过: ${describe(error)}`);
+      }
+    }
+    return entries.sort((a, b) => a.sequence - b.sequence);
+  }
+
+  /** Whether the user's pending list exists: a kept class, or the list's own record. */
+  private async listExists(userId: string, entries: readonly KeptTrainLogCM[]): Promise<boolean> {
+    if (entries.length > 0) return true;
+    const { value, damage } = await (await this.storage.trainLogBox()).getSalvaging(userId);
+    return value !== undefined || damage !== undefined;
+  }
+
+  private async markList(userId: string): Promise<void> {
+    const listBox = await this.storage.trainLogBox();
+    if ((await listBox.getSalvaging(userId)).value === undefined) {
+      await listBox.put(userId, new TrainLogListCM({ userId, trainLogs: [] }));
+    }
+  }
+
+  private async put(userId: string, record: TrainLogCM, sequence: number): Promise<void> {
+    const key = keptKey(userId, record.id);
+    await (
+      await this.storage.keptTrainLogBox()
+    ).put(key, new KeptTrainLogCM({ key, sequence, userId, record }));
+  }
+
+  /** Removes every kept class of `id`; a damaged entry of that id goes as well. */
+  private async remove(userId: string, id: string | undefined): Promise<void> {
+    await (await this.storage.keptTrainLogBox()).delete(keptKey(userId, id));
   }
 
   getUserCM(): Promise<UserCM | undefined> {
@@ -52,39 +143,43 @@ export class TimingLocalStorage {
   }
 
   getTrainLogListCM(): Promise<TrainLogListCM | undefined> {
-    return this.run(async () => this.readList(await this.userKey()));
+    return this.run(async () => {
+      const userId = await this.userKey();
+      const entries = await this.entries(userId);
+      if (!(await this.listExists(userId, entries))) return undefined;
+      return new TrainLogListCM({ userId, trainLogs: entries.map((entry) => entry.record) });
+    });
   }
 
+  /** Replaces the class of the same id in its place, or adds it last. */
   upsertTrainLogCM(record: TrainLogCM): Promise<void> {
     return this.run(async () => {
-      const key = await this.userKey();
-      const logs = [...((await this.readList(key))?.trainLogs ?? [])];
-      const index = logs.findIndex((log) => log.id === record.id);
-      if (index >= 0) logs[index] = record;
-      else logs.push(record);
-      await this.writeList(new TrainLogListCM({ userId: key, trainLogs: logs }));
+      const userId = await this.userKey();
+      const entries = await this.entries(userId);
+      const same = entries.find((entry) => entry.record.id === record.id);
+      await this.put(userId, record, same?.sequence ?? nextSequence(entries));
     });
   }
 
   deleteTrainLogCM(id: string | undefined): Promise<void> {
     return this.run(async () => {
-      const key = await this.userKey();
-      const logs = ((await this.readList(key))?.trainLogs ?? []).filter((log) => log.id !== id);
-      await this.writeList(new TrainLogListCM({ userId: key, trainLogs: logs }));
+      const userId = await this.userKey();
+      await this.remove(userId, id);
+      await this.markList(userId);
     });
   }
 
   /**
-   * Removes the entries of `id` and, when no other class is left, the list itself, in one step: a
+   * Removes the class of `id` and, when no other class is left, the list itself, in one step: a
    * class saved meanwhile is never wiped with it.
    */
   removeTrainLogCM(id: string | undefined): Promise<void> {
     return this.run(async () => {
-      const key = await this.userKey();
-      const logs = ((await this.readList(key))?.trainLogs ?? []).filter((log) => log.id !== id);
-      if (logs.length > 0)
-        await this.writeList(new TrainLogListCM({ userId: key, trainLogs: logs }));
-      else await (await this.storage.trainLogBox()).delete(key);
+      const userId = await this.userKey();
+      await this.remove(userId, id);
+      if ((await this.entries(userId)).length === 0) {
+        await (await this.storage.trainLogBox()).delete(userId);
+      }
     });
   }
 
@@ -95,19 +190,22 @@ export class TimingLocalStorage {
    */
   replaceTrainLogCM(record: TrainLogCM): Promise<void> {
     return this.run(async () => {
-      const key = await this.userKey();
-      const logs = ((await this.readList(key))?.trainLogs ?? []).filter(
-        (log) => log.id !== record.id,
-      );
-      logs.push(record);
-      await this.writeList(new TrainLogListCM({ userId: key, trainLogs: logs }));
+      const userId = await this.userKey();
+      const others = (await this.entries(userId)).filter((entry) => entry.record.id !== record.id);
+      await this.put(userId, record, nextSequence(others));
     });
   }
 
+  /** Deletes every kept class of the user, damaged ones too, and the list. */
   clearTrainLogListCM(): Promise<void> {
     return this.run(async () => {
-      const key = await this.userKey();
-      await (await this.storage.trainLogBox()).delete(key);
+      const userId = await this.userKey();
+      const box = await this.storage.keptTrainLogBox();
+      const prefix = keptKey(userId, '');
+      for (const key of await box.keys()) {
+        if (typeof key === 'string' && key.startsWith(prefix)) await box.delete(key);
+      }
+      await (await this.storage.trainLogBox()).delete(userId);
     });
   }
 

@@ -271,13 +271,13 @@ describe('foreground time only', () => {
   });
 
   it('never leaves the disk without the running class while saving it', async () => {
-    // Every write of the pending list is what a kill at that moment would leave behind.
+    // Every write of a kept class is what a kill at that moment would leave behind.
     const written: [string, Uint8Array][] = [];
     const backend = new FakeBoxBackend();
     const open = backend.open.bind(backend);
     backend.open = async (name, directory) => {
       const file = await open(name, directory);
-      if (name !== 'train-log-list-pages') return file;
+      if (name !== 'train-log-kept') return file;
       return {
         ...file,
         write: async (key, bytes) => {
@@ -293,11 +293,11 @@ describe('foreground time only', () => {
     expect(written).toHaveLength(3);
     for (const [key, bytes] of written) {
       const disk = new FakeBoxBackend();
-      disk.setRawBytes('train-log-list-pages', key, bytes);
-      const list = await (
-        await new KeyValueStorage(new BoxStore(disk)).trainLogBox()
-      ).get(USER_CM.Id);
-      expect(list?.trainLogs.map((log) => log.id)).toEqual(['log-1']);
+      disk.setRawBytes('train-log-kept', key, bytes);
+      const kept = await (
+        await new KeyValueStorage(new BoxStore(disk)).keptTrainLogBox()
+      ).get(key.slice(2));
+      expect(kept?.record.id).toBe('log-1');
     }
   });
 

@@ -186,6 +186,7 @@ export class TimingRepository extends SchoolRuleGetters {
       now: () => clock.now(),
       ...(options.outboxTimers ? { timers: options.outboxTimers } : {}),
       offerSupplement: (kept) => this.trainOverTime.next(kept),
+      discardPhoto: (path) => this.discardPhoto(path),
     });
     this.records = new TrainLogUploads({
       state: this.runningClass,
@@ -504,6 +505,18 @@ export class TimingRepository extends SchoolRuleGetters {
    * The compressed photo of a failed photo upload that may go later by itself (the network or the
    * storage was away), or undefined when the learner must take it again.
    */
+  /** Deletes a face photo on the device once its upload or comparison has answered. */
+  discardPhoto(path: string): void {
+    this.photoUploader?.discard(path);
+  }
+
+  /** Deletes the compressed copy a failed upload kept, when nothing will send it later. */
+  discardFailedUpload(error: unknown): void {
+    if (error instanceof PhotoUploadFailure && error.compressedPath !== undefined) {
+      this.discardPhoto(error.compressedPath);
+    }
+  }
+
   photoToSendLater(error: unknown): string | undefined {
     if (!(error instanceof PhotoUploadFailure)) return undefined;
     return classifySendFailure(error) === 'network' ? error.compressedPath : undefined;

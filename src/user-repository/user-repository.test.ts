@@ -565,7 +565,7 @@ describe('face comparison', () => {
     expect(await result).toBe(true);
   });
 
-  it('sends the photo compressed at quality 60 into a working folder, named by the time', async () => {
+  it('sends the photo compressed at quality 60 into a working folder, named by the time, then deletes it', async () => {
     const { api, repository, compressor, files } = await withPhoto();
     await repository.faceComparison(PHOTO, false, 60);
 
@@ -573,9 +573,11 @@ describe('face comparison', () => {
     expect(compressor.calls).toEqual([
       { sourcePath: PHOTO, targetPath: target, options: { quality: 60 } },
     ]);
-    const compressed = await files.readBytes(target);
-    expect(compressed.slice(0, FAKE_JPEG_MARK.length)).toEqual(FAKE_JPEG_MARK);
-    expect(api.called('faceAICompare')).toEqual([[base64.encode(compressed)]]);
+    const [[sent]] = api.called('faceAICompare') as [[string]];
+    expect(base64.decode(sent).slice(0, FAKE_JPEG_MARK.length)).toEqual(FAKE_JPEG_MARK);
+    // The working copy is gone once it is read; the learner's capture is the caller's.
+    expect(await files.exists(target)).toBe(false);
+    expect(await files.exists(PHOTO)).toBe(true);
   });
 
   it('sends the original photo when compression yields nothing', async () => {

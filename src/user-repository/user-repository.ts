@@ -444,6 +444,13 @@ export class UserRepository {
         quality: FACE_PHOTO_QUALITY,
       },
     );
-    return base64.encode(await files.readBytes(compressed ?? imagePath));
+    try {
+      return base64.encode(await files.readBytes(compressed ?? imagePath));
+    } finally {
+      // The bytes are read: the working copy is not kept on the device.
+      if (compressed !== undefined) {
+        files.delete(compressed).catch((error: unknown) => log(`照片删除失败: ${reasonOf(error)}`));
+      }
+    }
   }
 }

@@ -16,11 +16,16 @@ import { HttpResponse } from './http-response';
 import { HttpsException, SOCKET_FAILURE_MESSAGE, TIMEOUT_MESSAGE } from './https-exception';
 import { headerInterceptor } from './header-interceptor';
 import { installLoggingInterceptor } from './logging-interceptor';
-import { EXCHANGE_STALL_MS, watchedAdapter } from './progress-watchdog';
-import { TokenInterceptor } from './token-interceptor';
+import { type ExchangeLimits, watchedAdapter } from './progress-watchdog';
+import { sentTokenOf, TokenInterceptor } from './token-interceptor';
 
 export interface HttpAdapter {
   send(request: BaseRequest): Promise<HttpResponse>;
+  /**
+   * Whether the lost login this answer reports is to be announced: once per login, and never for
+   * a request of a login that a newer one has replaced. Announced every time when absent.
+   */
+  claimLostLogin?(response: HttpResponse): Promise<boolean>;
 }
 
 export type TokenSource = () => Promise<string | null | undefined>;
@@ -35,6 +40,8 @@ export interface DioAdapterOptions {
   readonly maxResends?: number;
   /** Time an exchange may go without progress (default 15 s): connecting, sending, receiving. */
   readonly timeoutMs?: number;
+  /** Time an exchange may take in all (default 90 s). */
+  readonly deadlineMs?: number;
 }
 
 // Failures of the connection itself: no route, refused, reset, unknown host.
@@ -71,16 +78,16 @@ export class DioAdapter implements HttpAdapter {
 
   getDio(): AxiosInstance {
     if (this.dio === undefined) {
-      const stallMs = this.options.timeoutMs ?? EXCHANGE_STALL_MS;
+      const limits = this.limits();
       const dio = createClient({
-        adapter: watchedAdapter(stallMs),
+        adapter: watchedAdapter(limits),
         responseType: 'text',
         transformResponse: [(data: unknown) => data],
       });
       const tokenInterceptor = new TokenInterceptor(dio, {
         settings: this.options.settings,
         credentials: this.options.credentials,
-        stallMs,
+        limits,
         ...(this.options.eventBus ? { eventBus: this.options.eventBus } : {}),
         ...(this.options.maxResends !== undefined ? { maxResends: this.options.maxResends } : {}),
       });
@@ -95,6 +102,15 @@ export class DioAdapter implements HttpAdapter {
     return this.dio;
   }
 
+  /** The bounds of every exchange this adapter makes, the renewal's included. */
+  limits(): ExchangeLimits {
+    const { timeoutMs, deadlineMs } = this.options;
+    return {
+      ...(timeoutMs !== undefined ? { stallMs: timeoutMs } : {}),
+      ...(deadlineMs !== undefined ? { deadlineMs } : {}),
+    };
+  }
+
   /** The renewal state of the shared client (tests look at its counter). */
   getTokenInterceptor(): TokenInterceptor {
     this.getDio();
@@ -102,7 +118,12 @@ export class DioAdapter implements HttpAdapter {
   }
 
   static buildRes(response: AxiosResponse | undefined): HttpResponse {
-    return new HttpResponse(response?.data, response?.status);
+    if (response === undefined) return new HttpResponse(undefined, undefined);
+    return new HttpResponse(response.data, response.status, sentTokenOf(response.config));
+  }
+
+  claimLostLogin(response: HttpResponse): Promise<boolean> {
+    return this.getTokenInterceptor().claimLostLogin(response.sentToken ?? '');
   }
 
   async send(request: BaseRequest): Promise<HttpResponse> {

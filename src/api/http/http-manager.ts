@@ -52,7 +52,7 @@ export class HttpManager {
   }
 
   async fire(request: BaseRequest): Promise<unknown> {
-    const { connectivity, eventBus } = this.configured();
+    const { adapter, connectivity, eventBus } = this.configured();
     if (!(await connectivity.connected)) throw new HttpsException(-1, NO_NETWORK_MESSAGE);
     const response = await this.send(request);
     if (response.statusCode !== 200) throw new HttpStatusError(response.statusCode);
@@ -67,7 +67,10 @@ export class HttpManager {
     if (!isMap(envelope)) throw new DecodingError('the answer is not a JSON object');
     const code = envelope.code;
     if (code === LOGIN_EXPIRED || code === TOKEN_RENEWABLE) {
-      (eventBus ?? HttpEventBus.getInstance()).commit(LOGOUT_EVENT);
+      // One announcement per login: the requests of a renewal that failed share its "Logout", and
+      // an answer to a login already replaced signs nobody out.
+      const news = adapter.claimLostLogin ? await adapter.claimLostLogin(response) : true;
+      if (news) (eventBus ?? HttpEventBus.getInstance()).commit(LOGOUT_EVENT);
       throw new HttpsException(200, LOGIN_LOST_MESSAGE, text);
     }
     if (code === 0 || code === 200) return envelope.data ?? {};

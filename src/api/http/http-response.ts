@@ -7,6 +7,8 @@ export class HttpResponse {
   constructor(
     readonly data: unknown,
     readonly statusCode: number | undefined,
+    /** The token the request that got this answer went out with, when known. */
+    readonly sentToken?: string,
   ) {}
 
   toString(): string {

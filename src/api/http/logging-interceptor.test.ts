@@ -22,4 +22,12 @@ describe('describeBody', () => {
     );
     expect(describeBody('plain')).toBe('plain');
   });
+
+  it('hides the WeChat code and the Apple identity token, and keeps the envelope code', () => {
+    expect(describeBody({ Client: 20, Code: 'simwx-0001' })).toBe('{"Client":20,"Code":"***"}');
+    expect(describeBody({ IdentityToken: 'eyJ.x.y', Name: 'n' })).toBe(
+      '{"IdentityToken":"***","Name":"n"}',
+    );
+    expect(describeBody({ code: 1000102, message: 'm' })).toBe('{"code":1000102,"message":"m"}');
+  });
 });

@@ -17,12 +17,19 @@ const SECRET_KEYS = new Set([
   'sign',
 ]);
 
+/** A member that holds a secret: the keys above, and a "Code" given as text (the WeChat
+ *  authorisation code signs in once); the envelope's numeric "code" stays readable. */
+function isSecret(key: string, value: unknown): boolean {
+  const name = key.toLowerCase();
+  return SECRET_KEYS.has(name) || (name === 'code' && typeof value === 'string');
+}
+
 function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
-      out[key] = SECRET_KEYS.has(key.toLowerCase()) ? '***' : redact(inner);
+      out[key] = isSecret(key, inner) ? '***' : redact(inner);
     }
     return out;
   }

@@ -41,8 +41,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const DEADLINE_MS = 5 * LIMIT_MS;
+
 function send() {
-  return watchedAdapter(LIMIT_MS)({ headers: {} } as InternalAxiosRequestConfig);
+  return watchedAdapter({ stallMs: LIMIT_MS, deadlineMs: DEADLINE_MS })({
+    headers: {},
+  } as InternalAxiosRequestConfig);
 }
 
 describe('the progress watchdog', () => {
@@ -58,6 +62,19 @@ describe('the progress watchdog', () => {
     const silent = send();
     jest.advanceTimersByTime(LIMIT_MS);
     await expect(silent).rejects.toMatchObject({ code: AxiosError.ETIMEDOUT });
+  });
+
+  it('gives up on an exchange that keeps trickling past its deadline', async () => {
+    const trickling = send();
+    const outcome = trickling.then(
+      () => 'answered',
+      (error: AxiosError) => error.code,
+    );
+    for (let elapsed = 0; elapsed < DEADLINE_MS; elapsed += LIMIT_MS / 2) {
+      jest.advanceTimersByTime(LIMIT_MS / 2);
+      platform.config().onDownloadProgress?.(progress);
+    }
+    await expect(outcome).resolves.toBe(AxiosError.ETIMEDOUT);
   });
 
   it.each(['onUploadProgress', 'onDownloadProgress'] as const)(

@@ -299,6 +299,20 @@ export function decodeOrderRM(input: unknown): OrderRM {
   return order;
 }
 
+export const ossCredentialSchema = v.object({
+  AccessKeyId: text,
+  AccessKeySecret: text,
+  SecurityToken: text,
+  Expiration: text,
+});
+
+/** The temporary storage credential: its four entries, each text. */
+export type OssCredentialRM = v.InferOutput<typeof ossCredentialSchema>;
+
+export function decodeOssCredentialRM(input: unknown): OssCredentialRM {
+  return decodeWith('OssCredentialRM', ossCredentialSchema, input);
+}
+
 /** Decodes a list element by element, naming the failing element. */
 export function decodeList<T>(input: unknown, decode: (element: unknown) => T): T[] {
   if (!Array.isArray(input)) throw new DecodingError('expected a list');

@@ -103,6 +103,27 @@ describe('BaseRequest', () => {
       {},
       'http://127.0.0.1:8787/Odd%20path/%E4%B8%AD%E6%96%87/a:b@c/x%3F%23',
     ],
+    [
+      'a "/" in the path parameter stays inside its segment',
+      new QueryVideoListRequest(env),
+      '../../User/Account/Delete',
+      {},
+      'http://127.0.0.1:8787/Class/Play/Config/Query/Data/V2/..%2F..%2FUser%2FAccount%2FDelete',
+    ],
+    [
+      'a path parameter ".." names no other path',
+      new QueryVideoListRequest(env),
+      '..',
+      {},
+      'http://127.0.0.1:8787/Class/Play/Config/Query/Data/V2/%2E%2E',
+    ],
+    [
+      'a path parameter "." names no other path',
+      new QueryVideoListRequest(env),
+      '.',
+      {},
+      'http://127.0.0.1:8787/Class/Play/Config/Query/Data/V2/%2E',
+    ],
   ])('url: %s', (_name, request, pathParam, params, expected) => {
     request.pathParam = pathParam;
     for (const [key, value] of Object.entries(params)) request.add(key, value);

@@ -75,11 +75,15 @@ export abstract class BaseRequest {
 
   get url(): string {
     if (this.httpMethod === HttpMethod.DOWNLOAD) return this.path;
-    let path = this.path;
+    const path = this.path;
+    let encodedPath = path.split('/').map(encodeSegment).join('/');
     if (this.pathParam !== undefined) {
-      path = path.endsWith('/') ? path + this.pathParam : `${path}/${this.pathParam}`;
+      // One segment whatever it holds: its "/" is encoded, and "." or ".." never names another path.
+      const segment = encodeSegment(this.pathParam).replace(/^\.{1,2}$/, (dots) =>
+        '%2E'.repeat(dots.length),
+      );
+      encodedPath = encodedPath.endsWith('/') ? encodedPath + segment : `${encodedPath}/${segment}`;
     }
-    const encodedPath = path.split('/').map(encodeSegment).join('/');
     let query = '';
     if (this.httpMethod === HttpMethod.GET && this.params.size > 0) {
       const search = new URLSearchParams();

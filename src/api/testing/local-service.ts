@@ -107,7 +107,7 @@ export class LocalService {
 /** Everything the app builds over the transport, pointed at `service`. */
 export function buildClient(
   service: LocalService,
-  options: { maxResends?: number; timeoutMs?: number } = {},
+  options: { maxResends?: number; timeoutMs?: number; deadlineMs?: number } = {},
 ) {
   HttpManager.resetInstance();
   HttpEventBus.resetInstance();
@@ -131,6 +131,7 @@ export function buildClient(
   const api = new Api(manager, {
     settings: service.settings,
     files,
+    storageLimits: adapter.limits(),
     now: () => new Date(Date.now() + clockOffsetMs),
   });
   const logouts: number[] = [];

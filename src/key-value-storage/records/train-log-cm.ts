@@ -1,5 +1,13 @@
 import { ValueRecord } from '../../domain-models/value-record';
-import { fieldRecordAdapter, integer, listOf, optional, text } from '../type-adapter';
+import {
+  fieldRecordAdapter,
+  integer,
+  listOf,
+  optional,
+  text,
+  type TypeAdapter,
+  type ValueCodec,
+} from '../type-adapter';
 
 export interface TrainLogCMFields {
   readonly studentId: string;
@@ -137,7 +145,7 @@ export class TrainLogListCM extends ValueRecord implements TrainLogListCMFields 
   }
 }
 
-export const trainLogListCMAdapter = fieldRecordAdapter<TrainLogListCMFields, TrainLogListCM>({
+const listAdapter = fieldRecordAdapter<TrainLogListCMFields, TrainLogListCM>({
   typeId: 2,
   typeName: 'TrainLogListCM',
   recordClass: TrainLogListCM,
@@ -147,3 +155,52 @@ export const trainLogListCMAdapter = fieldRecordAdapter<TrainLogListCMFields, Tr
     trainLogs: [1, listOf('TrainLogCM', (value) => value instanceof TrainLogCM)],
   },
 });
+
+/** Bytes of a msgpack array header: its length and the header's size. */
+function arrayHeader(bytes: Uint8Array, at: number): { length: number; size: number } | undefined {
+  const first = bytes[at];
+  if (first === undefined) return undefined;
+  if (first >= 0x90 && first <= 0x9f) return { length: first & 0x0f, size: 1 };
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (first === 0xdc && at + 3 <= bytes.length) return { length: view.getUint16(at + 1), size: 3 };
+  if (first === 0xdd && at + 5 <= bytes.length) return { length: view.getUint32(at + 1), size: 5 };
+  return undefined;
+}
+
+/**
+ * The whole pending list was once one record: when its bytes are damaged, the classes before the
+ * damage are read one by one. The list is written by this same encoder, so the fields before
+ * the classes take as many bytes again when encoded anew.
+ */
+function salvageList(body: Uint8Array, codec: ValueCodec): TrainLogListCM | undefined {
+  const head = codec.decodeValues(body);
+  const [count, userField, userId, listField] = [
+    head.next(),
+    head.next(),
+    head.next(),
+    head.next(),
+  ];
+  if (count.value !== 2 || userField.value !== 0 || listField.value !== 1) return undefined;
+  if (typeof userId.value !== 'string') return undefined;
+  const offset = [count.value, 0, userId.value, 1].reduce<number>(
+    (sum, value) => sum + codec.encodeValue(value).length,
+    0,
+  );
+  const header = arrayHeader(body, offset);
+  if (header === undefined) return undefined;
+  const trainLogs: TrainLogCM[] = [];
+  try {
+    for (const value of codec.decodeValues(body.subarray(offset + header.size))) {
+      if (!(value instanceof TrainLogCM) || trainLogs.length >= header.length) break;
+      trainLogs.push(value);
+    }
+  } catch {
+    // The damage: what came before it is kept.
+  }
+  return new TrainLogListCM({ userId: userId.value, trainLogs });
+}
+
+export const trainLogListCMAdapter: TypeAdapter<TrainLogListCM> = {
+  ...listAdapter,
+  salvage: salvageList,
+};

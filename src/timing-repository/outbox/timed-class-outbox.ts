@@ -25,6 +25,8 @@ export interface TimedClassOutboxOptions {
   readonly timers?: OutboxTimers;
   /** A class whose sign-out was given up: offered for "学时补传" as an ended class is. */
   readonly offerSupplement: (kept: TrainLogCM) => void;
+  /** Deletes a photo kept on the device once it is uploaded. */
+  readonly discardPhoto?: (path: string) => void;
 }
 
 /**
@@ -43,6 +45,7 @@ export class TimedClassOutbox {
       store: new OutboxStore(options.keyValueStorage),
       api: options.api,
       uploadPhoto: (path, studentId) => options.api.uploadImageToOSS(path, studentId),
+      ...(options.discardPhoto ? { discardPhoto: options.discardPhoto } : {}),
       currentUserId: async () => (await localStorage.getUserCM())?.Id || undefined,
       isAllowSupplement: (detachedTime) => {
         try {

@@ -64,6 +64,7 @@ function setUp() {
   const landed: string[] = [];
   const gaveUp: [string, GiveUpReason][] = [];
   const uploads: string[] = [];
+  const discarded: string[] = [];
   const scope = new SignOutScope();
   const env = {
     user: 'u-1' as string | undefined,
@@ -80,6 +81,7 @@ function setUp() {
       uploads.push(path);
       return `http://oss/from-${path}`;
     },
+    discardPhoto: (path) => void discarded.push(path),
     currentUserId: async () => env.user,
     isAllowSupplement: (left) => env.windowMs === undefined || Date.now() - left <= env.windowMs,
     hooks: {
@@ -100,6 +102,7 @@ function setUp() {
   const waiting = () => store.entries();
   return {
     service,
+    discarded,
     backend,
     store,
     outbox,
@@ -174,16 +177,19 @@ describe('sending again', () => {
   });
 
   it('uploads a photo kept on the device first, and keeps it for later when the storage is away', async () => {
-    const { service, outbox, enqueue, env, uploads, waiting } = setUp();
+    const { service, outbox, enqueue, env, uploads, discarded, waiting } = setUp();
     await enqueue(record(3, T0 - 60_000, { photo: undefined }), { photoPath: '/ev/2027/1.jpg' });
     env.photoFailures.push(new OssUploadError('Network Error', true));
 
     await outbox.drain();
     expect(service.records).toEqual([]);
     expect((await waiting())[0]).toMatchObject({ photoPath: '/ev/2027/1.jpg', attempts: 2 });
+    expect(discarded).toEqual([]);
 
     await outbox.drain();
     expect(uploads).toEqual(['/ev/2027/1.jpg']);
+    // Once the record names the uploaded copy, the device's copy goes.
+    expect(discarded).toEqual(['/ev/2027/1.jpg']);
     expect(service.records).toEqual([
       expect.objectContaining({ Type: 3, Photo: 'http://oss/from-/ev/2027/1.jpg' }),
     ]);

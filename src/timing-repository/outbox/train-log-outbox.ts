@@ -58,6 +58,8 @@ export interface TrainLogOutboxOptions {
   readonly api: OutboxApi;
   /** Uploads a photo kept on the device; its address. */
   readonly uploadPhoto: (path: string, studentId: string) => Promise<string>;
+  /** Deletes a photo kept on the device once its record names the uploaded copy. */
+  readonly discardPhoto?: (path: string) => void;
   /** The cached learner's id ("Id"): the requests go with that learner's login; none when signed out. */
   readonly currentUserId: () => Promise<string | undefined>;
   /** TR_007: whether a class left at `detachedTime` may still be supplemented. */
@@ -330,12 +332,14 @@ export class TrainLogOutbox {
       const { api, now } = this.options;
       if (!current.record.photo) {
         if (!current.photoPath) throw new Error('the record has no photo');
-        const photo = await this.options.uploadPhoto(current.photoPath, current.record.studentId);
+        const kept = current.photoPath;
+        const photo = await this.options.uploadPhoto(kept, current.record.studentId);
         current = current.copyWith({
           record: current.record.copyWith({ photo }),
           photoPath: undefined,
         });
         await this.options.store.update(current);
+        this.options.discardPhoto?.(kept);
       }
       const id = current.record.id;
       if (id === undefined) throw new Error('the record names no train log');

@@ -46,6 +46,8 @@ function setUp(title: string, rules: Rules = {}, props: Partial<TimingCameraPage
     preparePhotoUpload: jest.fn(),
     uploadPhotosToOSS: jest.fn((_path: string, _onSent?: () => void) => Promise.resolve(ADDRESS)),
     photoToSendLater: jest.fn((_error: unknown): string | undefined => undefined),
+    discardPhoto: jest.fn((_path: string) => undefined),
+    discardFailedUpload: jest.fn((_error: unknown) => undefined),
   } satisfies TimingCameraController;
   const users = {
     faceComparison: jest.fn((_path: string, _alive: boolean, _score: number) =>
@@ -227,10 +229,15 @@ describe('TimingCameraPage', () => {
       await settle();
       if (reported) {
         expect(onResult).toHaveBeenCalledWith(reported);
+        expect(timing.discardFailedUpload).not.toHaveBeenCalled();
       } else {
         expect(onResult).not.toHaveBeenCalled();
         expect(await screen.findByText('重新拍照')).toBeTruthy();
+        // Another photo will be taken: the failed one's copy is not kept.
+        expect(timing.discardFailedUpload).toHaveBeenCalledTimes(1);
       }
+      // The capture itself is never kept once it has been handled.
+      expect(timing.discardPhoto.mock.calls).toEqual([[PHOTO_PATH]]);
     },
   );
 
@@ -255,7 +262,9 @@ describe('TimingCameraPage', () => {
     timing.uploadPhotosToOSS.mockRejectedValueOnce(new DomainException(1001, '上传照片失败'));
     await press('拍照');
     await settle();
-    expect(screen.getByText('验证失败原因：上传照片失败')).toBeTruthy();
+    // The face passed: the learner is told the upload failed, not the face.
+    expect(screen.getByText('上传失败')).toBeTruthy();
+    expect(screen.getByText('上传失败原因：上传照片失败')).toBeTruthy();
 
     users.faceComparison.mockResolvedValueOnce(false);
     await press('重新拍照');
@@ -280,7 +289,8 @@ describe('TimingCameraPage', () => {
     await settle();
 
     expect(overlay()).toEqual({ kind: 'toast', text: message, position: 'center' });
-    expect(screen.getByText(`验证失败原因：${message}`)).toBeTruthy();
+    const prefix = where === 'faceComparison' ? '验证失败原因：' : '上传失败原因：';
+    expect(screen.getByText(`${prefix}${message}`)).toBeTruthy();
     expect(within(screen.getByTestId('camera-button')).getByText('重新拍照')).toBeTruthy();
     expect(onResult).not.toHaveBeenCalled();
   });

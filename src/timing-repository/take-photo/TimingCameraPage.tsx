@@ -30,6 +30,8 @@ export type TimingCameraController = Pick<
   | 'preparePhotoUpload'
   | 'uploadPhotosToOSS'
   | 'photoToSendLater'
+  | 'discardPhoto'
+  | 'discardFailedUpload'
 >;
 
 /** What the page asks of the user repository. */
@@ -108,6 +110,8 @@ export function TimingCameraPage({
   const signOutPage = photoKind(title) === 2;
   const [status, setStatus] = useState(processPage ? SignStatus.start : SignStatus.prepare);
   const [failReason, setFailReason] = useState(FACE_MISMATCH_REASON);
+  // Whether the last failure was the upload's, after a face that passed.
+  const [uploadFailed, setUploadFailed] = useState(false);
   const stillShown = useStillShown();
   // Set at the tap, before React draws the verifying state: the back control and the back key do
   // nothing meanwhile.
@@ -136,25 +140,32 @@ export function TimingCameraPage({
 
   /** Takes the photo, checks it when the rules ask, uploads it; `drawing` holds its states. */
   const photograph = async (takePhoto: TakeFacePhoto, drawing: HeldUpdates) => {
+    let uploading = false;
     const show = (next: SignStatus, reason?: string) => {
       if (next === SignStatus.fail || (next !== SignStatus.verifying && !signOutPage)) {
         holdBack(false);
       }
       if (next === SignStatus.fail) drawing.release();
+      const upload = uploading;
       drawing.run(() =>
         startTransition(() => {
           setStatus(next);
-          if (reason !== undefined) setFailReason(reason);
+          if (reason !== undefined) {
+            setFailReason(reason);
+            setUploadFailed(upload);
+          }
         }),
       );
     };
     show(SignStatus.verifying);
     let photoDone: (() => void) | undefined;
+    let captured: string | undefined;
     try {
       await runFaceCaptureStep({
         takePhoto,
         stillShown,
-        onTaken: () => {
+        onTaken: (path) => {
+          captured = path;
           photoDone = onPhotoTaken?.();
         },
         // A camera that gave nothing leaves the reason of the last attempt.
@@ -172,9 +183,10 @@ export function TimingCameraPage({
           show(SignStatus.success);
           // The upload's own indicator: the learner may leave the page meanwhile, and the result
           // still goes to its route, which closes this page only if it is still shown.
-          const uploading = {};
-          drawing.run(() => Loading.show(UPLOADING_TEXT, uploading));
+          const indicator = {};
+          drawing.run(() => Loading.show(UPLOADING_TEXT, indicator));
           let address: string;
+          uploading = true;
           try {
             address = await timingRepository.uploadPhotosToOSS(imagePath, drawing.release);
           } catch (error) {
@@ -182,18 +194,24 @@ export function TimingCameraPage({
             const later = LIVE_RECORD_TITLES.has(title)
               ? timingRepository.photoToSendLater(error)
               : undefined;
-            if (later === undefined) throw error;
+            if (later === undefined) {
+              // Another photo will be taken: the copy of this one is not wanted.
+              timingRepository.discardFailedUpload(error);
+              throw error;
+            }
             await onResult({ imagePath: '', localPhotoPath: later });
             return;
           } finally {
             drawing.release();
-            Loading.dismiss(uploading);
+            Loading.dismiss(indicator);
           }
           await onResult({ imagePath: address });
         },
         onFailed: (reason) => show(SignStatus.fail, reason),
       });
     } finally {
+      // The capture has been compared and uploaded (or its copy kept to go later).
+      if (captured !== undefined) timingRepository.discardPhoto(captured);
       photoDone?.();
     }
   };
@@ -221,6 +239,7 @@ export function TimingCameraPage({
             <InfoPanel
               status={status}
               failReason={failReason}
+              uploadFailed={uploadFailed}
               processPage={processPage}
               timingRepository={timingRepository}
             />
@@ -267,11 +286,19 @@ function CameraButton({ status, onPrepare, onTake }: CameraButtonProps) {
 interface InfoPanelProps {
   readonly status: SignStatus;
   readonly failReason: string;
+  /** The face passed and its upload failed: the learner is told so, not that the face failed. */
+  readonly uploadFailed: boolean;
   readonly processPage: boolean;
   readonly timingRepository: Pick<TimingCameraController, 'getUserCM'>;
 }
 
-function InfoPanel({ status, failReason, processPage, timingRepository }: InfoPanelProps) {
+function InfoPanel({
+  status,
+  failReason,
+  uploadFailed,
+  processPage,
+  timingRepository,
+}: InfoPanelProps) {
   const { sp } = useScreenUtil();
   const text = (size: number, color: string = Colors.black) => ({ fontSize: sp(size), color });
   let body;
@@ -309,8 +336,11 @@ function InfoPanel({ status, failReason, processPage, timingRepository }: InfoPa
       body = (
         <View style={styles.centred}>
           <Image source={TakePhotoImages.fail} style={styles.resultIcon} />
-          <Text style={[text(16), styles.gap]}>验证失败</Text>
-          <Text style={[text(14, Colors.grey), styles.gap]}>验证失败原因：{failReason}</Text>
+          <Text style={[text(16), styles.gap]}>{uploadFailed ? '上传失败' : '验证失败'}</Text>
+          <Text style={[text(14, Colors.grey), styles.gap]}>
+            {uploadFailed ? '上传失败原因：' : '验证失败原因：'}
+            {failReason}
+          </Text>
         </View>
       );
       break;
