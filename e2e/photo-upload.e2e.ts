@@ -1,7 +1,13 @@
 import { expect, test } from './support/fixtures';
 import { control, resetService, signInFromFirstStart } from './support/journeys';
 import { snap } from './support/screens';
-import { addFault, clearFaults, takePhoto, trainRecords } from './support/timed-class';
+import {
+  addFault,
+  clearFaults,
+  openSignInPhotoPage,
+  takePhoto,
+  trainRecords,
+} from './support/timed-class';
 
 test.beforeEach(resetService);
 
@@ -20,15 +26,7 @@ for (const [storage, fault] of [
     await signInFromFirstStart(page);
     await addFault({ target: 'storage', path: '/', count: 1, ...fault });
 
-    await page
-      .getByRole('button', { name: '直播课堂：道路交通安全法律法规' })
-      .getByText('进入培训', { exact: true })
-      .click();
-    await expect(page.getByText('选择计时科目')).toBeVisible();
-    await page.getByText('确定', { exact: true }).click();
-    await expect(page).toHaveURL(/\/tab\/timingRules$/);
-    await page.getByText('确定', { exact: true }).click();
-    await expect(page).toHaveURL(/\/tab\/startTakingPictures$/);
+    await openSignInPhotoPage(page);
     await takePhoto(page, '签到');
 
     // The form has reached the storage, which does not finish: the stall watchdog (a silent

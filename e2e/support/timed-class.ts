@@ -28,8 +28,12 @@ export async function takePhoto(page: Page, title: string): Promise<void> {
   await button.click(); // 拍照
 }
 
-/** From the home tab into the classroom of the live class: subject, rules, sign-in photo. */
-export async function enterClassroom(page: Page, subject: '科目一' | '科目四' = '科目一') {
+/** From the home tab: taps the live class, chooses `subject` and agrees to the rules, which opens
+ *  the sign-in photo page. */
+export async function openSignInPhotoPage(
+  page: Page,
+  subject: '科目一' | '科目四' = '科目一',
+): Promise<void> {
   const liveClass = page.getByText('直播课堂：道路交通安全法律法规');
   await expect(liveClass).toBeVisible();
   await page
@@ -42,6 +46,11 @@ export async function enterClassroom(page: Page, subject: '科目一' | '科目�
   await expect(page).toHaveURL(/\/tab\/timingRules$/);
   await page.getByText('确定', { exact: true }).click();
   await expect(page).toHaveURL(/\/tab\/startTakingPictures$/);
+}
+
+/** From the home tab into the classroom of the live class: subject, rules, sign-in photo. */
+export async function enterClassroom(page: Page, subject: '科目一' | '科目四' = '科目一') {
+  await openSignInPhotoPage(page, subject);
   await takePhoto(page, '签到');
   await expect(page).toHaveURL(/\/tab\/videoPlayer$/, { timeout: 20_000 });
   await expect(page.getByText('结束并签退')).toBeInViewport({ ratio: 1 });
