@@ -17,21 +17,13 @@ import {
   timingFixture,
   type TimingFixtureOptions,
 } from './testing/timing-fixture';
+import { T0, fakeTimersFromT0, flush } from './testing/class-modules';
 
-const T0 = Date.UTC(2026, 2, 2, 1, 0, 0);
 const MINUTE = 60;
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: T0 });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersFromT0();
 
 const seconds = (n: number) => jest.advanceTimersByTimeAsync(n * 1000);
-// A timer set at 0 ms while the fake clock ticks is due 1 ms later.
-const flush = () => jest.advanceTimersByTimeAsync(1);
 
 /** Lets the frames and store reads of a dialog flow pass, then waits for it. */
 async function settled<T>(flow: Promise<T>): Promise<T> {

@@ -11,19 +11,13 @@ import {
   type TimingFixtureOptions,
 } from '../testing/timing-fixture';
 import { OutboxNotice } from './train-log-outbox';
+import { fakeTimersFromT0, flush } from '../testing/class-modules';
 
-const T0 = Date.UTC(2026, 2, 2, 1, 0, 0);
 const MINUTE = 60;
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: T0 });
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersFromT0();
 
 const seconds = (n: number) => jest.advanceTimersByTimeAsync(n * 1000);
-const flush = () => jest.advanceTimersByTimeAsync(1);
 const unavailable = () => new HttpStatusError(503);
 const refusal = () => new HttpsException(200, '培训记录不存在', '{"code":1004}');
 
