@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { control, resetService, signInFromFirstStart } from './support/journeys';
-import { snap, waitForOpaque } from './support/screens';
+import { drawnLines, snap, waitForOpaque } from './support/screens';
 import {
   addFault,
   clearFaults,
@@ -106,6 +106,12 @@ async function signOutWhile503(page: Page): Promise<{ id: string; signedOutAt: n
   await addFault({ path: '/Train/Log/Sign', httpStatus: 503, count: 3 });
   const before = await pageNow(page);
   await signOut(page);
+  const notice = page.getByTestId('feedback-info').getByText(QUEUED_SIGN_OUT);
+  await expect(notice).toBeVisible({ timeout: 20_000 });
+  // Too long for one line on a phone: no character may be left alone on the last one.
+  const lines = await drawnLines(notice);
+  expect(lines.join('')).toBe(QUEUED_SIGN_OUT);
+  expect(lines.at(-1)!.length).toBeGreaterThan(1);
   await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 20_000 });
   await expect.poll(() => noticesSeen(page), { timeout: 20_000 }).toContain(QUEUED_SIGN_OUT);
   const [first] = await signOutRecords();

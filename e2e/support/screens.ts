@@ -52,3 +52,24 @@ export async function waitForStill(locator: Locator): Promise<void> {
 export async function waitForPicturesShown(locator: Locator): Promise<void> {
   for (const picture of await locator.locator('img').all()) await waitForOpaque(picture);
 }
+
+/** The lines the browser broke a text into, top to bottom. */
+export function drawnLines(locator: Locator): Promise<string[]> {
+  return locator.evaluate((element) => {
+    const lines: { top: number; text: string }[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let at = 0; at < text.length; at += 1) {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        const line = lines.find((drawn) => Math.abs(drawn.top - top) < 2);
+        if (line) line.text += text[at];
+        else lines.push({ top, text: text[at]! });
+      }
+    }
+    return lines.sort((a, b) => a.top - b.top).map((line) => line.text);
+  });
+}

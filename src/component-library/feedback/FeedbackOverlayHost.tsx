@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { CrossMark, InfoMark, TickMark } from '../controls/marks';
 import {
@@ -104,7 +104,13 @@ export function FeedbackBox({
   ];
   const text =
     content.text === undefined ? null : (
-      <Text style={[styles.text, { color: foreground }]}>{content.text}</Text>
+      <Text
+        style={[styles.text, balancedLines, { color: foreground }]}
+        textBreakStrategy="balanced"
+        lineBreakStrategyIOS="standard"
+      >
+        {content.text}
+      </Text>
     );
   if (content.kind === 'toast') {
     return (
@@ -127,6 +133,10 @@ export function FeedbackBox({
     </View>
   );
 }
+
+// Chinese text may break between any two characters; balanced lines keep a notice from ending
+// with one character alone (Android and iOS through the props above, browsers through CSS).
+const balancedLines = Platform.OS === 'web' ? ({ textWrap: 'balance' } as TextStyle) : undefined;
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
