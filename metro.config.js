@@ -3,6 +3,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withChunkMangling } = require('./scripts/metro/mangle-chunks');
+
 const config = getDefaultConfig(__dirname);
 
 // expo-camera's web build loads a barcode decoder (and its WebAssembly, from a CDN) only when
@@ -34,4 +36,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-module.exports = config;
+module.exports = withChunkMangling(config);
