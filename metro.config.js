@@ -20,6 +20,27 @@ const es2015Packages = /^rxjs(\/|$)/;
 const axiosAdapters = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
 const axiosFetchLeftOut = path.join(__dirname, 'scripts', 'metro', 'axios-fetch-left-out.js');
 
+// Files of web builds swapped for our stand-ins, by the path they resolve to.
+const expoImageHashesLeftOut = path.join(
+  __dirname,
+  'scripts',
+  'metro',
+  'expo-image-hashes-left-out.js',
+);
+const webStandIns = [
+  // expo-image's placeholder decoders for "blurhash:/…" and "thumbhash:/…" sources: we give none.
+  [
+    /[\\/]expo-image[\\/]src[\\/]utils[\\/](blurhash[\\/]useBlurhash\.tsx|thumbhash[\\/]thumbhash\.ts)$/,
+    expoImageHashesLeftOut,
+  ],
+];
+
+function standInFor(resolution, platform) {
+  if (platform !== 'web' || resolution.type !== 'sourceFile') return resolution;
+  const standIn = webStandIns.find(([file]) => file.test(resolution.filePath));
+  return standIn ? { type: 'sourceFile', filePath: standIn[1] } : resolution;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (emptiedPackages.has(moduleName)) return { type: 'empty' };
   if (moduleName === './fetch.js' && axiosAdapters.test(context.originModulePath)) {
@@ -33,7 +54,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       platform,
     );
   }
-  return context.resolveRequest(context, moduleName, platform);
+  return standInFor(context.resolveRequest(context, moduleName, platform), platform);
+};
+
+// Terser's second pass finds what the first one's rewrites opened up; nothing unsafe is turned on.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
 };
 
 module.exports = withChunkMangling(config);
