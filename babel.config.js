@@ -25,6 +25,13 @@ function dynamicImportAsRequire({ types: t }) {
 const VALIBOT_BUILD = /[\\/]node_modules[\\/]valibot[\\/]dist[\\/]index\.mjs$/;
 // What we bundle imports tslib's helpers by name (rxjs), never its default object.
 const TSLIB_BUILD = /[\\/]node_modules[\\/]tslib[\\/]tslib\.es6\.mjs$/;
+// The names the app imports from these modules (src/api, src/timing-repository); add any new one.
+const KEPT_EXPORTS = [
+  [/[\\/]node_modules[\\/]@noble[\\/]hashes[\\/]legacy\.js$/, ['md5', 'sha1']],
+  [/[\\/]node_modules[\\/]@noble[\\/]ciphers[\\/]aes\.js$/, ['ecb']],
+  // GHASH, for the AES modes we leave out.
+  [/[\\/]node_modules[\\/]@noble[\\/]ciphers[\\/]_polyval\.js$/, []],
+];
 
 module.exports = function (api) {
   const isTest = api.cache.using(() => process.env.NODE_ENV === 'test');
@@ -41,6 +48,10 @@ module.exports = function (api) {
         test: (file) => typeof file === 'string' && TSLIB_BUILD.test(file),
         plugins: [require('./scripts/babel/drop-default-export-object')],
       },
+      ...KEPT_EXPORTS.map(([file, keep]) => ({
+        test: (name) => typeof name === 'string' && file.test(name),
+        plugins: [[require('./scripts/babel/keep-named-exports'), { keep }]],
+      })),
     ],
   };
 };
