@@ -9,9 +9,12 @@ const { minify } = require('terser');
 /** The comments Metro puts after a chunk's code, naming its source map and debug id. */
 const TRAILER = /(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/;
 
-/** Our copy of Metro's own output settings, so the text stays as the minifier writes it. */
+/**
+ * Metro's own output settings, but every string in single quotes: Metro keeps each string's
+ * original quotes, and one kind throughout repeats better (about 0.8 KiB gzip).
+ */
 function outputOptions(minifierConfig) {
-  return { ...(minifierConfig?.output ?? {}), comments: false };
+  return { ...(minifierConfig?.output ?? {}), quote_style: 1, comments: false };
 }
 
 async function mangleChunk(code, map, minifierConfig) {
