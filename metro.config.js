@@ -20,25 +20,29 @@ const es2015Packages = /^rxjs(\/|$)/;
 const axiosAdapters = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
 const axiosFetchLeftOut = path.join(__dirname, 'scripts', 'metro', 'axios-fetch-left-out.js');
 
-// Files of web builds swapped for our stand-ins, by the path they resolve to.
-const expoImageHashesLeftOut = path.join(
-  __dirname,
-  'scripts',
-  'metro',
-  'expo-image-hashes-left-out.js',
-);
+// Files of web builds swapped for our stand-ins (scripts/metro), by the path they resolve to.
+const standIn = (name) => path.join(__dirname, 'scripts', 'metro', name);
 const webStandIns = [
+  // VirtualizedList's fill-rate sampling (never switched on) and viewability tracking (unused).
+  [
+    /[\\/]react-native-web[\\/].*[\\/]FillRateHelper[\\/]index\.js$/,
+    standIn('fill-rate-helper-left-out.js'),
+  ],
+  [
+    /[\\/]react-native-web[\\/].*[\\/]ViewabilityHelper[\\/]index\.js$/,
+    standIn('viewability-helper-left-out.js'),
+  ],
   // expo-image's placeholder decoders for "blurhash:/…" and "thumbhash:/…" sources: we give none.
   [
     /[\\/]expo-image[\\/]src[\\/]utils[\\/](blurhash[\\/]useBlurhash\.tsx|thumbhash[\\/]thumbhash\.ts)$/,
-    expoImageHashesLeftOut,
+    standIn('expo-image-hashes-left-out.js'),
   ],
 ];
 
 function standInFor(resolution, platform) {
   if (platform !== 'web' || resolution.type !== 'sourceFile') return resolution;
-  const standIn = webStandIns.find(([file]) => file.test(resolution.filePath));
-  return standIn ? { type: 'sourceFile', filePath: standIn[1] } : resolution;
+  const match = webStandIns.find(([file]) => file.test(resolution.filePath));
+  return match ? { type: 'sourceFile', filePath: match[1] } : resolution;
 }
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
