@@ -32,6 +32,11 @@ const webStandIns = [
     /[\\/]react-native-web[\\/].*[\\/]ViewabilityHelper[\\/]index\.js$/,
     standIn('viewability-helper-left-out.js'),
   ],
+  // axios's CancelToken, HttpStatusCode table and spread: only its default object names them.
+  [
+    /[\\/]axios[\\/]lib[\\/](cancel[\\/]CancelToken|helpers[\\/]HttpStatusCode|helpers[\\/]spread)\.js$/,
+    standIn('axios-extras-left-out.js'),
+  ],
   // expo-image's placeholder decoders for "blurhash:/…" and "thumbhash:/…" sources: we give none.
   [
     /[\\/]expo-image[\\/]src[\\/]utils[\\/](blurhash[\\/]useBlurhash\.tsx|thumbhash[\\/]thumbhash\.ts)$/,
