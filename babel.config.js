@@ -25,6 +25,7 @@ function dynamicImportAsRequire({ types: t }) {
 const VALIBOT_BUILD = /[\\/]node_modules[\\/]valibot[\\/]dist[\\/]index\.mjs$/;
 // What we bundle imports tslib's helpers by name (rxjs), never its default object.
 const TSLIB_BUILD = /[\\/]node_modules[\\/]tslib[\\/]tslib\.es6\.mjs$/;
+const OWN_SOURCES = /[\\/]src[\\/].*\.tsx?$/;
 // The names the app imports from these modules (src/api, src/timing-repository); add any new one.
 const KEPT_EXPORTS = [
   [/[\\/]node_modules[\\/]@noble[\\/]hashes[\\/]legacy\.js$/, ['md5', 'sha1']],
@@ -35,6 +36,9 @@ const KEPT_EXPORTS = [
 
 module.exports = function (api) {
   const isTest = api.cache.using(() => process.env.NODE_ENV === 'test');
+  const silentRelease = api.cache.using(
+    () => process.env.NODE_ENV === 'production' && process.env.VELMORA_DEBUG_LOG !== '1',
+  );
   return {
     presets: ['babel-preset-expo'],
     plugins: isTest ? [dynamicImportAsRequire] : [],
@@ -47,6 +51,10 @@ module.exports = function (api) {
       {
         test: (file) => typeof file === 'string' && TSLIB_BUILD.test(file),
         plugins: [require('./scripts/babel/drop-default-export-object')],
+      },
+      {
+        test: (file) => silentRelease && typeof file === 'string' && OWN_SOURCES.test(file),
+        plugins: [require('./scripts/babel/release-log-calls')],
       },
       ...KEPT_EXPORTS.map(([file, keep]) => ({
         test: (name) => typeof name === 'string' && file.test(name),
