@@ -4,6 +4,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withChunkMangling } = require('./scripts/metro/mangle-chunks');
+const { standInFor } = require('./scripts/metro/web-stand-ins');
 
 const config = getDefaultConfig(__dirname);
 
@@ -19,36 +20,6 @@ const es2015Packages = /^rxjs(\/|$)/;
 // table ever imports the adapter otherwise, the real one is bundled again).
 const axiosAdapters = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
 const axiosFetchLeftOut = path.join(__dirname, 'scripts', 'metro', 'axios-fetch-left-out.js');
-
-// Files of web builds swapped for our stand-ins (scripts/metro), by the path they resolve to.
-const standIn = (name) => path.join(__dirname, 'scripts', 'metro', name);
-const webStandIns = [
-  // VirtualizedList's fill-rate sampling (never switched on) and viewability tracking (unused).
-  [
-    /[\\/]react-native-web[\\/].*[\\/]FillRateHelper[\\/]index\.js$/,
-    standIn('fill-rate-helper-left-out.js'),
-  ],
-  [
-    /[\\/]react-native-web[\\/].*[\\/]ViewabilityHelper[\\/]index\.js$/,
-    standIn('viewability-helper-left-out.js'),
-  ],
-  // axios's CancelToken, HttpStatusCode table and spread: only its default object names them.
-  [
-    /[\\/]axios[\\/]lib[\\/](cancel[\\/]CancelToken|helpers[\\/]HttpStatusCode|helpers[\\/]spread)\.js$/,
-    standIn('axios-extras-left-out.js'),
-  ],
-  // expo-image's placeholder decoders for "blurhash:/…" and "thumbhash:/…" sources: we give none.
-  [
-    /[\\/]expo-image[\\/]src[\\/]utils[\\/](blurhash[\\/]useBlurhash\.tsx|thumbhash[\\/]thumbhash\.ts)$/,
-    standIn('expo-image-hashes-left-out.js'),
-  ],
-];
-
-function standInFor(resolution, platform) {
-  if (platform !== 'web' || resolution.type !== 'sourceFile') return resolution;
-  const match = webStandIns.find(([file]) => file.test(resolution.filePath));
-  return match ? { type: 'sourceFile', filePath: match[1] } : resolution;
-}
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (emptiedPackages.has(moduleName)) return { type: 'empty' };
