@@ -12,6 +12,11 @@ const WEB_STAND_INS = [
     /[\\/]react-native-web[\\/].*[\\/]ViewabilityHelper[\\/]index\.js$/,
     standIn('viewability-helper-left-out.js'),
   ],
+  // Value prefixes for engines older than ours; crossFade alone brings all of css-in-js-utils.
+  [
+    /[\\/]inline-style-prefixer[\\/]lib[\\/]plugins[\\/](crossFade|imageSet|logical|position|sizing|transition)\.js$/,
+    standIn('style-prefixer-plugin-left-out.js'),
+  ],
   // axios's CancelToken, HttpStatusCode table and spread: only its default object names them.
   [
     /[\\/]axios[\\/]lib[\\/](cancel[\\/]CancelToken|helpers[\\/]HttpStatusCode|helpers[\\/]spread)\.js$/,

@@ -21,6 +21,10 @@ const SWAPPED = [
   ],
   ['expo-image/src/utils/blurhash/useBlurhash.tsx', 'expo-image-hashes-left-out'],
   ['expo-image/src/utils/thumbhash/thumbhash.ts', 'expo-image-hashes-left-out'],
+  ...['crossFade', 'imageSet', 'logical', 'position', 'sizing', 'transition'].map((plugin) => [
+    `inline-style-prefixer/lib/plugins/${plugin}.js`,
+    'style-prefixer-plugin-left-out',
+  ]),
   ['axios/lib/cancel/CancelToken.js', 'axios-extras-left-out'],
   ['axios/lib/helpers/HttpStatusCode.js', 'axios-extras-left-out'],
   ['axios/lib/helpers/spread.js', 'axios-extras-left-out'],
@@ -40,6 +44,7 @@ describe('the web build’s stand-ins', () => {
     'react-native-web/dist/vendor/react-native/VirtualizedList/index.js',
     'expo-image/src/utils/blurhash/decode.ts',
     'axios/lib/cancel/CanceledError.js',
+    'inline-style-prefixer/lib/createPrefixer.js',
   ])('leaves %s alone', (file) => {
     expect(standInFor(resolved(installed(file)), 'web')).toEqual(resolved(installed(file)));
   });
