@@ -30,6 +30,10 @@ const OWN_SOURCES = /[\\/]src[\\/].*\.tsx?$/;
 const KEPT_EXPORTS = [
   [/[\\/]node_modules[\\/]@noble[\\/]hashes[\\/]legacy\.js$/, ['md5', 'sha1']],
   [/[\\/]node_modules[\\/]@noble[\\/]ciphers[\\/]aes\.js$/, ['ecb']],
+  [
+    /[\\/]node_modules[\\/]@msgpack[\\/]msgpack[\\/]dist\.esm[\\/]index\.mjs$/,
+    ['DecodeError', 'ExtensionCodec', 'decodeMulti', 'encode'],
+  ],
   [/[\\/]node_modules[\\/]async-mutex[\\/]index\.mjs$/, ['Mutex']],
   // GHASH, for the AES modes we leave out.
   [/[\\/]node_modules[\\/]@noble[\\/]ciphers[\\/]_polyval\.js$/, []],
