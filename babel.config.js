@@ -1,3 +1,5 @@
+const { KEPT_EXPORTS } = require('./scripts/babel/kept-exports');
+
 // Under jest (CommonJS, no VM modules) `import()` becomes a promise of `require()`: what Metro's
 // bundles do with a chunk that is already there, so code that loads a module on first use runs
 // in tests unchanged.
@@ -25,19 +27,8 @@ function dynamicImportAsRequire({ types: t }) {
 const VALIBOT_BUILD = /[\\/]node_modules[\\/]valibot[\\/]dist[\\/]index\.mjs$/;
 // What we bundle imports tslib's helpers by name (rxjs), never its default object.
 const TSLIB_BUILD = /[\\/]node_modules[\\/]tslib[\\/]tslib\.es6\.mjs$/;
+// Our own sources, whose debug log calls a silent release build drops.
 const OWN_SOURCES = /[\\/]src[\\/].*\.tsx?$/;
-// The names the app imports from these modules (src/api, src/timing-repository); add any new one.
-const KEPT_EXPORTS = [
-  [/[\\/]node_modules[\\/]@noble[\\/]hashes[\\/]legacy\.js$/, ['md5', 'sha1']],
-  [/[\\/]node_modules[\\/]@noble[\\/]ciphers[\\/]aes\.js$/, ['ecb']],
-  [
-    /[\\/]node_modules[\\/]@msgpack[\\/]msgpack[\\/]dist\.esm[\\/]index\.mjs$/,
-    ['DecodeError', 'ExtensionCodec', 'decodeMulti', 'encode'],
-  ],
-  [/[\\/]node_modules[\\/]async-mutex[\\/]index\.mjs$/, ['Mutex']],
-  // GHASH, for the AES modes we leave out.
-  [/[\\/]node_modules[\\/]@noble[\\/]ciphers[\\/]_polyval\.js$/, []],
-];
 
 module.exports = function (api) {
   const isTest = api.cache.using(() => process.env.NODE_ENV === 'test');
@@ -61,7 +52,7 @@ module.exports = function (api) {
         test: (file) => silentRelease && typeof file === 'string' && OWN_SOURCES.test(file),
         plugins: [require('./scripts/babel/release-log-calls')],
       },
-      ...KEPT_EXPORTS.map(([file, keep]) => ({
+      ...KEPT_EXPORTS.map(({ file, keep }) => ({
         test: (name) => typeof name === 'string' && file.test(name),
         plugins: [[require('./scripts/babel/keep-named-exports'), { keep }]],
       })),
