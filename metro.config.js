@@ -1,4 +1,5 @@
-// Metro, as Expo sets it up, less library code the app never runs.
+// Metro, as Expo sets it up, less library code the app never runs; web exports get their locals
+// renamed once more over each whole chunk (scripts/metro/mangle-chunks.js).
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
