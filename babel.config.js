@@ -1,3 +1,5 @@
+const { KEPT_EXPORTS } = require('./scripts/babel/kept-exports');
+
 // Under jest (CommonJS, no VM modules) `import()` becomes a promise of `require()`: what Metro's
 // bundles do with a chunk that is already there, so code that loads a module on first use runs
 // in tests unchanged.
@@ -25,9 +27,14 @@ function dynamicImportAsRequire({ types: t }) {
 const VALIBOT_BUILD = /[\\/]node_modules[\\/]valibot[\\/]dist[\\/]index\.mjs$/;
 // What we bundle imports tslib's helpers by name (rxjs), never its default object.
 const TSLIB_BUILD = /[\\/]node_modules[\\/]tslib[\\/]tslib\.es6\.mjs$/;
+// Our own sources, whose debug log calls a silent release build drops.
+const OWN_SOURCES = /[\\/]src[\\/].*\.tsx?$/;
 
 module.exports = function (api) {
   const isTest = api.cache.using(() => process.env.NODE_ENV === 'test');
+  const silentRelease = api.cache.using(
+    () => process.env.NODE_ENV === 'production' && process.env.VELMORA_DEBUG_LOG !== '1',
+  );
   return {
     presets: ['babel-preset-expo'],
     plugins: isTest ? [dynamicImportAsRequire] : [],
@@ -41,6 +48,14 @@ module.exports = function (api) {
         test: (file) => typeof file === 'string' && TSLIB_BUILD.test(file),
         plugins: [require('./scripts/babel/drop-default-export-object')],
       },
+      {
+        test: (file) => silentRelease && typeof file === 'string' && OWN_SOURCES.test(file),
+        plugins: [require('./scripts/babel/release-log-calls')],
+      },
+      ...KEPT_EXPORTS.map(({ file, keep }) => ({
+        test: (name) => typeof name === 'string' && file.test(name),
+        plugins: [[require('./scripts/babel/keep-named-exports'), { keep }]],
+      })),
     ],
   };
 };

@@ -1,7 +1,11 @@
-// Metro, as Expo sets it up, less library code the app never runs.
+// Metro, as Expo sets it up, less library code the app never runs; web exports get their locals
+// renamed once more over each whole chunk (scripts/metro/mangle-chunks.js).
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { withChunkMangling } = require('./scripts/metro/mangle-chunks');
+const { standInFor } = require('./scripts/metro/web-stand-ins');
 
 const config = getDefaultConfig(__dirname);
 
@@ -31,7 +35,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       platform,
     );
   }
-  return context.resolveRequest(context, moduleName, platform);
+  return standInFor(context.resolveRequest(context, moduleName, platform), platform);
 };
 
-module.exports = config;
+// Terser's second pass finds what the first one's rewrites opened up; nothing unsafe is turned on.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
+};
+
+module.exports = withChunkMangling(config);
