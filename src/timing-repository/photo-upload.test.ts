@@ -24,20 +24,11 @@ class SizedCompressor implements ImageCompressor {
     private readonly sizeAt: (quality: number) => number | undefined,
   ) {}
 
-  prepare() {}
-
   async compress(source: string, options: CompressOptions) {
     this.qualities.push(options.quality);
     this.sources.push(source);
     const size = this.sizeAt(options.quality);
     return size === undefined ? undefined : new Uint8Array(size);
-  }
-
-  async compressToFile(source: string, target: string, options: CompressOptions) {
-    const jpeg = await this.compress(source, options);
-    if (jpeg === undefined) return undefined;
-    await this.files.writeBytes(target, jpeg);
-    return target;
   }
 }
 
@@ -169,10 +160,47 @@ describe('face photo compression and upload', () => {
 
   it('readies an upload as the page opens: the credential is asked for, the day folder made', async () => {
     const { photos, files, credentialAskedAfterCompressions } = uploader(() => 10);
-    photos.prepare();
+    photos.prepare(async () => 'stu-1');
     expect(credentialAskedAfterCompressions()).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await files.exists('file:///fake/external/ev/202459')).toBe(true);
+  });
+
+  describe("the page's student id", () => {
+    const never = () => new Promise<string | undefined>(() => undefined);
+
+    it('is read as the page opens: its uploads do not wait for the cached user', async () => {
+      const { photos, uploads } = uploader(() => 10);
+      const read = jest.fn(async () => 'stu-1');
+      photos.prepare(read);
+      // A read at the tap would wait for ever.
+      await photos.upload(SOURCE, never);
+      await photos.upload(SOURCE, never);
+      expect(uploads.map((u) => u.studentId)).toEqual(['stu-1', 'stu-1']);
+      expect(read).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, (photos: TimingPhotoUploader) => void]>([
+      ['once the page has gone', (photos) => photos.prepare(async () => 'stu-1')()],
+      [
+        'when it could not be read as the page opened',
+        (photos) => photos.prepare(() => Promise.reject(new Error('box unreadable'))),
+      ],
+    ])('is read at the upload %s', async (_, open) => {
+      const { photos, uploads } = uploader(() => 10);
+      open(photos);
+      await photos.upload(SOURCE, async () => 'stu-2');
+      expect(uploads.map((u) => u.studentId)).toEqual(['stu-2']);
+    });
+
+    it("is the later page's when an earlier one goes after it opened", async () => {
+      const { photos, uploads } = uploader(() => 10);
+      const leaveFirst = photos.prepare(async () => 'stu-1');
+      photos.prepare(async () => 'stu-2');
+      leaveFirst();
+      await photos.upload(SOURCE, never);
+      expect(uploads.map((u) => u.studentId)).toEqual(['stu-2']);
+    });
   });
 
   it.each<[string, (quality: number) => number, number[]]>([

@@ -825,9 +825,12 @@ export class TimingRepository extends SchoolRuleGetters {
     return this.localStorage.getUserCM();
   }
 
-  /** Fetches the photo storage's credential ahead of the first upload, unless one is held. */
-  preparePhotoUpload(): void {
-    this.photoUploader?.prepare();
+  /**
+   * Readies the uploads of a photo page ahead of its first photo (the storage's credential, the
+   * learner's student id) until the returned call, made when the page goes.
+   */
+  preparePhotoUpload(): () => void {
+    return this.photoUploader?.prepare(this.cachedStudentId) ?? (() => undefined);
   }
 
   /**
@@ -837,12 +840,10 @@ export class TimingRepository extends SchoolRuleGetters {
   uploadPhotosToOSS(imagePath: string, onSent?: () => void): Promise<string> {
     if (!this.photoUploader)
       return Promise.reject(TimingPhotoUploader.failure('no photo platform'));
-    return this.photoUploader.upload(
-      imagePath,
-      async () => (await this.localStorage.getUserCM())?.Student,
-      onSent,
-    );
+    return this.photoUploader.upload(imagePath, this.cachedStudentId, onSent);
   }
+
+  private readonly cachedStudentId = async () => (await this.localStorage.getUserCM())?.Student;
 
   /** A JPEG copy below 1 MiB in the photo folder of the day, or undefined. */
   compressImage(

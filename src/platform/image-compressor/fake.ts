@@ -3,8 +3,6 @@ import type { CompressOptions, ImageCompressor } from './types';
 
 export interface CompressCall {
   readonly sourcePath: string;
-  /** Where `compressToFile` wrote; absent for `compress`. */
-  readonly targetPath?: string;
   readonly options: CompressOptions;
 }
 
@@ -14,37 +12,30 @@ export const FAKE_JPEG_MARK = new Uint8Array([0xff, 0xd8, 0xff, 0x60]);
 
 /**
  * Gives the marker and the source's bytes; `yieldNothing` makes it give up as a compressor does
- * on an image it cannot decode, `failWith` makes it fail outright.
+ * on an image it cannot decode, `failWith` makes it fail outright, `hold` keeps each compression
+ * waiting until the call it returns.
  */
 export class FakeImageCompressor implements ImageCompressor {
   readonly calls: CompressCall[] = [];
   yieldNothing = false;
   failWith: Error | undefined;
+  private held: Promise<void> | undefined;
 
-  constructor(private readonly files: FileSystem) {}
+  constructor(private readonly files: Pick<FileSystem, 'readBytes'>) {}
 
-  prepare(): void {
-    // Nothing to ready.
+  /** Compressions wait until the returned call. */
+  hold(): () => void {
+    let release!: () => void;
+    this.held = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.held = undefined;
+      release();
+    };
   }
 
-  compress(sourcePath: string, options: CompressOptions): Promise<Uint8Array | undefined> {
+  async compress(sourcePath: string, options: CompressOptions): Promise<Uint8Array | undefined> {
     this.calls.push({ sourcePath, options });
-    return this.encode(sourcePath);
-  }
-
-  async compressToFile(
-    sourcePath: string,
-    targetPath: string,
-    options: CompressOptions,
-  ): Promise<string | undefined> {
-    this.calls.push({ sourcePath, targetPath, options });
-    const bytes = await this.encode(sourcePath);
-    if (bytes === undefined) return undefined;
-    await this.files.writeBytes(targetPath, bytes);
-    return targetPath;
-  }
-
-  private async encode(sourcePath: string): Promise<Uint8Array | undefined> {
+    await this.held;
     if (this.failWith) throw this.failWith;
     if (this.yieldNothing) return undefined;
     const source = await this.files.readBytes(sourcePath);

@@ -98,6 +98,16 @@ async function settle() {
   });
 }
 
+/** The next upload is handed to the network at once and ends when told. */
+function sentUpload(timing: ReturnType<typeof setUp>['timing']) {
+  let uploaded: (address: string) => void = () => undefined;
+  timing.uploadPhotosToOSS.mockImplementationOnce((_path, onSent) => {
+    onSent?.();
+    return new Promise((resolve) => (uploaded = resolve));
+  });
+  return (address: string) => uploaded(address);
+}
+
 beforeEach(() => feedbackOverlay().reset());
 
 describe('TimingCameraPage', () => {
@@ -110,8 +120,7 @@ describe('TimingCameraPage', () => {
     expect(timing.preparePhotoUpload).toHaveBeenCalledTimes(1);
     await press('开始拍照');
     expect(screen.getByText('请将正脸对准框内')).toBeTruthy();
-    let uploaded: (address: string) => void = () => undefined;
-    timing.uploadPhotosToOSS.mockReturnValueOnce(new Promise((resolve) => (uploaded = resolve)));
+    const uploaded = sentUpload(timing);
     await press('拍照');
     await settle();
 
@@ -193,6 +202,33 @@ describe('TimingCameraPage', () => {
       await act(async () => uploaded(ADDRESS));
       expect(onResult).toHaveBeenCalledWith({ imagePath: ADDRESS });
       expect(overlay()).toBeUndefined();
+    });
+
+    it("draws a face check's success once the upload it lets go is sent", async () => {
+      const { timing, users, onResult } = setUp('过程签到', { compareKinds: [3] });
+      let passed: (passed: boolean) => void = () => undefined;
+      users.faceComparison.mockReturnValueOnce(new Promise((resolve) => (passed = resolve)));
+      let sent: () => void = () => undefined;
+      let uploaded: (address: string) => void = () => undefined;
+      timing.uploadPhotosToOSS.mockImplementationOnce((_path, onSent) => {
+        sent = onSent ?? sent;
+        return new Promise((resolve) => (uploaded = resolve));
+      });
+      await press('拍照');
+      await settle();
+      // The learner waits for the service: that wait is drawn.
+      expect(screen.getByText('正在验证照片，请稍后…')).toBeTruthy();
+
+      await act(async () => passed(true));
+      await settle();
+      expect(timing.uploadPhotosToOSS).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('人脸验证成功')).toBeNull();
+      expect(overlay()).toBeUndefined();
+      await act(async () => sent());
+      expect(screen.getByText('人脸验证成功')).toBeTruthy();
+      expect(overlay()).toEqual({ kind: 'loading', text: '努力上传中...' });
+      await act(async () => uploaded(ADDRESS));
+      expect(onResult).toHaveBeenCalledWith({ imagePath: ADDRESS });
     });
   });
 
@@ -370,10 +406,7 @@ describe('TimingCameraPage', () => {
         const { users, timing, events, handled } = signOutPage(title);
         let passed: (passed: boolean) => void = () => undefined;
         users.faceComparison.mockReturnValueOnce(new Promise((resolve) => (passed = resolve)));
-        let uploaded: (address: string) => void = () => undefined;
-        timing.uploadPhotosToOSS.mockReturnValueOnce(
-          new Promise((resolve) => (uploaded = resolve)),
-        );
+        const uploaded = sentUpload(timing);
         await press('开始拍照');
         await press('拍照');
         await settle();
@@ -406,7 +439,7 @@ describe('TimingCameraPage', () => {
 
     it('ignores the back control while the photo is uploaded', async () => {
       const { timing, onBack } = signOutPage('补传签退');
-      timing.uploadPhotosToOSS.mockReturnValueOnce(new Promise(() => undefined));
+      sentUpload(timing);
       await press('开始拍照');
       await press('拍照');
       await settle();

@@ -68,16 +68,20 @@ const LIVE_RECORD_TITLES = new Set(['过程签到', '签退']);
 
 /**
  * Updates of the page held back until `release`, or until `holdMs` have passed (none when 0):
- * see `Camera.redrawHoldMs`.
+ * see `Camera.redrawHoldMs`. `hold` holds them again.
  */
 class HeldUpdates {
   private queue: (() => void)[] | undefined;
-  private readonly timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(holdMs: number) {
-    if (holdMs <= 0) return;
+  constructor(private readonly holdMs: number) {
+    this.hold();
+  }
+
+  hold(): void {
+    if (this.holdMs <= 0 || this.queue) return;
     this.queue = [];
-    this.timer = setTimeout(this.release, holdMs);
+    this.timer = setTimeout(this.release, this.holdMs);
   }
 
   run(update: () => void): void {
@@ -180,6 +184,8 @@ export function TimingCameraPage({
           return userRepository.faceComparison(imagePath, alive, score);
         },
         matched: async (imagePath) => {
+          // After a face check too, the upload is on its way before the page draws its success.
+          drawing.hold();
           show(SignStatus.success);
           // The upload's own indicator: the learner may leave the page meanwhile, and the result
           // still goes to its route, which closes this page only if it is still shown.
