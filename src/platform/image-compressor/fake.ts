@@ -12,30 +12,17 @@ export const FAKE_JPEG_MARK = new Uint8Array([0xff, 0xd8, 0xff, 0x60]);
 
 /**
  * Gives the marker and the source's bytes; `yieldNothing` makes it give up as a compressor does
- * on an image it cannot decode, `failWith` makes it fail outright, `hold` keeps each compression
- * waiting until the call it returns.
+ * on an image it cannot decode, `failWith` makes it fail outright.
  */
 export class FakeImageCompressor implements ImageCompressor {
   readonly calls: CompressCall[] = [];
   yieldNothing = false;
   failWith: Error | undefined;
-  private held: Promise<void> | undefined;
 
   constructor(private readonly files: Pick<FileSystem, 'readBytes'>) {}
 
-  /** Compressions wait until the returned call. */
-  hold(): () => void {
-    let release!: () => void;
-    this.held = new Promise((resolve) => (release = resolve));
-    return () => {
-      this.held = undefined;
-      release();
-    };
-  }
-
   async compress(sourcePath: string, options: CompressOptions): Promise<Uint8Array | undefined> {
     this.calls.push({ sourcePath, options });
-    await this.held;
     if (this.failWith) throw this.failWith;
     if (this.yieldNothing) return undefined;
     const source = await this.files.readBytes(sourcePath);

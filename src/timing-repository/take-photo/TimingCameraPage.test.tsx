@@ -204,7 +204,7 @@ describe('TimingCameraPage', () => {
       expect(overlay()).toBeUndefined();
     });
 
-    it("draws a face check's success once the upload it lets go is sent", async () => {
+    it("draws a slow face check's wait, and its success once the upload it lets go is sent", async () => {
       const { timing, users, onResult } = setUp('过程签到', { compareKinds: [3] });
       let passed: (passed: boolean) => void = () => undefined;
       users.faceComparison.mockReturnValueOnce(new Promise((resolve) => (passed = resolve)));
@@ -216,7 +216,10 @@ describe('TimingCameraPage', () => {
       });
       await press('拍照');
       await settle();
-      // The learner waits for the service: that wait is drawn.
+      expect(users.faceComparison).toHaveBeenCalledTimes(1);
+      // Nothing is drawn before the request; a learner who waits for the service sees that wait.
+      expect(screen.queryByText('正在验证照片，请稍后…')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(100));
       expect(screen.getByText('正在验证照片，请稍后…')).toBeTruthy();
 
       await act(async () => passed(true));
@@ -367,7 +370,7 @@ describe('TimingCameraPage', () => {
     users.faceComparison.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await press('拍照');
     await settle();
-    expect(screen.getByText('正在验证照片，请稍后…')).toBeTruthy();
+    expect(await screen.findByText('正在验证照片，请稍后…')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('返回'));
     expect(onBack).not.toHaveBeenCalled();

@@ -179,12 +179,12 @@ export function TimingCameraPage({
           const alive = timingRepository.needFaceAlive();
           const score = timingRepository.faceComparePassScore();
           if (!compare && !alive) return Promise.resolve(true);
-          // The learner waits for the service: the verifying state is drawn meanwhile.
-          drawing.release();
+          // The verifying state is drawn once the hold has passed, if the service is still
+          // answering: a redraw before would hold up the request.
           return userRepository.faceComparison(imagePath, alive, score);
         },
         matched: async (imagePath) => {
-          // After a face check too, the upload is on its way before the page draws its success.
+          // After a slow face check too, the upload is on its way before the page draws again.
           drawing.hold();
           show(SignStatus.success);
           // The upload's own indicator: the learner may leave the page meanwhile, and the result
@@ -223,8 +223,8 @@ export function TimingCameraPage({
   };
 
   // One photo per tap until its upload has ended, even before React draws the state that hides
-  // the button. Its states are drawn once the photo is on its way (or its face check has begun,
-  // or it failed), not between the tap and the upload.
+  // the button. Its states are drawn once the photo is on its way (or the camera's hold has
+  // passed, or it failed), not between the tap and the upload.
   const takePicture = useOneAtATime(async (takePhoto: TakeFacePhoto) => {
     holdBack(true);
     const drawing = new HeldUpdates(platform.camera.redrawHoldMs);
