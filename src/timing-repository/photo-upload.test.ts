@@ -6,6 +6,7 @@ import { FakeDirectories } from '../platform/directories/fake';
 import { FakeFileSystem } from '../platform/files/fake';
 import type { CompressOptions, ImageCompressor } from '../platform/image-compressor/types';
 import { OssUploadError } from '../api/oss-upload-error';
+import { WITHHELD_MESSAGE } from '../api/oss-upload';
 import {
   type PhotoUploadFailure,
   TimingPhotoUploader,
@@ -62,7 +63,13 @@ function uploader(
     prepareOssCredential: () => {
       credentialAskedAfterCompressions = imageCompressor.qualities.length;
     },
-    uploadImageToOSS: async (file: string, studentId: string) => {
+    uploadImageToOSS: async (
+      file: string,
+      studentId: string,
+      _onSent?: () => void,
+      approval?: Promise<boolean>,
+    ) => {
+      if (approval && !(await approval)) throw new OssUploadError(WITHHELD_MESSAGE);
       uploads.push({ file, studentId, bytes: await files.readBytes(file) });
       return upload(file);
     },
@@ -146,6 +153,23 @@ describe('face photo compression and upload', () => {
     expect(await files.exists(uploads[0]!.file)).toBe(kept);
     // What may go later names the copy only once it is stored, also when the upload failed first.
     expect((failed as PhotoUploadFailure).compressedPath).toBe(kept ? uploads[0]!.file : undefined);
+  });
+
+  it('compresses an upload awaiting approval at once; refused, it sends nothing and names its stored copy', async () => {
+    const { photos, uploads, imageCompressor } = uploader(() => 1000);
+    let approve: (ok: boolean) => void = () => undefined;
+    const failure = photos
+      .upload(SOURCE, async () => 'stu-1', undefined, new Promise((r) => (approve = r)))
+      .catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(imageCompressor.qualities).toEqual([60]);
+
+    approve(false);
+    const failed = (await failure) as PhotoUploadFailure;
+    expect(uploads).toEqual([]);
+    expect(failed.compressedPath).toMatch(
+      /^file:\/\/\/fake\/external\/ev\/202459\/[0-9a-f]{32}\.jpg$/,
+    );
   });
 
   it('tells an upload the storage never finished apart from a refusal: the learner may retry', async () => {

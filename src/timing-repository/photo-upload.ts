@@ -124,12 +124,14 @@ export class TimingPhotoUploader {
 
   /**
    * The uploaded photo's address; any failure is "上传照片失败". `onSent` is told once the upload
-   * is handed to the network.
+   * is handed to the network. With `approval` the photo is compressed and its form made at once,
+   * and sent only once that yields true; false fails the upload with nothing sent.
    */
   async upload(
     imagePath: string,
     cachedStudentId: () => Promise<string | undefined>,
     onSent?: () => void,
+    approval?: Promise<boolean>,
   ): Promise<string> {
     let compressed: CompressedPhoto | undefined;
     try {
@@ -143,7 +145,7 @@ export class TimingPhotoUploader {
       // The upload reads the copy while its file is stored; the photo counts only once both
       // are done, so a copy that could not be stored still fails it.
       const [address] = await Promise.all([
-        this.api.uploadImageToOSS(compressed.path, student, onSent),
+        this.api.uploadImageToOSS(compressed.path, student, onSent, approval),
         compressed.stored,
       ]);
       // Uploaded: the storage has the photo, the device need not keep it.

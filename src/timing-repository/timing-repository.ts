@@ -835,12 +835,17 @@ export class TimingRepository extends SchoolRuleGetters {
 
   /**
    * Compresses the face photo and uploads it; fails with a DomainException "上传照片失败".
-   * `onSent` is told once the upload is handed to the network.
+   * `onSent` is told once the upload is handed to the network; with `approval` it is readied at
+   * once and sent only once that yields true.
    */
-  uploadPhotosToOSS(imagePath: string, onSent?: () => void): Promise<string> {
+  uploadPhotosToOSS(
+    imagePath: string,
+    onSent?: () => void,
+    approval?: Promise<boolean>,
+  ): Promise<string> {
     if (!this.photoUploader)
       return Promise.reject(TimingPhotoUploader.failure('no photo platform'));
-    return this.photoUploader.upload(imagePath, this.cachedStudentId, onSent);
+    return this.photoUploader.upload(imagePath, this.cachedStudentId, onSent, approval);
   }
 
   private readonly cachedStudentId = async () => (await this.localStorage.getUserCM())?.Student;

@@ -164,6 +164,8 @@ export function TimingCameraPage({
     show(SignStatus.verifying);
     let photoDone: (() => void) | undefined;
     let captured: string | undefined;
+    // The upload readied while the service compares the face.
+    let readied: Promise<string> | undefined;
     try {
       await runFaceCaptureStep({
         takePhoto,
@@ -181,11 +183,25 @@ export function TimingCameraPage({
           if (!compare && !alive) return Promise.resolve(true);
           // The verifying state is drawn once the hold has passed, if the service is still
           // answering: a redraw before would hold up the request.
-          return userRepository.faceComparison(imagePath, alive, score);
+          const passed = userRepository.faceComparison(imagePath, alive, score);
+          // Meanwhile the photo is compressed and its upload made ready. Nothing leaves the
+          // device before the face passes, and the copy of a photo that does not is deleted.
+          const approval = passed.then(
+            (ok) => {
+              const go = ok && stillShown();
+              // The upload is on its way before the page draws again.
+              if (go) drawing.hold();
+              return go;
+            },
+            () => false,
+          );
+          readied = timingRepository.uploadPhotosToOSS(imagePath, drawing.release, approval);
+          readied.catch((error: unknown) =>
+            approval.then((go) => go || timingRepository.discardFailedUpload(error)),
+          );
+          return passed;
         },
         matched: async (imagePath) => {
-          // After a slow face check too, the upload is on its way before the page draws again.
-          drawing.hold();
           show(SignStatus.success);
           // The upload's own indicator: the learner may leave the page meanwhile, and the result
           // still goes to its route, which closes this page only if it is still shown.
@@ -194,7 +210,8 @@ export function TimingCameraPage({
           let address: string;
           uploading = true;
           try {
-            address = await timingRepository.uploadPhotosToOSS(imagePath, drawing.release);
+            address = await (readied ??
+              timingRepository.uploadPhotosToOSS(imagePath, drawing.release));
           } catch (error) {
             // A live record's photo the storage could not take waits with its record.
             const later = LIVE_RECORD_TITLES.has(title)
