@@ -11,6 +11,13 @@ import {
 
 test.beforeEach(resetService);
 
+/** The photo forms the storage has been sent. */
+async function storagePosts(): Promise<number> {
+  const res = await fetch(`${process.env.E2E_CONTROL_URL}/received?port=storage&method=POST`);
+  const { requests } = (await res.json()) as { requests: unknown[] };
+  return requests.length;
+}
+
 const UNFINISHED = '上传失败原因：网络无响应，照片未能上传，请检查网络后重新拍照';
 
 for (const [storage, fault] of [
@@ -31,13 +38,7 @@ for (const [storage, fault] of [
 
     // The form has reached the storage, which does not finish: the stall watchdog (a silent
     // storage) or the deadline (a trickling one) gives up, on the page's clock.
-    await expect
-      .poll(async () => {
-        const res = await fetch(`${process.env.E2E_CONTROL_URL}/received?port=storage`);
-        const { requests } = (await res.json()) as { requests: { method: string }[] };
-        return requests.filter((r) => r.method === 'POST').length;
-      })
-      .toBe(1);
+    await expect.poll(storagePosts).toBe(1);
     const reason = page.getByText(UNFINISHED);
     await expect(async () => {
       await page.clock.runFor(5_000);
@@ -55,3 +56,31 @@ for (const [storage, fault] of [
     await expect.poll(async () => (await trainRecords()).map((r) => r.answer?.code)).toEqual([0]);
   });
 }
+
+test('a sign-in photo the face check refuses goes nowhere; the retaken one that passes goes through', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // The seeded rules compare the sign-in photo; no process photos.
+  await control('/school-rules', { rules: { TR_004: { en: false } } });
+  await control('/face-scores', { compare: 40 });
+  await signInFromFirstStart(page);
+  // A slow comparison: the learner sees the wait.
+  await addFault({ path: '/User/Student/Face/Compare', count: 1, delayMs: 1_500 });
+
+  await openSignInPhotoPage(page);
+  await takePhoto(page, '签到');
+  await expect(page.getByText('正在验证照片，请稍后…')).toBeVisible();
+  await expect(page.getByText('验证失败原因：人脸验证失败')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('验证失败', { exact: true })).toBeVisible();
+  await snap(page, 'photo-upload-face-refused');
+  // Readied while the face was compared, the photo never left the device, and no record names it.
+  expect(await storagePosts()).toBe(0);
+  expect(await trainRecords()).toEqual([]);
+
+  await control('/face-scores', { compare: 90 });
+  await page.getByTestId('camera-button').click(); // 重新拍照
+  await expect(page).toHaveURL(/\/tab\/videoPlayer$/, { timeout: 20_000 });
+  await expect.poll(async () => (await trainRecords()).map((r) => r.answer?.code)).toEqual([0]);
+  expect(await storagePosts()).toBe(1);
+});

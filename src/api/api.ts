@@ -294,8 +294,16 @@ export class Api {
     }
   }
 
-  /** `onSent` is told once the photo's form is handed to the HTTP client. */
-  async uploadImageToOSS(file: string, studentId: string, onSent?: () => void): Promise<string> {
+  /**
+   * `onSent` is told once the photo's form is handed to the HTTP client; with `approval` the form
+   * is sent only once that yields true (see `OSSUpload.upload`).
+   */
+  async uploadImageToOSS(
+    file: string,
+    studentId: string,
+    onSent?: () => void,
+    approval?: Promise<boolean>,
+  ): Promise<string> {
     const held = await this.heldOssCredential();
     if (held === undefined) {
       throw new HttpsException(NO_UPLOAD_CREDENTIAL_CODE, NO_UPLOAD_CREDENTIAL_MESSAGE);
@@ -315,7 +323,7 @@ export class Api {
       ...(storageClient ? { client: storageClient } : {}),
       ...(storageLimits ? { limits: storageLimits } : {}),
       ...(randomBytes ? { randomBytes } : {}),
-    }).upload(file, onSent);
+    }).upload(file, onSent, approval);
     log(`OSS图片上传成功:${address}`);
     return address;
   }

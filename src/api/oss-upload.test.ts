@@ -11,6 +11,7 @@ import {
   ossPolicy,
   ossSignature,
   ossSignedPolicy,
+  WITHHELD_MESSAGE,
 } from './oss-upload';
 
 describe('object storage form values', () => {
@@ -68,7 +69,7 @@ describe('OSSUpload.upload', () => {
 
   beforeAll(() => files.writeBytes(photo, new Uint8Array([0xff, 0xd8, 0xff, 0xd9])));
 
-  function upload(post: jest.Mock, onSent?: () => void) {
+  function upload(post: jest.Mock, onSent?: () => void, approval?: Promise<boolean>) {
     return new OSSUpload({
       accessKeyId: 'STS.id',
       accessKeySecret: 'sts-secret',
@@ -80,7 +81,7 @@ describe('OSSUpload.upload', () => {
       files,
       now: () => new Date(2024, 4, 9),
       client: { post } as unknown as AxiosInstance,
-    }).upload(photo, onSent);
+    }).upload(photo, onSent, approval);
   }
 
   it('posts the form fields in their order and returns the endpoint address of the key', async () => {
@@ -124,6 +125,27 @@ describe('OSSUpload.upload', () => {
     answer({ status: 200, data: '' });
     await expect(address).resolves.toMatch(/^http:\/\/storage\.test\//);
     expect(onSent).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('readies the form and posts it only once its approval yields %s', async (ok, posts) => {
+    const post = jest.fn().mockResolvedValue({ status: 200, data: '' });
+    const onSent = jest.fn();
+    let approve: (ok: boolean) => void = () => undefined;
+    const address = upload(post, onSent, new Promise((resolve) => (approve = resolve))).catch(
+      (error: unknown) => error,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(post).not.toHaveBeenCalled();
+
+    approve(ok);
+    const result = await address;
+    expect(post).toHaveBeenCalledTimes(posts);
+    expect(onSent).toHaveBeenCalledTimes(posts);
+    if (ok) expect(result).toMatch(/^http:\/\/storage\.test\//);
+    else expect(result).toEqual(new OssUploadError(WITHHELD_MESSAGE));
   });
 
   it('gives two uploads of the same learner different object names', async () => {

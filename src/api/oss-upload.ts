@@ -13,6 +13,9 @@ import { OssUploadError } from './oss-upload-error';
 
 export { OssUploadError };
 
+/** Why an upload whose approval said no sent nothing. */
+export const WITHHELD_MESSAGE = 'not approved: nothing was sent';
+
 const POLICY_EXPIRATION = '2069-05-22T03:15:00.000Z';
 const MAX_CONTENT_LENGTH = 1048576000;
 
@@ -101,8 +104,12 @@ export function storageClient(limits: ExchangeLimits): AxiosInstance {
 export class OSSUpload {
   constructor(private readonly options: OSSUploadOptions) {}
 
-  /** Uploads the file; `onSent` is told once the form is handed to the HTTP client. */
-  async upload(file: string, onSent?: () => void): Promise<string> {
+  /**
+   * Uploads the file; `onSent` is told once the form is handed to the HTTP client. With `approval`
+   * the form is made at once and sent only once that yields true; false fails the upload with
+   * nothing sent.
+   */
+  async upload(file: string, onSent?: () => void, approval?: Promise<boolean>): Promise<string> {
     const o = this.options;
     try {
       const { policy, signature } = ossSignedPolicy(o.bucket, o.accessKeySecret);
@@ -122,6 +129,7 @@ export class OSSUpload {
       form.append('contentType', 'multipart/form-data');
       await o.files.appendToForm(form, 'file', file, 'image/jpeg');
       const client = o.client ?? storageClient(o.limits ?? {});
+      if (approval && !(await approval)) throw new Error(WITHHELD_MESSAGE);
       const posted = client.post(o.endpoint, form, {
         headers: { 'Content-Type': 'multipart/form-data' },
         responseType: 'text',

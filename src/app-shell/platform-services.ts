@@ -81,7 +81,6 @@ export function createPlatformServices(): AppPlatform {
       secureStore,
       imageCompressor,
       files,
-      directories: createDirectories(),
     });
     tokenSource = () => users.getUserToken();
     return users;

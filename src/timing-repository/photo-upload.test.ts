@@ -6,6 +6,7 @@ import { FakeDirectories } from '../platform/directories/fake';
 import { FakeFileSystem } from '../platform/files/fake';
 import type { CompressOptions, ImageCompressor } from '../platform/image-compressor/types';
 import { OssUploadError } from '../api/oss-upload-error';
+import { WITHHELD_MESSAGE } from '../api/oss-upload';
 import {
   type PhotoUploadFailure,
   TimingPhotoUploader,
@@ -24,20 +25,11 @@ class SizedCompressor implements ImageCompressor {
     private readonly sizeAt: (quality: number) => number | undefined,
   ) {}
 
-  prepare() {}
-
   async compress(source: string, options: CompressOptions) {
     this.qualities.push(options.quality);
     this.sources.push(source);
     const size = this.sizeAt(options.quality);
     return size === undefined ? undefined : new Uint8Array(size);
-  }
-
-  async compressToFile(source: string, target: string, options: CompressOptions) {
-    const jpeg = await this.compress(source, options);
-    if (jpeg === undefined) return undefined;
-    await this.files.writeBytes(target, jpeg);
-    return target;
   }
 }
 
@@ -71,7 +63,13 @@ function uploader(
     prepareOssCredential: () => {
       credentialAskedAfterCompressions = imageCompressor.qualities.length;
     },
-    uploadImageToOSS: async (file: string, studentId: string) => {
+    uploadImageToOSS: async (
+      file: string,
+      studentId: string,
+      _onSent?: () => void,
+      approval?: Promise<boolean>,
+    ) => {
+      if (approval && !(await approval)) throw new OssUploadError(WITHHELD_MESSAGE);
       uploads.push({ file, studentId, bytes: await files.readBytes(file) });
       return upload(file);
     },
@@ -157,6 +155,23 @@ describe('face photo compression and upload', () => {
     expect((failed as PhotoUploadFailure).compressedPath).toBe(kept ? uploads[0]!.file : undefined);
   });
 
+  it('compresses an upload awaiting approval at once; refused, it sends nothing and names its stored copy', async () => {
+    const { photos, uploads, imageCompressor } = uploader(() => 1000);
+    let approve: (ok: boolean) => void = () => undefined;
+    const failure = photos
+      .upload(SOURCE, async () => 'stu-1', undefined, new Promise((r) => (approve = r)))
+      .catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(imageCompressor.qualities).toEqual([60]);
+
+    approve(false);
+    const failed = (await failure) as PhotoUploadFailure;
+    expect(uploads).toEqual([]);
+    expect(failed.compressedPath).toMatch(
+      /^file:\/\/\/fake\/external\/ev\/202459\/[0-9a-f]{32}\.jpg$/,
+    );
+  });
+
   it('tells an upload the storage never finished apart from a refusal: the learner may retry', async () => {
     const files = new HeldStores(ROOTS);
     const unfinished = () => Promise.reject(new OssUploadError('not done within 90000 ms', true));
@@ -169,10 +184,47 @@ describe('face photo compression and upload', () => {
 
   it('readies an upload as the page opens: the credential is asked for, the day folder made', async () => {
     const { photos, files, credentialAskedAfterCompressions } = uploader(() => 10);
-    photos.prepare();
+    photos.prepare(async () => 'stu-1');
     expect(credentialAskedAfterCompressions()).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await files.exists('file:///fake/external/ev/202459')).toBe(true);
+  });
+
+  describe("the page's student id", () => {
+    const never = () => new Promise<string | undefined>(() => undefined);
+
+    it('is read as the page opens: its uploads do not wait for the cached user', async () => {
+      const { photos, uploads } = uploader(() => 10);
+      const read = jest.fn(async () => 'stu-1');
+      photos.prepare(read);
+      // A read at the tap would wait for ever.
+      await photos.upload(SOURCE, never);
+      await photos.upload(SOURCE, never);
+      expect(uploads.map((u) => u.studentId)).toEqual(['stu-1', 'stu-1']);
+      expect(read).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, (photos: TimingPhotoUploader) => void]>([
+      ['once the page has gone', (photos) => photos.prepare(async () => 'stu-1')()],
+      [
+        'when it could not be read as the page opened',
+        (photos) => photos.prepare(() => Promise.reject(new Error('box unreadable'))),
+      ],
+    ])('is read at the upload %s', async (_, open) => {
+      const { photos, uploads } = uploader(() => 10);
+      open(photos);
+      await photos.upload(SOURCE, async () => 'stu-2');
+      expect(uploads.map((u) => u.studentId)).toEqual(['stu-2']);
+    });
+
+    it("is the later page's when an earlier one goes after it opened", async () => {
+      const { photos, uploads } = uploader(() => 10);
+      const leaveFirst = photos.prepare(async () => 'stu-1');
+      photos.prepare(async () => 'stu-2');
+      leaveFirst();
+      await photos.upload(SOURCE, never);
+      expect(uploads.map((u) => u.studentId)).toEqual(['stu-2']);
+    });
   });
 
   it.each<[string, (quality: number) => number, number[]]>([

@@ -33,6 +33,9 @@ interface CompressedPhoto {
 
 /** Compresses a face photo below 1 MiB and uploads it to the object storage. */
 export class TimingPhotoUploader {
+  /** The student id read when the photo page that is shown opened. */
+  private preparedStudentId: Promise<string | undefined> | undefined;
+
   constructor(
     private readonly platform: TimingPhotoPlatform,
     private readonly api: Pick<Api, 'uploadImageToOSS' | 'prepareOssCredential'>,
@@ -98,39 +101,51 @@ export class TimingPhotoUploader {
   }
 
   /**
-   * Readies the next upload: fetches the storage credential unless one is held or on its way,
-   * readies the compressor and makes the day's photo folder.
+   * Readies a photo page's uploads: fetches the storage credential unless one is held or on its
+   * way, makes the day's photo folder and reads the learner's student id, which the page's
+   * uploads use until the returned call (the page has gone). The learner cannot change while the
+   * page is shown, and the read is a wait for storage that, after a tap, the browser holds back
+   * until its next frame.
    */
-  prepare(): void {
+  prepare(cachedStudentId: () => Promise<string | undefined>): () => void {
     this.api.prepareOssCredential();
-    this.platform.imageCompressor.prepare();
     this.makeDayFolder(new Date(this.now())).catch((error: unknown) => {
       // The upload makes it again and reports the failure.
       log(`照片目录创建失败: ${error instanceof Error ? error.message : String(error)}`);
     });
+    // A read that fails is made again by the upload, which reports its failure.
+    const read = cachedStudentId();
+    read.catch(() => undefined);
+    this.preparedStudentId = read;
+    return () => {
+      if (this.preparedStudentId === read) this.preparedStudentId = undefined;
+    };
   }
 
   /**
    * The uploaded photo's address; any failure is "上传照片失败". `onSent` is told once the upload
-   * is handed to the network.
+   * is handed to the network. With `approval` the photo is compressed and its form made at once,
+   * and sent only once that yields true; false fails the upload with nothing sent.
    */
   async upload(
     imagePath: string,
     cachedStudentId: () => Promise<string | undefined>,
     onSent?: () => void,
+    approval?: Promise<boolean>,
   ): Promise<string> {
     let compressed: CompressedPhoto | undefined;
     try {
       // Held since the page opened, or else on its way while the photo is compressed.
       this.api.prepareOssCredential();
-      const studentId = cachedStudentId();
+      const prepared = this.preparedStudentId;
+      const studentId = prepared ? prepared.catch(cachedStudentId) : cachedStudentId();
       compressed = await this.compress(imagePath, studentId, DEFAULT_PERCENT);
       if (compressed === undefined) throw new Error('压缩失败');
       const student = (await studentId) ?? '';
       // The upload reads the copy while its file is stored; the photo counts only once both
       // are done, so a copy that could not be stored still fails it.
       const [address] = await Promise.all([
-        this.api.uploadImageToOSS(compressed.path, student, onSent),
+        this.api.uploadImageToOSS(compressed.path, student, onSent, approval),
         compressed.stored,
       ]);
       // Uploaded: the storage has the photo, the device need not keep it.

@@ -825,24 +825,30 @@ export class TimingRepository extends SchoolRuleGetters {
     return this.localStorage.getUserCM();
   }
 
-  /** Fetches the photo storage's credential ahead of the first upload, unless one is held. */
-  preparePhotoUpload(): void {
-    this.photoUploader?.prepare();
+  /**
+   * Readies the uploads of a photo page ahead of its first photo (the storage's credential, the
+   * learner's student id) until the returned call, made when the page goes.
+   */
+  preparePhotoUpload(): () => void {
+    return this.photoUploader?.prepare(this.cachedStudentId) ?? (() => undefined);
   }
 
   /**
    * Compresses the face photo and uploads it; fails with a DomainException "上传照片失败".
-   * `onSent` is told once the upload is handed to the network.
+   * `onSent` is told once the upload is handed to the network; with `approval` it is readied at
+   * once and sent only once that yields true.
    */
-  uploadPhotosToOSS(imagePath: string, onSent?: () => void): Promise<string> {
+  uploadPhotosToOSS(
+    imagePath: string,
+    onSent?: () => void,
+    approval?: Promise<boolean>,
+  ): Promise<string> {
     if (!this.photoUploader)
       return Promise.reject(TimingPhotoUploader.failure('no photo platform'));
-    return this.photoUploader.upload(
-      imagePath,
-      async () => (await this.localStorage.getUserCM())?.Student,
-      onSent,
-    );
+    return this.photoUploader.upload(imagePath, this.cachedStudentId, onSent, approval);
   }
+
+  private readonly cachedStudentId = async () => (await this.localStorage.getUserCM())?.Student;
 
   /** A JPEG copy below 1 MiB in the photo folder of the day, or undefined. */
   compressImage(

@@ -8,7 +8,6 @@ import { LocalService } from '../api/testing/local-service';
 import { BoxStore, KeyValueStorage } from '../key-value-storage';
 import { FakeBoxBackend } from '../platform/box-backend/fake';
 import { FakeConnectivity } from '../platform/connectivity/fake';
-import { FakeDirectories } from '../platform/directories/fake';
 import { FakeFileSystem } from '../platform/files/fake';
 import { FakeImageCompressor } from '../platform/image-compressor/fake';
 import { FakeSecureStore } from '../platform/secure-store/fake';
@@ -48,7 +47,6 @@ function startApp(secureStore: FakeSecureStore, boxes: FakeBoxBackend) {
     secureStore,
     imageCompressor: new FakeImageCompressor(files),
     files,
-    directories: new FakeDirectories(),
   });
 }
 

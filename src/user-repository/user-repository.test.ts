@@ -15,7 +15,6 @@ import { DarkModePreference, DomainException, User } from '../domain-models';
 import { BoxStore, KeyValueStorage } from '../key-value-storage';
 import { FakeBoxBackend } from '../platform/box-backend/fake';
 import type { BoxBackend } from '../platform/box-backend/types';
-import { FakeDirectories } from '../platform/directories/fake';
 import { FakeFileSystem } from '../platform/files/fake';
 import { FAKE_JPEG_MARK, FakeImageCompressor } from '../platform/image-compressor/fake';
 import { resetLogSink, setLogSink } from '../platform/logger';
@@ -211,15 +210,12 @@ function setUp(options: { boxes?: RecordingBoxBackend; secureStore?: FakeSecureS
   const storage = new KeyValueStorage(new BoxStore(boxes));
   const secureStore = options.secureStore ?? new FakeSecureStore();
   const files = new FakeFileSystem();
-  const directories = new FakeDirectories();
   const compressor = new FakeImageCompressor(files);
   const api = new FakeUserApi();
   const repository = new UserRepository(api, storage, {
     secureStore,
     imageCompressor: compressor,
     files,
-    directories,
-    now: () => 1_715_000_000_123,
   });
   const local = new UserLocalStorage(storage);
   return { api, repository, local, secureStore, boxes, files, compressor };
@@ -565,18 +561,18 @@ describe('face comparison', () => {
     expect(await result).toBe(true);
   });
 
-  it('sends the photo compressed at quality 60 into a working folder, named by the time, then deletes it', async () => {
+  it('sends the photo compressed at quality 60 and leaves no copy of it on the device', async () => {
     const { api, repository, compressor, files } = await withPhoto();
+    const writes = jest.spyOn(files, 'startWrite');
+    const folders = jest.spyOn(files, 'makeDirectory');
     await repository.faceComparison(PHOTO, false, 60);
 
-    const target = 'file:///fake/documents/face-photos/1715000000123.jpg';
-    expect(compressor.calls).toEqual([
-      { sourcePath: PHOTO, targetPath: target, options: { quality: 60 } },
-    ]);
+    expect(compressor.calls).toEqual([{ sourcePath: PHOTO, options: { quality: 60 } }]);
     const [[sent]] = api.called('faceAICompare') as [[string]];
-    expect(base64.decode(sent).slice(0, FAKE_JPEG_MARK.length)).toEqual(FAKE_JPEG_MARK);
-    // The working copy is gone once it is read; the learner's capture is the caller's.
-    expect(await files.exists(target)).toBe(false);
+    expect(base64.decode(sent)).toEqual(Uint8Array.from([...FAKE_JPEG_MARK, ...PHOTO_BYTES]));
+    // The learner's capture is the caller's; nothing else is written.
+    expect(writes).not.toHaveBeenCalled();
+    expect(folders).not.toHaveBeenCalled();
     expect(await files.exists(PHOTO)).toBe(true);
   });
 

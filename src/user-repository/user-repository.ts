@@ -4,7 +4,6 @@ import { Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
 import type { Api, GoodsRM, LoginData, OrderRM, UserRM } from '../api';
 import { HttpsException } from '../api/http/https-exception';
 import { toClassInfo, toUser, toVideoInfo } from '../api/models/to-domain';
-import { Utils } from '../component-library/utils/download-directory';
 import {
   type ClassInfo,
   DarkModePreference,
@@ -13,7 +12,6 @@ import {
   type VideoInfo,
 } from '../domain-models';
 import type { KeyValueStorage } from '../key-value-storage';
-import type { Directories } from '../platform/directories/types';
 import type { FileSystem } from '../platform/files/types';
 import type { ImageCompressor } from '../platform/image-compressor/types';
 import { log } from '../platform/logger';
@@ -35,8 +33,6 @@ export const FACE_PHOTO_QUALITY = 60;
 export const FACE_ID_PASS_SCORE = 60;
 /** Where the order handed to WeChat waits for its outcome across a restart of the app. */
 export const PENDING_PAYMENT_KEY = 'app-pending-payment';
-/** Below the download directory. */
-export const FACE_PHOTO_FOLDER = 'face-photos';
 
 /** The service operations the repository calls. */
 export type UserApi = Pick<
@@ -67,12 +63,9 @@ export interface UserRepositoryPlatform {
   /** Where the login (user name and token) is kept. */
   readonly secureStore: SecureStore;
   readonly imageCompressor: ImageCompressor;
-  readonly files: FileSystem;
-  readonly directories: Directories;
+  readonly files: Pick<FileSystem, 'readBytes'>;
   /** Waits; replaceable for tests. */
   readonly sleep?: (ms: number) => Promise<void>;
-  /** The current time in ms since the epoch. */
-  readonly now?: () => number;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -152,7 +145,6 @@ export class UserRepository {
   private readonly user: LazyReplay<User | undefined>;
   private readonly darkMode: LazyReplay<DarkModePreference>;
   private readonly sleep: (ms: number) => Promise<void>;
-  private readonly now: () => number;
   private readonly _authChangesSubscription: Subscription;
 
   constructor(
@@ -163,7 +155,6 @@ export class UserRepository {
     this.localStorage = new UserLocalStorage(storage);
     this.secureStorage = new UserSecureStorage(platform.secureStore);
     this.sleep = platform.sleep ?? wait;
-    this.now = platform.now ?? Date.now;
     this.user = new LazyReplay(() => this.readCachedUser());
     this.darkMode = new LazyReplay(() => this.readDarkModePreference());
     // Loads the cached user at once.
@@ -431,26 +422,13 @@ export class UserRepository {
     this.paidOrder = undefined;
   }
 
-  /** Compresses the photo into the working folder and encodes its bytes as Base64. */
+  /**
+   * The photo compressed at quality 60, as Base64 (the photo itself when compression yields
+   * nothing). The copy is made in memory: a working file would be deleted as soon as it was read.
+   */
   private async facePhotoBase64(imagePath: string): Promise<string> {
-    const { files, directories, imageCompressor } = this.platform;
-    const base = (await Utils.getDownloadDirectoryPath(directories)).replace(/\/+$/, '');
-    const folder = `${base}/${FACE_PHOTO_FOLDER}`;
-    await files.makeDirectory(folder);
-    const compressed = await imageCompressor.compressToFile(
-      imagePath,
-      `${folder}/${this.now()}.jpg`,
-      {
-        quality: FACE_PHOTO_QUALITY,
-      },
-    );
-    try {
-      return base64.encode(await files.readBytes(compressed ?? imagePath));
-    } finally {
-      // The bytes are read: the working copy is not kept on the device.
-      if (compressed !== undefined) {
-        files.delete(compressed).catch((error: unknown) => log(`照片删除失败: ${reasonOf(error)}`));
-      }
-    }
+    const { files, imageCompressor } = this.platform;
+    const compressed = await imageCompressor.compress(imagePath, { quality: FACE_PHOTO_QUALITY });
+    return base64.encode(compressed ?? (await files.readBytes(imagePath)));
   }
 }

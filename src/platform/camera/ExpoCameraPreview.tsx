@@ -12,8 +12,14 @@ import type { CameraPreviewProps, PhotoCamera, PreviewReport } from './types';
  */
 export type CaptureStill = (camera: CameraView, host: unknown) => Promise<Picture | undefined>;
 
-/** The front camera through expo-camera, fitted whole into the view, taking stills by `capture`. */
-export function expoCameraPreview(capture: CaptureStill): ComponentType<CameraPreviewProps> {
+/**
+ * The front camera through expo-camera, fitted whole into the view, taking stills by `capture`;
+ * `warmUp` readies them once the camera is ready (given the view around it).
+ */
+export function expoCameraPreview(
+  capture: CaptureStill,
+  warmUp?: (host: unknown) => void,
+): ComponentType<CameraPreviewProps> {
   return function ExpoCameraPreview({ style, onPhotoCamera, onPreviewReport }) {
     const camera = useRef<CameraView | null>(null);
     const host = useRef<View | null>(null);
@@ -35,6 +41,7 @@ export function expoCameraPreview(capture: CaptureStill): ComponentType<CameraPr
       };
       setReady(true);
       onPhotoCamera(photoCamera);
+      warmUp?.(host.current);
     }, [onPhotoCamera]);
 
     useEffect(() => {

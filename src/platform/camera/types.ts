@@ -38,9 +38,9 @@ export interface Camera {
   requestPermission(): Promise<CameraPermission>;
   readonly Preview: ComponentType<CameraPreviewProps>;
   /**
-   * How long a page may hold back its redraws after a capture, while the photo is encoded and
-   * sent: the web build encodes the camera frame with the browser's canvas, which a redraw
-   * meanwhile slows several times. 0 where redraws cost the photo nothing.
+   * How long a page may hold back its redraws after a capture, while the photo is encoded, checked
+   * and sent: on the web build a redraw runs on the page's one thread, before the storage and
+   * network answers the photo waits for. 0 where redraws cost the photo nothing.
    */
   readonly redrawHoldMs: number;
 }

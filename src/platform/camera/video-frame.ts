@@ -1,4 +1,4 @@
-import { type DecodedFrame, frameSize, type Picture } from '../files/types';
+import { closeFrame, type DecodedFrame, frameSize, type Picture } from '../files/types';
 import { canvasJpeg } from '../image-compressor/canvas-jpeg';
 import { type CaptureStill, captureJpeg } from './ExpoCameraPreview';
 import { NOT_READY } from './picture';
@@ -6,25 +6,57 @@ import { NOT_READY } from './picture';
 /** The JPEG of a frame as expo-camera encodes its stills: the frame's own size, quality 1. */
 const frameJpeg = (frame: DecodedFrame) => canvasJpeg(frame, frameSize(frame), 1);
 
+/** The camera's video inside the view that holds the preview, on the web build. */
+function videoIn(host: unknown): HTMLVideoElement | null {
+  return typeof HTMLElement !== 'undefined' && host instanceof HTMLElement
+    ? host.querySelector('video')
+    : null;
+}
+
 /**
- * A still of the web camera without an encoding: the current frame of the camera's video,
- * at the video's own size and not mirrored, as expo-camera draws its stills. Where the
- * camera draws no video element, expo-camera's own still.
+ * A still of the web camera without an encoding: the current frame of the camera's video drawn
+ * on a canvas, at the video's own size and not mirrored, as expo-camera draws its stills. Drawn
+ * within the tap's own task: the browser's frame objects and bitmaps come in tasks of their own,
+ * which it holds back after a tap until it has drawn its next frame. Where the camera draws no
+ * video element, expo-camera's own still.
  */
 export const captureVideoFrame: CaptureStill = async (camera, host) => {
-  const video =
-    typeof HTMLElement !== 'undefined' && host instanceof HTMLElement
-      ? host.querySelector('video')
-      : null;
+  const video = videoIn(host);
   if (!video) return captureJpeg(camera, host);
   if (!(await frameArrived(video))) throw notReady('the camera has no frame yet');
   try {
-    return framePicture(await grabFrame(video));
+    return framePicture(drawnFrame(video));
   } catch (error) {
     // Right after the stream starts the browser may report a frame it cannot hand out yet.
     throw notReady(`the camera's frame could not be taken: ${String(error)}`);
   }
 };
+
+/**
+ * Readies the browser for the first still, once the camera shows a frame: a page's first drawing
+ * of a camera frame and its first JPEG of that size take several times longer than the next.
+ */
+export async function warmUpStills(host: unknown): Promise<void> {
+  const video = videoIn(host);
+  if (!video || !(await frameArrived(video))) return;
+  try {
+    const frame = drawnFrame(video);
+    await canvasJpeg(frame, frameSize(frame), 0.6);
+    closeFrame(frame);
+  } catch {
+    // The first still takes its time instead.
+  }
+}
+
+function drawnFrame(video: HTMLVideoElement): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = video.videoWidth;
+  canvas.height = video.videoHeight;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d canvas');
+  context.drawImage(video, 0, 0, canvas.width, canvas.height);
+  return canvas;
+}
 
 const notReady = (why: string) =>
   Object.assign(new Error(`${NOT_READY}: ${why}`), { code: NOT_READY });
@@ -60,21 +92,6 @@ export function frameArrived(video: CameraVideo, waitMs = FIRST_FRAME_WAIT_MS): 
 }
 
 /**
- * The video's current frame: as the browser holds it where it can (no copy of its pixels on the
- * page's thread), else as a bitmap.
- */
-async function grabFrame(video: HTMLVideoElement): Promise<DecodedFrame> {
-  if (typeof VideoFrame === 'function') {
-    try {
-      return new VideoFrame(video);
-    } catch {
-      // A video the browser cannot frame: the bitmap below.
-    }
-  }
-  return createImageBitmap(video);
-}
-
-/**
  * A decoded frame as a picture: its JPEG is made when first asked for (when its file is read or
  * stored), and the frame is closed once released and that JPEG is made.
  */
@@ -90,7 +107,7 @@ export function framePicture(
     release() {
       if (released) return;
       released = true;
-      const close = () => frame.close();
+      const close = () => closeFrame(frame);
       if (jpeg) jpeg.then(close, close);
       else close();
     },

@@ -10,14 +10,18 @@ export interface Picture {
   release(): void;
 }
 
-/** A decoded image: a bitmap, or a camera's video frame as the browser holds it. */
-export type DecodedFrame = ImageBitmap | VideoFrame;
+/** A decoded image: a bitmap, or a canvas a camera frame was drawn on. */
+export type DecodedFrame = ImageBitmap | HTMLCanvasElement;
 
 /** The frame's size in pixels, as it is drawn. */
 export function frameSize(frame: DecodedFrame): { width: number; height: number } {
-  return 'displayWidth' in frame
-    ? { width: frame.displayWidth, height: frame.displayHeight }
-    : { width: frame.width, height: frame.height };
+  return { width: frame.width, height: frame.height };
+}
+
+/** Gives the frame's pixels back: a bitmap is closed, a canvas emptied. */
+export function closeFrame(frame: DecodedFrame): void {
+  if ('close' in frame) frame.close();
+  else frame.width = frame.height = 0;
 }
 
 /** A write whose bytes can be read already: `stored` settles once the file is stored. */

@@ -3,8 +3,6 @@ import type { CompressOptions, ImageCompressor } from './types';
 
 export interface CompressCall {
   readonly sourcePath: string;
-  /** Where `compressToFile` wrote; absent for `compress`. */
-  readonly targetPath?: string;
   readonly options: CompressOptions;
 }
 
@@ -21,30 +19,10 @@ export class FakeImageCompressor implements ImageCompressor {
   yieldNothing = false;
   failWith: Error | undefined;
 
-  constructor(private readonly files: FileSystem) {}
+  constructor(private readonly files: Pick<FileSystem, 'readBytes'>) {}
 
-  prepare(): void {
-    // Nothing to ready.
-  }
-
-  compress(sourcePath: string, options: CompressOptions): Promise<Uint8Array | undefined> {
+  async compress(sourcePath: string, options: CompressOptions): Promise<Uint8Array | undefined> {
     this.calls.push({ sourcePath, options });
-    return this.encode(sourcePath);
-  }
-
-  async compressToFile(
-    sourcePath: string,
-    targetPath: string,
-    options: CompressOptions,
-  ): Promise<string | undefined> {
-    this.calls.push({ sourcePath, targetPath, options });
-    const bytes = await this.encode(sourcePath);
-    if (bytes === undefined) return undefined;
-    await this.files.writeBytes(targetPath, bytes);
-    return targetPath;
-  }
-
-  private async encode(sourcePath: string): Promise<Uint8Array | undefined> {
     if (this.failWith) throw this.failWith;
     if (this.yieldNothing) return undefined;
     const source = await this.files.readBytes(sourcePath);

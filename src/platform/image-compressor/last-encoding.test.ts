@@ -31,22 +31,20 @@ function setup(yieldNothing = false) {
 }
 
 describe('keepingLastEncoding', () => {
-  it('encodes the same photo at the same settings once, and writes the JPEG to each target', async () => {
-    const { files, runs, compressor, photo } = setup();
+  it('encodes the same photo at the same settings once', async () => {
+    const { runs, compressor, photo } = setup();
     const shot = await photo('shot.jpg', [1, 2, 3]);
     // The face check leaves the limits to their defaults; the upload names them.
-    await compressor.compressToFile(shot, `${DIR}/face.jpg`, { quality: 60 });
+    const face = await compressor.compress(shot, { quality: 60 });
     const copy = await photo('copy.jpg', [1, 2, 3]);
-    await expect(
-      compressor.compressToFile(copy, `${DIR}/upload.jpg`, {
-        quality: 60,
-        minWidth: 1920,
-        minHeight: 1080,
-      }),
-    ).resolves.toBe(`${DIR}/upload.jpg`);
+    const upload = await compressor.compress(copy, {
+      quality: 60,
+      minWidth: 1920,
+      minHeight: 1080,
+    });
     expect(runs).toHaveLength(1);
-    expect(await files.readBytes(`${DIR}/face.jpg`)).toEqual(Uint8Array.from([60, 1, 2, 3]));
-    expect(await files.readBytes(`${DIR}/upload.jpg`)).toEqual(Uint8Array.from([60, 1, 2, 3]));
+    expect(face).toEqual(Uint8Array.from([60, 1, 2, 3]));
+    expect(upload).toEqual(Uint8Array.from([60, 1, 2, 3]));
   });
 
   it.each<[string, number[], CompressOptions]>([
@@ -54,26 +52,20 @@ describe('keepingLastEncoding', () => {
     ['another quality', [1, 2, 3], { quality: 50 }],
     ['other limits', [1, 2, 3], { quality: 60, minWidth: 1280 }],
   ])('encodes again for %s', async (_, bytes, options) => {
-    const { files, runs, compressor, photo } = setup();
-    await compressor.compressToFile(await photo('a.jpg', [1, 2, 3]), `${DIR}/a-out.jpg`, {
-      quality: 60,
-    });
-    await compressor.compressToFile(await photo('b.jpg', bytes), `${DIR}/b-out.jpg`, options);
-    expect(runs).toHaveLength(2);
-    expect(await files.readBytes(`${DIR}/b-out.jpg`)).toEqual(
+    const { runs, compressor, photo } = setup();
+    await compressor.compress(await photo('a.jpg', [1, 2, 3]), { quality: 60 });
+    await expect(compressor.compress(await photo('b.jpg', bytes), options)).resolves.toEqual(
       Uint8Array.from([options.quality, ...bytes]),
     );
+    expect(runs).toHaveLength(2);
   });
 
-  it('writes nothing and remembers nothing when the encoder yields nothing', async () => {
-    const { files, runs, compressor, photo } = setup(true);
+  it('remembers nothing when the encoder yields nothing', async () => {
+    const { runs, compressor, photo } = setup(true);
     const shot = await photo('shot.jpg', [1, 2, 3]);
-    await expect(
-      compressor.compressToFile(shot, `${DIR}/out.jpg`, { quality: 60 }),
-    ).resolves.toBeUndefined();
-    await compressor.compressToFile(shot, `${DIR}/out.jpg`, { quality: 60 });
+    await expect(compressor.compress(shot, { quality: 60 })).resolves.toBeUndefined();
+    await expect(compressor.compress(shot, { quality: 60 })).resolves.toBeUndefined();
     expect(runs).toHaveLength(2);
-    expect(await files.exists(`${DIR}/out.jpg`)).toBe(false);
   });
 
   it("draws a camera frame kept beside its file without making the file's JPEG", async () => {
@@ -89,10 +81,11 @@ describe('keepingLastEncoding', () => {
     await expect(compressor.compress(shot, upload)).resolves.toEqual(
       Uint8Array.from([60, FRAME_MARK]),
     );
-    await compressor.compressToFile(shot, `${DIR}/face.jpg`, { quality: 60 });
+    await expect(compressor.compress(shot, { quality: 60 })).resolves.toEqual(
+      Uint8Array.from([60, FRAME_MARK]),
+    );
     expect(runs).toHaveLength(1);
     expect(frameJpeg).toHaveBeenCalledTimes(1);
-    expect(await files.readBytes(`${DIR}/face.jpg`)).toEqual(Uint8Array.from([60, FRAME_MARK]));
 
     // Written over with plain bytes, the file is read and encoded again.
     await files.writeBytes(shot, Uint8Array.from([7]));

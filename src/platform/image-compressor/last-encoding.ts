@@ -32,9 +32,8 @@ interface Encoding {
  * the file.
  */
 export function keepingLastEncoding(
-  files: Pick<FileSystem, 'readBytes' | 'writeBytes' | 'pictureOf'>,
+  files: Pick<FileSystem, 'readBytes' | 'pictureOf'>,
   encode: JpegEncoder,
-  prepare: () => void = () => undefined,
 ): ImageCompressor {
   let last: Encoding | undefined;
   const compress = async (sourcePath: string, options: CompressOptions) => {
@@ -52,16 +51,7 @@ export function keepingLastEncoding(
     if (jpeg !== undefined) last = { source, options: wanted, jpeg };
     return jpeg;
   };
-  return {
-    prepare,
-    compress,
-    async compressToFile(sourcePath, targetPath, options) {
-      const jpeg = await compress(sourcePath, options);
-      if (jpeg === undefined) return undefined;
-      await files.writeBytes(targetPath, jpeg);
-      return targetPath;
-    },
-  };
+  return { compress };
 }
 
 function hasFrame(picture: Picture | undefined): picture is FramePicture {

@@ -11,22 +11,11 @@ export interface CompressOptions {
 
 /** Re-encodes photos as JPEG. */
 export interface ImageCompressor {
-  /** Readies the encoder for a photo soon to come (the web build starts its worker). */
-  prepare(): void;
   /**
    * The image at `sourcePath` as a JPEG's bytes, without rotating it and without its metadata;
    * undefined when the image could not be decoded or encoded.
    */
   compress(sourcePath: string, options: CompressOptions): Promise<Uint8Array | undefined>;
-  /**
-   * Writes `compress`'s JPEG to `targetPath` (whose directory must exist). Yields `targetPath`, or
-   * undefined when the image could not be decoded or encoded.
-   */
-  compressToFile(
-    sourcePath: string,
-    targetPath: string,
-    options: CompressOptions,
-  ): Promise<string | undefined>;
 }
 
 export interface Size {

@@ -35,6 +35,18 @@ interface Rules {
   alive?: boolean;
 }
 
+/** Photos the storage was sent. */
+let sent: number;
+const WITHHELD = new DomainException(1001, '上传照片失败');
+const BUSY = new DomainException(500, '人脸服务繁忙');
+
+/** What an upload does before its answer: waits for its approval, then is sent. */
+async function sending(onSent?: () => void, approval?: Promise<boolean>) {
+  if (approval && !(await approval)) throw WITHHELD;
+  sent += 1;
+  onSent?.();
+}
+
 function setUp(title: string, rules: Rules = {}, props: Partial<TimingCameraPageProps> = {}) {
   const camera = new FakeCamera();
   const files = new FakeFileSystem();
@@ -44,7 +56,13 @@ function setUp(title: string, rules: Rules = {}, props: Partial<TimingCameraPage
     needFaceAlive: jest.fn(() => rules.alive ?? false),
     faceComparePassScore: jest.fn(() => 80),
     preparePhotoUpload: jest.fn(),
-    uploadPhotosToOSS: jest.fn((_path: string, _onSent?: () => void) => Promise.resolve(ADDRESS)),
+    // Readied at once; sent only once its approval (when given) yields true.
+    uploadPhotosToOSS: jest.fn(
+      async (_path: string, onSent?: () => void, approval?: Promise<boolean>) => {
+        await sending(onSent, approval);
+        return ADDRESS;
+      },
+    ),
     photoToSendLater: jest.fn((_error: unknown): string | undefined => undefined),
     discardPhoto: jest.fn((_path: string) => undefined),
     discardFailedUpload: jest.fn((_error: unknown) => undefined),
@@ -64,7 +82,7 @@ function setUp(title: string, rules: Rules = {}, props: Partial<TimingCameraPage
   };
   const light = new LightQuillonThemeData({ contentSpacing: 16, itemSpacing: 16 });
   const dark = new DarkQuillonThemeData({ contentSpacing: 16, itemSpacing: 16 });
-  render(
+  const view = render(
     <QuillonTheme lightTheme={light} darkTheme={dark} brightness="light">
       <ScreenSizeScope size={{ width: 375, height: 812 }}>
         <TimingCameraPage
@@ -79,7 +97,7 @@ function setUp(title: string, rules: Rules = {}, props: Partial<TimingCameraPage
       </ScreenSizeScope>
     </QuillonTheme>,
   );
-  return { camera, files, timing, users, onResult, onBack };
+  return { camera, files, timing, users, onResult, onBack, unmount: () => view.unmount() };
 }
 
 const overlay = () => feedbackOverlay().getState().content;
@@ -98,7 +116,27 @@ async function settle() {
   });
 }
 
-beforeEach(() => feedbackOverlay().reset());
+/** How a test ends a face check it holds. */
+interface FaceAnswer {
+  answer: (passed: boolean) => void;
+  fail: (error: Error) => void;
+  readonly unmount: () => void;
+}
+
+/** The next upload is sent once approved and ends when told. */
+function sentUpload(timing: ReturnType<typeof setUp>['timing']) {
+  let uploaded: (address: string) => void = () => undefined;
+  timing.uploadPhotosToOSS.mockImplementationOnce(async (_path, onSent, approval) => {
+    await sending(onSent, approval);
+    return new Promise((resolve) => (uploaded = resolve));
+  });
+  return (address: string) => uploaded(address);
+}
+
+beforeEach(() => {
+  feedbackOverlay().reset();
+  sent = 0;
+});
 
 describe('TimingCameraPage', () => {
   it('walks the sign-in photo from the learner check to the uploaded address', async () => {
@@ -110,15 +148,20 @@ describe('TimingCameraPage', () => {
     expect(timing.preparePhotoUpload).toHaveBeenCalledTimes(1);
     await press('开始拍照');
     expect(screen.getByText('请将正脸对准框内')).toBeTruthy();
-    let uploaded: (address: string) => void = () => undefined;
-    timing.uploadPhotosToOSS.mockReturnValueOnce(new Promise((resolve) => (uploaded = resolve)));
+    const uploaded = sentUpload(timing);
     await press('拍照');
     await settle();
 
     expect(timing.needFaceCompare).toHaveBeenCalledWith(1);
     expect(users.faceComparison).toHaveBeenCalledWith(PHOTO_PATH, false, 80);
     expect(await files.readBytes(PHOTO_PATH)).toEqual(FAKE_PICTURE);
-    expect(timing.uploadPhotosToOSS).toHaveBeenCalledWith(PHOTO_PATH, expect.any(Function));
+    // Readied with the face check, sent once it passed.
+    expect(timing.uploadPhotosToOSS).toHaveBeenCalledWith(
+      PHOTO_PATH,
+      expect.any(Function),
+      expect.any(Promise),
+    );
+    expect(sent).toBe(1);
     expect(screen.getByText('人脸验证成功')).toBeTruthy();
     expect(screen.queryByTestId('camera-button')).toBeNull();
     expect(overlay()).toEqual({ kind: 'loading', text: '努力上传中...' });
@@ -194,6 +237,41 @@ describe('TimingCameraPage', () => {
       expect(onResult).toHaveBeenCalledWith({ imagePath: ADDRESS });
       expect(overlay()).toBeUndefined();
     });
+
+    it("draws a slow face check's wait, and its success once the upload it lets go is sent", async () => {
+      const { timing, users, onResult } = setUp('过程签到', { compareKinds: [3] });
+      let passed: (passed: boolean) => void = () => undefined;
+      users.faceComparison.mockReturnValueOnce(new Promise((resolve) => (passed = resolve)));
+      let handOn: () => void = () => undefined;
+      let uploaded: (address: string) => void = () => undefined;
+      // Sent once approved; it tells that it is on its way only when `handOn` is called.
+      timing.uploadPhotosToOSS.mockImplementationOnce(async (_path, onSent, approval) => {
+        await sending(undefined, approval);
+        handOn = onSent ?? handOn;
+        return new Promise((resolve) => (uploaded = resolve));
+      });
+      await press('拍照');
+      await settle();
+      expect(users.faceComparison).toHaveBeenCalledTimes(1);
+      // Nothing is drawn before the request; a learner who waits for the service sees that wait.
+      expect(screen.queryByText('正在验证照片，请稍后…')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(screen.getByText('正在验证照片，请稍后…')).toBeTruthy();
+
+      // Readied meanwhile, sent only once the face has passed.
+      expect(timing.uploadPhotosToOSS).toHaveBeenCalledTimes(1);
+      expect(sent).toBe(0);
+      await act(async () => passed(true));
+      await settle();
+      expect(sent).toBe(1);
+      expect(screen.queryByText('人脸验证成功')).toBeNull();
+      expect(overlay()).toBeUndefined();
+      await act(async () => handOn());
+      expect(screen.getByText('人脸验证成功')).toBeTruthy();
+      expect(overlay()).toEqual({ kind: 'loading', text: '努力上传中...' });
+      await act(async () => uploaded(ADDRESS));
+      expect(onResult).toHaveBeenCalledWith({ imagePath: ADDRESS });
+    });
   });
 
   it.each([
@@ -248,7 +326,9 @@ describe('TimingCameraPage', () => {
     await settle();
 
     expect(screen.getByText('验证失败原因：人脸验证失败')).toBeTruthy();
-    expect(timing.uploadPhotosToOSS).not.toHaveBeenCalled();
+    // Readied while the face was compared, it was never sent, and its copy goes.
+    expect(sent).toBe(0);
+    expect(timing.discardFailedUpload).toHaveBeenCalledWith(WITHHELD);
     expect(onResult).not.toHaveBeenCalled();
 
     await press('重新拍照');
@@ -256,6 +336,38 @@ describe('TimingCameraPage', () => {
     expect(users.faceComparison).toHaveBeenCalledTimes(2);
     expect(onResult).toHaveBeenCalledWith({ imagePath: ADDRESS });
   });
+
+  it.each([
+    ['fails', (face: FaceAnswer) => act(async () => face.fail(BUSY))],
+    [
+      'answers after the learner has left',
+      (face: FaceAnswer) => {
+        face.unmount();
+        return act(async () => face.answer(true));
+      },
+    ],
+  ] as const)(
+    'sends nothing when the face check %s, and deletes the readied copy',
+    async (_, end) => {
+      const { timing, users, onResult, unmount } = setUp('过程签到', { compareKinds: [3] });
+      const face: FaceAnswer = { answer: () => undefined, fail: () => undefined, unmount };
+      users.faceComparison.mockReturnValueOnce(
+        new Promise((resolve, reject) => {
+          face.answer = resolve;
+          face.fail = reject;
+        }),
+      );
+      await press('拍照');
+      await settle();
+      expect(timing.uploadPhotosToOSS).toHaveBeenCalledTimes(1);
+
+      await end(face);
+      await settle();
+      expect(sent).toBe(0);
+      expect(timing.discardFailedUpload).toHaveBeenCalledWith(WITHHELD);
+      expect(onResult).not.toHaveBeenCalled();
+    },
+  );
 
   it("shows a low score after a failed upload as 人脸验证失败, not the upload's text", async () => {
     const { timing, users } = setUp('过程签到', { compareKinds: [3] });
@@ -331,7 +443,7 @@ describe('TimingCameraPage', () => {
     users.faceComparison.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await press('拍照');
     await settle();
-    expect(screen.getByText('正在验证照片，请稍后…')).toBeTruthy();
+    expect(await screen.findByText('正在验证照片，请稍后…')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('返回'));
     expect(onBack).not.toHaveBeenCalled();
@@ -370,10 +482,7 @@ describe('TimingCameraPage', () => {
         const { users, timing, events, handled } = signOutPage(title);
         let passed: (passed: boolean) => void = () => undefined;
         users.faceComparison.mockReturnValueOnce(new Promise((resolve) => (passed = resolve)));
-        let uploaded: (address: string) => void = () => undefined;
-        timing.uploadPhotosToOSS.mockReturnValueOnce(
-          new Promise((resolve) => (uploaded = resolve)),
-        );
+        const uploaded = sentUpload(timing);
         await press('开始拍照');
         await press('拍照');
         await settle();
@@ -406,7 +515,7 @@ describe('TimingCameraPage', () => {
 
     it('ignores the back control while the photo is uploaded', async () => {
       const { timing, onBack } = signOutPage('补传签退');
-      timing.uploadPhotosToOSS.mockReturnValueOnce(new Promise(() => undefined));
+      sentUpload(timing);
       await press('开始拍照');
       await press('拍照');
       await settle();

@@ -68,16 +68,20 @@ const LIVE_RECORD_TITLES = new Set(['过程签到', '签退']);
 
 /**
  * Updates of the page held back until `release`, or until `holdMs` have passed (none when 0):
- * see `Camera.redrawHoldMs`.
+ * see `Camera.redrawHoldMs`. `hold` holds them again.
  */
 class HeldUpdates {
   private queue: (() => void)[] | undefined;
-  private readonly timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(holdMs: number) {
-    if (holdMs <= 0) return;
+  constructor(private readonly holdMs: number) {
+    this.hold();
+  }
+
+  hold(): void {
+    if (this.holdMs <= 0 || this.queue) return;
     this.queue = [];
-    this.timer = setTimeout(this.release, holdMs);
+    this.timer = setTimeout(this.release, this.holdMs);
   }
 
   run(update: () => void): void {
@@ -160,6 +164,8 @@ export function TimingCameraPage({
     show(SignStatus.verifying);
     let photoDone: (() => void) | undefined;
     let captured: string | undefined;
+    // The upload readied while the service compares the face.
+    let readied: Promise<string> | undefined;
     try {
       await runFaceCaptureStep({
         takePhoto,
@@ -175,9 +181,25 @@ export function TimingCameraPage({
           const alive = timingRepository.needFaceAlive();
           const score = timingRepository.faceComparePassScore();
           if (!compare && !alive) return Promise.resolve(true);
-          // The learner waits for the service: the verifying state is drawn meanwhile.
-          drawing.release();
-          return userRepository.faceComparison(imagePath, alive, score);
+          // The verifying state is drawn once the hold has passed, if the service is still
+          // answering: a redraw before would hold up the request.
+          const passed = userRepository.faceComparison(imagePath, alive, score);
+          // Meanwhile the photo is compressed and its upload made ready. Nothing leaves the
+          // device before the face passes, and the copy of a photo that does not is deleted.
+          const approval = passed.then(
+            (ok) => {
+              const go = ok && stillShown();
+              // The upload is on its way before the page draws again.
+              if (go) drawing.hold();
+              return go;
+            },
+            () => false,
+          );
+          readied = timingRepository.uploadPhotosToOSS(imagePath, drawing.release, approval);
+          readied.catch((error: unknown) =>
+            approval.then((go) => go || timingRepository.discardFailedUpload(error)),
+          );
+          return passed;
         },
         matched: async (imagePath) => {
           show(SignStatus.success);
@@ -188,7 +210,8 @@ export function TimingCameraPage({
           let address: string;
           uploading = true;
           try {
-            address = await timingRepository.uploadPhotosToOSS(imagePath, drawing.release);
+            address = await (readied ??
+              timingRepository.uploadPhotosToOSS(imagePath, drawing.release));
           } catch (error) {
             // A live record's photo the storage could not take waits with its record.
             const later = LIVE_RECORD_TITLES.has(title)
@@ -217,8 +240,8 @@ export function TimingCameraPage({
   };
 
   // One photo per tap until its upload has ended, even before React draws the state that hides
-  // the button. Its states are drawn once the photo is on its way (or its face check has begun,
-  // or it failed), not between the tap and the upload.
+  // the button. Its states are drawn once the photo is on its way (or the camera's hold has
+  // passed, or it failed), not between the tap and the upload.
   const takePicture = useOneAtATime(async (takePhoto: TakeFacePhoto) => {
     holdBack(true);
     const drawing = new HeldUpdates(platform.camera.redrawHoldMs);

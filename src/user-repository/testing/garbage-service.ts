@@ -9,7 +9,6 @@ import { TEST_SETTINGS } from '../../api/testing/fake-adapter';
 import { BoxStore, KeyValueStorage } from '../../key-value-storage';
 import { FakeBoxBackend } from '../../platform/box-backend/fake';
 import { FakeConnectivity } from '../../platform/connectivity/fake';
-import { FakeDirectories } from '../../platform/directories/fake';
 import { FakeFileSystem } from '../../platform/files/fake';
 import { FakeImageCompressor } from '../../platform/image-compressor/fake';
 import { FakeSecureStore } from '../../platform/secure-store/fake';
@@ -61,7 +60,6 @@ export function repositoryOverService(body: string) {
       secureStore: new FakeSecureStore(),
       imageCompressor: new FakeImageCompressor(files),
       files,
-      directories: new FakeDirectories(),
       sleep: () => Promise.resolve(),
     },
   );
