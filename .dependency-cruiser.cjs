@@ -137,6 +137,30 @@ module.exports = {
       },
     },
     {
+      name: 'timing-code-loads-lazily',
+      comment:
+        "The timing controller, its records and its outbox come in their own chunk once the first screen after the splash has drawn (the shell's TimingHandle; app-shell/timing-code is the chunk's entry): outside the timing package they are imported for types only.",
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: [REPOSITORIES, '^src/app-shell/timing-code\\.ts$', TEST_ONLY],
+      },
+      to: {
+        path: '^src/timing-repository/(index|timing-repository|train-log-uploads|timing-local-storage|timing-dialog-flows|photo-upload|running-class|steady-timer|school-rule-getters|outbox/[^/]+)\\.ts$',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'timing-code-entry-loads-lazily',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST_ONLY },
+      to: {
+        path: '^src/app-shell/timing-code\\.ts$',
+        dynamic: false,
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'screens-below-shell',
       severity: 'error',
       from: { path: SCREENS },

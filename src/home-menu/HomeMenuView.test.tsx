@@ -15,11 +15,15 @@ import { DomainException } from '../domain-models';
 import { TrainLogCM, TrainLogProcessPhotoCM } from '../key-value-storage';
 import { CLASS } from '../api/testing/fixtures';
 import { FakeAppVersion } from '../platform/app-version/fake';
+import type { Arriving } from '../platform/deferred';
+import type { HomeScreenTimingRepository } from './ports';
 import { GARBAGE_ANSWERS, repositoryOverService } from '../user-repository/testing/garbage-service';
-import { HomeMenuBloc } from './home-menu-bloc';
+import { HomeMenuBloc, TIMING_CODE_FAILED } from './home-menu-bloc';
 import { HomeMenuView } from './HomeMenuView';
 import {
   classAt,
+  arrived,
+  arrivingLater,
   FakeTiming,
   FakeUsers,
   fakeFeedback,
@@ -46,13 +50,15 @@ async function renderHome(
   setUp: (users: FakeUsers, timing: FakeTiming) => void = () => undefined,
   bound = true,
   isInFront: () => boolean = () => true,
+  timingCode: (timing: FakeTiming) => Arriving<HomeScreenTimingRepository> = arrived,
 ) {
   const users = new FakeUsers();
   const timing = new FakeTiming();
   setUp(users, timing);
+  const code = timingCode(timing);
   const feedback = fakeFeedback();
   const bloc = new HomeMenuBloc({
-    timingRepository: timing,
+    timingRepository: code,
     userRepository: users,
     appVersion: new FakeAppVersion(),
     feedback,
@@ -77,7 +83,7 @@ async function renderHome(
             <SnackBarHost messenger={snackBars}>
               <HomeMenuView
                 bloc={bloc}
-                timingRepository={timing}
+                timingRepository={code}
                 dialogs={dialogs}
                 feedback={feedback}
                 clock={fixedClock}
@@ -295,6 +301,76 @@ describe('un-uploaded record check on "tabBarIsShow"', () => {
     expect(timing.showSupplementSignOutDialog).toHaveBeenCalledTimes(1);
     timing.showSupplementSignOutDialog.mock.calls[0]![1]();
     expect(nav.onSupplementTakePhoto).toHaveBeenCalled();
+  });
+
+  it('draws the list before the timing code arrives; the rules and the kept class follow it', async () => {
+    let late: ReturnType<typeof arrivingLater<FakeTiming>> | undefined;
+    const { timing, nav } = await renderHome(
+      (users, timing) => {
+        users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
+        keep(timing, log);
+      },
+      true,
+      () => true,
+      (timing) => (late = arrivingLater(timing)).code,
+    );
+    expect(screen.getByText('进入培训')).toBeTruthy();
+    // Nothing asks for the code sooner than the shell does.
+    expect(late!.fetches).not.toHaveBeenCalled();
+    expect(timing.getSchoolConfig).not.toHaveBeenCalled();
+    expect(timing.showSupplementSignOutDialog).not.toHaveBeenCalled();
+
+    await act(async () => {
+      late!.arrive();
+      await settle();
+    });
+    expect(timing.getSchoolConfig).toHaveBeenCalledTimes(1);
+    expect(timing.showSupplementSignOutDialog).toHaveBeenCalledTimes(1);
+    timing.showSupplementSignOutDialog.mock.calls[0]![1]();
+    expect(nav.onSupplementTakePhoto).toHaveBeenCalled();
+  });
+
+  it('a class tapped before the timing code is here fetches it and waits; a failed fetch says so and the next tap tries again', async () => {
+    let late: ReturnType<typeof arrivingLater<FakeTiming>> | undefined;
+    const { timing, nav, feedback } = await renderHome(
+      (users) => {
+        users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
+      },
+      true,
+      () => true,
+      (timing) => (late = arrivingLater(timing)).code,
+    );
+    const before = jest.spyOn(timing, 'beforeTrain');
+    feedback.lines.length = 0;
+    await act(async () => {
+      fireEvent.press(card('课堂 a'));
+      await settle();
+    });
+    expect(late!.fetches).toHaveBeenCalledTimes(1);
+    expect(feedback.lines).toEqual(['loading']);
+    await act(async () => {
+      late!.fail();
+      await settle();
+    });
+    expect(feedback.lines).toEqual(['loading', 'dismiss', `toast:${TIMING_CODE_FAILED}`]);
+    expect(before).not.toHaveBeenCalled();
+
+    await act(async () => {
+      fireEvent.press(card('课堂 a'));
+      await settle();
+    });
+    expect(late!.fetches).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      late!.arrive();
+      await settle();
+    });
+    expect(before).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('选择计时科目')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('确定'));
+      await settle();
+    });
+    expect(nav.onStartTrain).toHaveBeenCalledTimes(1);
   });
 
   it('at launch waits for school rules that come late, then offers the kept class', async () => {

@@ -22,6 +22,7 @@ import {
 import { useStateHolder, useStateListener } from '../component-library/state-holder';
 import type { ClassInfo } from '../domain-models';
 import { log } from '../platform/logger';
+import type { Arriving } from '../platform/deferred';
 import { TimingDialogUtils } from '../timing-repository/dialogs/timing-dialog-utils';
 import {
   HOME_EVENT,
@@ -63,7 +64,8 @@ export interface HomeMenuNavigation {
 
 export interface HomeMenuViewProps extends HomeMenuNavigation {
   readonly bloc: HomeMenuBloc;
-  readonly timingRepository: HomeScreenTimingRepository;
+  /** The timing controller, whose code may arrive after the tab has drawn. */
+  readonly timingRepository: Arriving<HomeScreenTimingRepository>;
   readonly dialogs: Pick<DialogController, 'showDialog'>;
   readonly feedback?: HomeFeedback;
   readonly clock?: HomeClock;
@@ -123,7 +125,11 @@ export function HomeMenuView(props: HomeMenuViewProps) {
       log(`首页不在前台，不弹出提示: ${message}`);
       return;
     }
-    void TimingDialogUtils.showMakeSureAlertDialog(timing.rootContext, message, onConfirm);
+    void timing
+      .ready()
+      .then(({ rootContext }) =>
+        TimingDialogUtils.showMakeSureAlertDialog(rootContext, message, onConfirm),
+      );
   };
 
   useStateListener(
@@ -140,7 +146,11 @@ export function HomeMenuView(props: HomeMenuViewProps) {
       } else if (current.needRegister) {
         alertIfInFront(current.needContactSchoolMsg ?? NOT_ACTIVATED_TEXT, () => undefined);
       } else if (current.pushStartTrain) {
-        void chooseSubjectThenStart(dialogs, timing, () => latest.current.onStartTrain());
+        void timing
+          .ready()
+          .then((loaded) =>
+            chooseSubjectThenStart(dialogs, loaded, () => latest.current.onStartTrain()),
+          );
       } else {
         if (current.pushSupplementTrain && current.supplementTrainLogCM) {
           bloc.add(new HomeMenuShowSupplementSignOutDialogEvent(current.supplementTrainLogCM));

@@ -1,4 +1,5 @@
 import { Loading, Toast } from '../component-library/utils';
+import type { Arriving } from '../platform/deferred';
 import type { HomeClock, HomeFeedback, HomeScreenTimingRepository } from './ports';
 
 export const SUPPLEMENT_CHECK_DELAY_MS = 300;
@@ -24,11 +25,13 @@ export interface SupplementCheckCallbacks {
  * rules are known; a class that may no longer be supplemented is discarded with all others kept.
  */
 export async function checkUnUploadTrainRecord(
-  timing: HomeScreenTimingRepository,
+  timingCode: Arriving<HomeScreenTimingRepository>,
   callbacks: SupplementCheckCallbacks,
   feedback: HomeFeedback,
   clock: HomeClock,
 ): Promise<void> {
+  // The kept classes are the timing controller's: its code comes after the tab has drawn.
+  const timing = await timingCode.ready();
   feedback.loading();
   await clock.delay(SUPPLEMENT_CHECK_DELAY_MS);
   feedback.dismiss();
