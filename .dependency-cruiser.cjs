@@ -161,6 +161,21 @@ module.exports = {
       },
     },
     {
+      name: 'record-encoding-loads-lazily',
+      comment:
+        'msgpack and the record encoding come with the first record read or written (BoxStore fetches type-registry with import()): a first start with nothing stored never loads them.',
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: ['^src/key-value-storage/type-registry\\.ts$', TEST_ONLY],
+      },
+      to: {
+        path: ['^src/key-value-storage/type-registry\\.ts$', '^node_modules/@msgpack/'],
+        dynamic: false,
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'screens-below-shell',
       severity: 'error',
       from: { path: SCREENS },

@@ -330,6 +330,32 @@ describe('un-uploaded record check on "tabBarIsShow"', () => {
     expect(nav.onSupplementTakePhoto).toHaveBeenCalled();
   });
 
+  it('a class tapped while the launch check waits for the timing code is not offered back as a kept class', async () => {
+    let late: ReturnType<typeof arrivingLater<FakeTiming>> | undefined;
+    const { timing, nav } = await renderHome(
+      (users) => {
+        users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
+      },
+      true,
+      () => true,
+      (timing) => (late = arrivingLater(timing)).code,
+    );
+    // By the time the late check reads the device, the tapped class has started and is kept.
+    keep(timing, log);
+    await act(async () => {
+      fireEvent.press(card('课堂 a'));
+      late!.arrive();
+      await settle();
+    });
+    expect(timing.beforeTrain).toHaveBeenCalledTimes(1);
+    expect(timing.showSupplementSignOutDialog).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByText('确定'));
+      await settle();
+    });
+    expect(nav.onStartTrain).toHaveBeenCalledTimes(1);
+  });
+
   it('a class tapped before the timing code is here fetches it and waits; a failed fetch says so and the next tap tries again', async () => {
     let late: ReturnType<typeof arrivingLater<FakeTiming>> | undefined;
     const { timing, nav, feedback } = await renderHome(

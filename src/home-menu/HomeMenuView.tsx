@@ -114,6 +114,8 @@ export function HomeMenuView(props: HomeMenuViewProps) {
   const lastOpacity = useRef(0);
   // The bus listeners outlive renders; they read the latest callbacks from here.
   const latest = useRef(props);
+  // Classes tapped so far: a tap does its own kept-class check before its class starts.
+  const taps = useRef(0);
   useEffect(() => {
     latest.current = props;
   });
@@ -177,7 +179,10 @@ export function HomeMenuView(props: HomeMenuViewProps) {
     const check = () => {
       if (checking) return;
       checking = true;
-      checkUnUploadTrainRecord(timing, latest.current, feedback, clock)
+      const tapsBefore = taps.current;
+      checkUnUploadTrainRecord(timing, latest.current, feedback, clock, {
+        stillWanted: () => taps.current === tapsBefore,
+      })
         .catch((error: unknown) => log(`检查未上传学时失败: ${String(error)}`))
         .finally(() => {
           checking = false;
@@ -205,7 +210,10 @@ export function HomeMenuView(props: HomeMenuViewProps) {
   const renderCell = (item: ClassInfo) => {
     const startTime = new Date(item.ClassStartTime);
     const endTime = new Date(item.ClassEndTime);
-    const onTap = () => bloc.add(new HomeMenuBeforeTrainEvent(item));
+    const onTap = () => {
+      taps.current += 1;
+      bloc.add(new HomeMenuBeforeTrainEvent(item));
+    };
     const status = bloc.getCourseStatus(item.ClassStartTime, item.ClassEndTime);
     if (status === CourseStatus.inProgress) {
       return (

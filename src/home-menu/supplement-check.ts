@@ -29,9 +29,18 @@ export async function checkUnUploadTrainRecord(
   callbacks: SupplementCheckCallbacks,
   feedback: HomeFeedback,
   clock: HomeClock,
+  options: {
+    /**
+     * Asked once the timing code is here: false when a class was tapped meanwhile. That tap's
+     * own check offers a kept class before its class starts; this one, run later, would offer
+     * the class just started.
+     */
+    readonly stillWanted?: () => boolean;
+  } = {},
 ): Promise<void> {
   // The kept classes are the timing controller's: its code comes after the tab has drawn.
   const timing = await timingCode.ready();
+  if (options.stillWanted?.() === false) return;
   feedback.loading();
   await clock.delay(SUPPLEMENT_CHECK_DELAY_MS);
   feedback.dismiss();

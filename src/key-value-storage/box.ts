@@ -29,14 +29,15 @@ export class Box<T> {
     readonly name: string,
     private readonly file: BoxFile,
     private readonly adapter: TypeAdapter<T>,
-    private readonly registry: TypeRegistry,
+    /** The record encoding, fetched when a record is first read or written. */
+    private readonly codec: () => Promise<TypeRegistry>,
   ) {}
 
   /** The record under `key`, or undefined; a damaged record fails with a BoxStoreError. */
   async get(key: BoxKey): Promise<T | undefined> {
     const bytes = await this.file.read(fileKey(key));
     if (bytes === undefined) return undefined;
-    const { adapter, value } = this.registry.decodeFramed(bytes);
+    const { adapter, value } = (await this.codec()).decodeFramed(bytes);
     if (adapter !== this.adapter) {
       throw new BoxStoreError(
         `Box "${this.name}" holds a ${adapter.typeName} under ${String(key)}, not a ${this.adapter.typeName}.`,
@@ -55,7 +56,8 @@ export class Box<T> {
     } catch (error) {
       if (!(error instanceof BoxStoreError)) throw error;
       const bytes = await this.file.read(fileKey(key));
-      const value = bytes && (this.registry.salvageTyped(bytes, this.adapter) as T | undefined);
+      const registry = await this.codec();
+      const value = bytes && (registry.salvageTyped(bytes, this.adapter) as T | undefined);
       return { value, damage: error };
     }
   }
@@ -63,7 +65,7 @@ export class Box<T> {
   /** Replaces the record under `key`. The whole record is encoded first and stored by one write. */
   async put(key: BoxKey, value: T): Promise<void> {
     const name = fileKey(key);
-    const bytes = this.registry.encodeFramed(this.adapter, value);
+    const bytes = (await this.codec()).encodeFramed(this.adapter, value);
     await this.file.write(name, bytes);
   }
 
