@@ -176,6 +176,29 @@ module.exports = {
       },
     },
     {
+      name: 'hash-library-with-service-code',
+      comment:
+        "MD5 and SHA-1 come with the service code (the face photos' names too: service-facade hands md5Hex to the timing code): a second importer in another chunk would put them in the chunk every start loads.",
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: ['^src/api/', '^src/app-shell/service-facade\\.ts$', TEST_ONLY],
+      },
+      to: { path: '^node_modules/@noble/hashes/legacy' },
+    },
+    {
+      name: 'image-compressor-loads-lazily',
+      comment:
+        'The JPEG encoder comes with the first photo page (app-shell/late-image-compressor): import() or types only.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/platform/image-compressor/', TEST_ONLY] },
+      to: {
+        path: '^src/platform/image-compressor/(index|index\\.web|jpeg-worker|last-encoding|render)\\.ts$',
+        dynamic: false,
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'screens-below-shell',
       severity: 'error',
       from: { path: SCREENS },

@@ -10,7 +10,6 @@ import { createAppVersion } from '../platform/app-version';
 import { camera } from '../platform/camera';
 import { createDirectories } from '../platform/directories';
 import { getFileSystem } from '../platform/files';
-import { createImageCompressor } from '../platform/image-compressor';
 import { randomBytes } from '../platform/random';
 import { secureStore } from '../platform/secure-store';
 import { loadAppSettings } from '../platform/settings';
@@ -21,6 +20,7 @@ import { UserRepository } from '../user-repository/user-repository';
 import { UserSecureStorage } from '../user-repository/user-secure-storage';
 import type { PlatformServices } from './app-services';
 import type { Feedback } from './ports';
+import { lateImageCompressor } from './late-image-compressor';
 import { RegisteringWeChatSdk } from './registering-wechat-sdk';
 import { StartUpAnswers } from './start-up-answers';
 
@@ -43,7 +43,12 @@ export function createPlatformServices(): AppPlatform {
   const keyValueStorage = new KeyValueStorage(processBoxStore());
   const files = getFileSystem();
   // One compressor for the face check and the upload: it reuses its last encoding of a photo.
-  const imageCompressor = createImageCompressor(files);
+  // Its code comes with the first photo page (which readies it).
+  const imageCompressor = lateImageCompressor(() =>
+    import('../platform/image-compressor').then(({ createImageCompressor }) =>
+      createImageCompressor(files),
+    ),
+  );
 
   const dialogs = new DialogController();
   const weChat = createWeChat(settings);
@@ -100,16 +105,18 @@ export function createPlatformServices(): AppPlatform {
     fetchStartUpAnswers: (users) => startUp.fetch(facade, users),
     // A failed fetch is the first service call's to retry.
     preloadServiceCode: () => void serviceCode().catch(() => undefined),
+    // The timing code calls the service for everything: its code comes along.
     loadTimingRepository: (users) =>
-      import('./timing-code').then(({ createTimingRepository }) =>
-        createTimingRepository({
-          dialogs,
-          keyValueStorage,
-          api: serviceFacade,
-          userRepository: users,
-          appVersion,
-          photos: { files, directories: createDirectories(), imageCompressor },
-        }),
+      Promise.all([import('./timing-code'), serviceCode()]).then(
+        ([{ createTimingRepository }, { md5Hex }]) =>
+          createTimingRepository({
+            dialogs,
+            keyValueStorage,
+            api: serviceFacade,
+            userRepository: users,
+            appVersion,
+            photos: { files, directories: createDirectories(), imageCompressor, md5Hex },
+          }),
       ),
   };
 }

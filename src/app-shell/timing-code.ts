@@ -22,6 +22,7 @@ export interface TimingCodeOptions {
     readonly files: FileSystem;
     readonly directories: Directories;
     readonly imageCompressor: ImageCompressor;
+    readonly md5Hex: (text: string) => string;
   };
 }
 
