@@ -104,6 +104,16 @@ async function renderHome(
   return { users, timing, bloc, nav, feedback };
 }
 
+/** The home tab with the timing code still on its way: `late` lets it arrive or fail. */
+async function renderWithLateTiming(setUp: (users: FakeUsers, timing: FakeTiming) => void) {
+  let late: ReturnType<typeof arrivingLater<FakeTiming>> | undefined;
+  const home = await renderHome(setUp, true, undefined, (timing) => {
+    late = arrivingLater(timing);
+    return late.code;
+  });
+  return { ...home, late: late! };
+}
+
 describe('class cards', () => {
   it('draws each kind and a tap leads through the subject dialog to the rules page', async () => {
     const { timing, nav } = await renderHome((users) => {
@@ -304,24 +314,18 @@ describe('un-uploaded record check on "tabBarIsShow"', () => {
   });
 
   it('draws the list before the timing code arrives; the rules and the kept class follow it', async () => {
-    let late: ReturnType<typeof arrivingLater<FakeTiming>> | undefined;
-    const { timing, nav } = await renderHome(
-      (users, timing) => {
-        users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
-        keep(timing, log);
-      },
-      true,
-      () => true,
-      (timing) => (late = arrivingLater(timing)).code,
-    );
+    const { timing, nav, late } = await renderWithLateTiming((users, timing) => {
+      users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
+      keep(timing, log);
+    });
     expect(screen.getByText('进入培训')).toBeTruthy();
     // Nothing asks for the code sooner than the shell does.
-    expect(late!.fetches).not.toHaveBeenCalled();
+    expect(late.fetches).not.toHaveBeenCalled();
     expect(timing.getSchoolConfig).not.toHaveBeenCalled();
     expect(timing.showSupplementSignOutDialog).not.toHaveBeenCalled();
 
     await act(async () => {
-      late!.arrive();
+      late.arrive();
       await settle();
     });
     expect(timing.getSchoolConfig).toHaveBeenCalledTimes(1);
@@ -331,20 +335,14 @@ describe('un-uploaded record check on "tabBarIsShow"', () => {
   });
 
   it('a class tapped while the launch check waits for the timing code is not offered back as a kept class', async () => {
-    let late: ReturnType<typeof arrivingLater<FakeTiming>> | undefined;
-    const { timing, nav } = await renderHome(
-      (users) => {
-        users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
-      },
-      true,
-      () => true,
-      (timing) => (late = arrivingLater(timing)).code,
-    );
+    const { timing, nav, late } = await renderWithLateTiming((users) => {
+      users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
+    });
     // By the time the late check reads the device, the tapped class has started and is kept.
     keep(timing, log);
     await act(async () => {
       fireEvent.press(card('课堂 a'));
-      late!.arrive();
+      late.arrive();
       await settle();
     });
     expect(timing.beforeTrain).toHaveBeenCalledTimes(1);
@@ -357,25 +355,19 @@ describe('un-uploaded record check on "tabBarIsShow"', () => {
   });
 
   it('a class tapped before the timing code is here fetches it and waits; a failed fetch says so and the next tap tries again', async () => {
-    let late: ReturnType<typeof arrivingLater<FakeTiming>> | undefined;
-    const { timing, nav, feedback } = await renderHome(
-      (users) => {
-        users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
-      },
-      true,
-      () => true,
-      (timing) => (late = arrivingLater(timing)).code,
-    );
+    const { timing, nav, feedback, late } = await renderWithLateTiming((users) => {
+      users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
+    });
     const before = jest.spyOn(timing, 'beforeTrain');
     feedback.lines.length = 0;
     await act(async () => {
       fireEvent.press(card('课堂 a'));
       await settle();
     });
-    expect(late!.fetches).toHaveBeenCalledTimes(1);
+    expect(late.fetches).toHaveBeenCalledTimes(1);
     expect(feedback.lines).toEqual(['loading']);
     await act(async () => {
-      late!.fail();
+      late.fail();
       await settle();
     });
     expect(feedback.lines).toEqual(['loading', 'dismiss', `toast:${TIMING_CODE_FAILED}`]);
@@ -385,9 +377,9 @@ describe('un-uploaded record check on "tabBarIsShow"', () => {
       fireEvent.press(card('课堂 a'));
       await settle();
     });
-    expect(late!.fetches).toHaveBeenCalledTimes(2);
+    expect(late.fetches).toHaveBeenCalledTimes(2);
     await act(async () => {
-      late!.arrive();
+      late.arrive();
       await settle();
     });
     expect(before).toHaveBeenCalledTimes(1);
