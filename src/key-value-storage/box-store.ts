@@ -1,7 +1,7 @@
 import type { BoxBackend } from '../platform/box-backend/types';
 import { Box } from './box';
 import { BoxStoreError } from './box-store-error';
-import { deferred } from '../platform/deferred';
+import { type Deferred, deferred } from '../platform/deferred';
 import type { TypeAdapter } from './type-adapter';
 import type { TypeRegistry } from './type-registry';
 import { TypeTable } from './type-table';
@@ -22,13 +22,13 @@ export class BoxStore {
   private readonly types = new TypeTable();
   private readonly boxes = new Map<string, OpenBox>();
   /** Fetched at the first record read or written; a failed fetch is tried again at the next. */
-  private readonly codec: () => Promise<TypeRegistry>;
+  private readonly codec: Deferred<TypeRegistry>;
 
   constructor(
     private readonly backend: BoxBackend,
     loadCodec: CodecLoader = loadTypeRegistry,
   ) {
-    this.codec = deferred(() => loadCodec(this.types)).load;
+    this.codec = deferred(() => loadCodec(this.types));
   }
 
   /** Fails when the adapter's type id is already taken. */

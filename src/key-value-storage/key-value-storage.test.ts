@@ -529,6 +529,22 @@ describe('the record encoding, loaded apart', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
+  it('a write made before it arrived meets the file before the calls made after it', async () => {
+    const { storage, fetches } = lateCodec();
+    const box = await storage.userBox();
+    const written = box.put(0, fullUser);
+    const read = box.get(0);
+    const keys = box.keys();
+    const replaced = box.put(0, bareUser);
+    const removed = box.delete(0);
+    await settle();
+    fetches[0]!.resolve();
+    await Promise.all([written, replaced, removed]);
+    await expect(read).resolves.toEqual(fullUser);
+    await expect(keys).resolves.toEqual([0]);
+    expect(await box.get(0)).toBeUndefined();
+  });
+
   it('is fetched for the first record, once; a failed fetch fails that call and the next one fetches again', async () => {
     const { storage, load, fetches } = lateCodec();
     const box = await storage.userBox();
