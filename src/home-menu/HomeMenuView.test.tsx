@@ -313,6 +313,26 @@ describe('un-uploaded record check on "tabBarIsShow"', () => {
     expect(nav.onSupplementTakePhoto).toHaveBeenCalled();
   });
 
+  it('a check overtaken by a class page in front of the tab offers nothing', async () => {
+    let inFront = true;
+    let judged: (found: TrainLogCM | undefined) => void = () => undefined;
+    const { timing } = await renderHome(undefined, true, () => inFront);
+    keep(timing, log);
+    timing.supplementable = () => new Promise((resolve) => (judged = resolve));
+    await act(async () => {
+      HttpEventBus.getInstance().commit('tabBarIsShow');
+      await settle();
+    });
+    expect(timing.findSupplementableTrainLog).toHaveBeenCalledTimes(1);
+    // The learner's class page opened meanwhile: it may be timing the very class kept here.
+    inFront = false;
+    await act(async () => {
+      judged(log);
+      await settle();
+    });
+    expect(timing.showSupplementSignOutDialog).not.toHaveBeenCalled();
+  });
+
   it('draws the list before the timing code arrives; the rules and the kept class follow it', async () => {
     const { timing, nav, late } = await renderWithLateTiming((users, timing) => {
       users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
@@ -352,6 +372,28 @@ describe('un-uploaded record check on "tabBarIsShow"', () => {
       await settle();
     });
     expect(nav.onStartTrain).toHaveBeenCalledTimes(1);
+  });
+
+  it('a class tapped before the timing code is here waits for the rules that come with it', async () => {
+    let answerRules: (outcome: 'held' | 'absent') => void = () => undefined;
+    const { timing, late, feedback } = await renderWithLateTiming((users, timing) => {
+      users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
+      answerRules = timing.rulesLate();
+    });
+    await act(async () => {
+      fireEvent.press(card('课堂 a'));
+      late.arrive();
+      await settle();
+    });
+    expect(timing.getSchoolConfig).toHaveBeenCalledTimes(1);
+    expect(timing.beforeTrain).not.toHaveBeenCalled();
+    await act(async () => {
+      answerRules('held');
+      await settle();
+    });
+    expect(timing.beforeTrain).toHaveBeenCalledTimes(1);
+    expect(feedback.lines.filter((line) => line.startsWith('toast'))).toEqual([]);
+    expect(screen.getByText('选择计时科目')).toBeTruthy();
   });
 
   it('a class tapped before the timing code is here fetches it and waits; a failed fetch says so and the next tap tries again', async () => {

@@ -181,7 +181,7 @@ export function HomeMenuView(props: HomeMenuViewProps) {
       checking = true;
       const tapsBefore = taps.current;
       checkUnUploadTrainRecord(timing, latest.current, feedback, clock, {
-        stillWanted: () => taps.current === tapsBefore,
+        stillWanted: () => taps.current === tapsBefore && latest.current.isInFront(),
       })
         .catch((error: unknown) => log(`检查未上传学时失败: ${String(error)}`))
         .finally(() => {

@@ -90,6 +90,8 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
   private readonly settlePendingPayment: (() => Promise<void>) | undefined;
   /** The purchase check running now, and for whom. */
   private purchaseCheck: { readonly user: User; readonly done: Promise<void> } | undefined;
+  /** The school's rules as this tab last asked for them (they come with the timing code). */
+  private schoolConfig: Promise<void> = Promise.resolve();
 
   constructor(options: HomeMenuBlocOptions) {
     super(HomeMenuState.initial());
@@ -163,7 +165,7 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
     if (user.BindDocStatus) {
       this.add(new HomeMenuLoadDataEvent());
       this.add(new HomeMenuValidateEvent());
-      void this._getSchoolConfig();
+      this.schoolConfig = this._getSchoolConfig();
       return;
     }
     this.feedback.info('请先绑定驾校');
@@ -291,6 +293,8 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
     let timing: HomeTimingRepository;
     try {
       timing = await this.timing.load();
+      // A tap that brought the code waits for the rules it asks for too: they judge the class.
+      await this.schoolConfig;
     } catch (error) {
       log(`计时模块加载失败: ${String(error)}`);
       this.feedback.dismiss();

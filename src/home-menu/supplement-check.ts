@@ -31,9 +31,10 @@ export async function checkUnUploadTrainRecord(
   clock: HomeClock,
   options: {
     /**
-     * Asked once the timing code is here: false when a class was tapped meanwhile. That tap's
-     * own check offers a kept class before its class starts; this one, run later, would offer
-     * the class just started.
+     * Asked before each step: false once a class was tapped since the check began, or the tab is
+     * no longer in front. A tapped class does its own kept-class check before it starts, and a
+     * class page above the tab may be timing the very class the device keeps: this check, run
+     * late, would offer it (or discard it) under the learner's running class.
      */
     readonly stillWanted?: () => boolean;
   } = {},
@@ -45,13 +46,15 @@ export async function checkUnUploadTrainRecord(
   await clock.delay(SUPPLEMENT_CHECK_DELAY_MS);
   feedback.dismiss();
 
+  if (options.stillWanted?.() === false) return;
   if (!(await timing.records.hasUnUploadedTrainLog())) return;
   // At launch the school's rules may still be on their way: the kept class is judged by them.
   await timing.whenSchoolConfigFetched();
   // Nothing while a sign-out is under way; a class no longer eligible, or one the service already
   // holds signed out, is discarded.
+  if (options.stillWanted?.() === false) return;
   const first = await timing.records.findSupplementableTrainLog();
-  if (!first) return;
+  if (!first || options.stillWanted?.() === false) return;
 
   // Shown until the dialog flow has taken over with its own indicator (it asks the service
   // first); the flow resolves only once the dialog has closed.
