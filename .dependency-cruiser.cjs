@@ -137,6 +137,68 @@ module.exports = {
       },
     },
     {
+      name: 'timing-code-loads-lazily',
+      comment:
+        "The timing controller, its records and its outbox come in their own chunk once the first screen after the splash has drawn (the shell's TimingHandle; app-shell/timing-code is the chunk's entry): outside the timing package they are imported for types only.",
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: [REPOSITORIES, '^src/app-shell/timing-code\\.ts$', TEST_ONLY],
+      },
+      to: {
+        path: '^src/timing-repository/(index|timing-repository|train-log-uploads|timing-local-storage|timing-dialog-flows|photo-upload|running-class|steady-timer|school-rule-getters|outbox/[^/]+)\\.ts$',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'timing-code-entry-loads-lazily',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST_ONLY },
+      to: {
+        path: '^src/app-shell/timing-code\\.ts$',
+        dynamic: false,
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'record-encoding-loads-lazily',
+      comment:
+        'msgpack and the record encoding come with the first record read or written (BoxStore fetches type-registry with import()): a first start with nothing stored never loads them.',
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: ['^src/key-value-storage/type-registry\\.ts$', TEST_ONLY],
+      },
+      to: {
+        path: ['^src/key-value-storage/type-registry\\.ts$', '^node_modules/@msgpack/'],
+        dynamic: false,
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'hash-library-with-service-code',
+      comment:
+        "MD5 and SHA-1 come with the service code (the face photos' names too: service-facade hands md5Hex to the timing code): a second importer in another chunk would put them in the chunk every start loads.",
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: ['^src/api/', '^src/app-shell/service-facade\\.ts$', TEST_ONLY],
+      },
+      to: { path: '^node_modules/@noble/hashes/legacy' },
+    },
+    {
+      name: 'image-compressor-loads-lazily',
+      comment:
+        'The JPEG encoder comes with the first photo page (app-shell/late-image-compressor): import() or types only.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/platform/image-compressor/', TEST_ONLY] },
+      to: {
+        path: '^src/platform/image-compressor/(index|index\\.web|jpeg-worker|last-encoding|render)\\.ts$',
+        dynamic: false,
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'screens-below-shell',
       severity: 'error',
       from: { path: SCREENS },

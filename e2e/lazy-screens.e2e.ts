@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { resetService, signInFromFirstStart } from './support/journeys';
+import { expectAccessible } from './support/accessibility';
 import { snap } from './support/screens';
 
 test.beforeEach(resetService);
@@ -35,4 +36,36 @@ test('without the network the start picture stays until the app has arrived', as
 
   await page.unroute(appChunk);
   await expect(page).toHaveURL(/\/tab\/sign-in$/, { timeout: 15_000 });
+});
+
+test('while the timing code does not arrive the home list is there, a tapped class says so, and it starts once the network is back', async ({
+  page,
+}) => {
+  const timingChunk = '**/_expo/static/js/web/timing-code-*.js';
+  let refused = 0;
+  await page.route(timingChunk, (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  await signInFromFirstStart(page);
+  const list = page.getByTestId('home-class-list');
+  await expect(list.getByText('进入培训').first()).toBeVisible();
+  // Fetched in the background after the first screen, and tried again while it fails.
+  await expect.poll(() => refused).toBeGreaterThanOrEqual(2);
+
+  const enter = page
+    .getByRole('button', { name: '直播课堂：道路交通安全法律法规' })
+    .getByText('进入培训', { exact: true });
+  await enter.click();
+  await expect(page.getByText('网络不佳，请检查网络后重试~')).toBeVisible();
+  await expect(page.getByText('选择计时科目')).toHaveCount(0);
+  await snap(page, 'timing-code-missing');
+  await expectAccessible(page);
+
+  await page.unroute(timingChunk);
+  await enter.click();
+  await expect(page.getByText('选择计时科目')).toBeVisible();
+  await page.getByText('科目一', { exact: true }).click();
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page).toHaveURL(/\/tab\/timingRules$/);
 });

@@ -1,5 +1,6 @@
 import { log } from '../platform/logger';
 import type { DialogController } from '../component-library';
+import { arriving } from '../platform/deferred';
 import type { AppVersion } from '../platform/app-version';
 import type { AppSettings } from '../platform/settings';
 import type { WebBrowser } from '../platform/web-browser';
@@ -7,7 +8,7 @@ import type { WeChatSdk } from '../platform/wechat';
 import type { TimingRepository } from '../timing-repository';
 import type { FaceCapturePlatform } from '../timing-repository/take-photo';
 import type { UserRepository } from '../user-repository/user-repository';
-import type { Feedback, PrivacyFlag, ShellEventBus } from './ports';
+import type { Feedback, PrivacyFlag, ShellEventBus, TimingHandle } from './ports';
 import { RootController } from './root-controller';
 import { MyBackButtonDispatcher, QuillonObserver } from './router/quillon-observer';
 import { ROUTE_SPECS } from './router/route-specs';
@@ -30,7 +31,8 @@ export interface PlatformServices {
   readonly fetchStartUpAnswers?: (users: UserRepository) => void;
   /** Fetches the service facade's code ahead of its first call. */
   readonly preloadServiceCode?: () => void;
-  readonly createTimingRepository: (users: UserRepository) => TimingRepository;
+  /** Fetches the timing controller's code (its own chunk) and makes the controller. */
+  readonly loadTimingRepository: (users: UserRepository) => Promise<TimingRepository>;
 }
 
 /** Lazily made, then kept: each long-lived service is created once, on first use. */
@@ -49,7 +51,7 @@ function lazy<T>(make: () => T): () => T {
 /** The composition root: the long-lived services of the root page, made once. */
 export class AppServices {
   readonly userRepository: () => UserRepository;
-  readonly timingRepository: () => TimingRepository;
+  readonly timingRepository: TimingHandle;
   readonly router: () => RouterModel;
   readonly backButtonDispatcher: () => MyBackButtonDispatcher;
   readonly controller: RootController;
@@ -57,7 +59,7 @@ export class AppServices {
 
   constructor(readonly platform: PlatformServices) {
     this.userRepository = lazy(platform.createUserRepository);
-    this.timingRepository = lazy(() => platform.createTimingRepository(this.userRepository()));
+    this.timingRepository = arriving(() => platform.loadTimingRepository(this.userRepository()));
     this.router = lazy(() => {
       const router = new RouterModel(ROUTE_SPECS, '/');
       const dispatcher = new MyBackButtonDispatcher(router);
@@ -72,7 +74,7 @@ export class AppServices {
     this.pageTable = lazy(() =>
       buildRoutingTable({
         router: this.router(),
-        timing: this.timingRepository(),
+        timing: this.timingRepository,
         users: this.userRepository(),
         feedback: platform.feedback,
         settings: platform.settings,
@@ -88,7 +90,7 @@ export class AppServices {
     this.controller = new RootController({
       navigator: { push: (path) => this.router().push(path) },
       userRepository: this.userRepository,
-      timingRepository: this.timingRepository,
+      timing: this.timingRepository,
       bus: platform.bus,
       feedback: platform.feedback,
       privacy: platform.privacy,

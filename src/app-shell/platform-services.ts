@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { filter, firstValueFrom } from 'rxjs';
 
 import type { TokenSource } from '../api';
 import { deferredApi } from '../api/deferred-api';
@@ -8,29 +7,22 @@ import { DialogController, Loading, Toast } from '../component-library';
 import { KeyValueStorage } from '../key-value-storage';
 import { processBoxStore } from '../key-value-storage/process-box-store';
 import { createAppVersion } from '../platform/app-version';
-import { subscribeNetworkChanges } from '../platform/connectivity/network-events';
 import { camera } from '../platform/camera';
 import { createDirectories } from '../platform/directories';
 import { getFileSystem } from '../platform/files';
-import { createImageCompressor } from '../platform/image-compressor';
-import { createAppLifecycle } from '../platform/lifecycle';
 import { randomBytes } from '../platform/random';
 import { secureStore } from '../platform/secure-store';
 import { loadAppSettings } from '../platform/settings';
 import { createWebBrowser } from '../platform/web-browser';
 import { createWeChat } from '../platform/wechat';
-import { TimingRepository } from '../timing-repository';
 import { SharedPreferencesHelper } from '../user-repository/shared-preferences-helper';
 import { UserRepository } from '../user-repository/user-repository';
 import { UserSecureStorage } from '../user-repository/user-secure-storage';
 import type { PlatformServices } from './app-services';
 import type { Feedback } from './ports';
+import { lateImageCompressor } from './late-image-compressor';
 import { RegisteringWeChatSdk } from './registering-wechat-sdk';
-import { createShellRootContext } from './shell-root-context';
 import { StartUpAnswers } from './start-up-answers';
-
-/** The first screen after the splash has arrived and settled by then. */
-const OUTBOX_START_AFTER_SPLASH_MS = 1000;
 
 export const feedback: Feedback = {
   showLoading: (text, owner) => Loading.show(text, owner),
@@ -51,7 +43,12 @@ export function createPlatformServices(): AppPlatform {
   const keyValueStorage = new KeyValueStorage(processBoxStore());
   const files = getFileSystem();
   // One compressor for the face check and the upload: it reuses its last encoding of a photo.
-  const imageCompressor = createImageCompressor(files);
+  // Its code comes with the first photo page (which readies it).
+  const imageCompressor = lateImageCompressor(() =>
+    import('../platform/image-compressor').then(({ createImageCompressor }) =>
+      createImageCompressor(files),
+    ),
+  );
 
   const dialogs = new DialogController();
   const weChat = createWeChat(settings);
@@ -107,24 +104,18 @@ export function createPlatformServices(): AppPlatform {
     fetchStartUpAnswers: (users) => startUp.fetch(facade, users),
     // A failed fetch is the first service call's to retry.
     preloadServiceCode: () => void serviceCode().catch(() => undefined),
-    createTimingRepository: (users) =>
-      new TimingRepository({
-        // The outbox's code is not needed before the first screen after the splash.
-        outboxStartWhen: firstValueFrom(users.splashDone.pipe(filter(Boolean))).then(
-          () => new Promise((resolve) => setTimeout(resolve, OUTBOX_START_AFTER_SPLASH_MS)),
-        ),
-        rootContext: createShellRootContext(dialogs),
-        keyValueStorage,
-        api: serviceFacade,
-        userRepository: users,
-        lifecycle: createAppLifecycle(),
-        appVersion,
-        connectivity: { subscribe: subscribeNetworkChanges },
-        photos: {
-          files,
-          directories: createDirectories(),
-          imageCompressor,
-        },
-      }),
+    // The timing code calls the service for everything: its code comes along.
+    loadTimingRepository: (users) =>
+      Promise.all([import('./timing-code'), serviceCode()]).then(
+        ([{ createTimingRepository }, { md5Hex }]) =>
+          createTimingRepository({
+            dialogs,
+            keyValueStorage,
+            api: serviceFacade,
+            userRepository: users,
+            appVersion,
+            photos: { files, directories: createDirectories(), imageCompressor, md5Hex },
+          }),
+      ),
   };
 }

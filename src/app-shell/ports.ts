@@ -1,6 +1,8 @@
 import type { Observable, Subject } from 'rxjs';
 
 import type { ClassInfo, DarkModePreference, User } from '../domain-models';
+import type { ArrivingModule } from '../platform/deferred';
+import type { TimingRepository } from '../timing-repository';
 
 /** What the shell needs of the user repository. */
 export interface ShellUserRepository {
@@ -72,3 +74,6 @@ export interface Feedback {
     options?: { position?: 'top' | 'center' | 'bottom'; durationMs?: number },
   ): void;
 }
+
+/** The timing controller, whose code is fetched once the first screen after the splash has drawn. */
+export type TimingHandle = ArrivingModule<TimingRepository>;

@@ -1,6 +1,6 @@
 import { SimulatedWeChatSdk } from '../platform/wechat/simulated-wechat-sdk';
 import type { Feedback, ShellEventBus } from './ports';
-import { RootController } from './root-controller';
+import { RootController, TIMING_CODE_AFTER_SPLASH_MS } from './root-controller';
 import { InMemoryUserRepository } from './testing/in-memory-user-repository';
 import { LEARNER as learner } from './testing/learner';
 
@@ -19,7 +19,14 @@ class FakeBus implements ShellEventBus {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(opts: { agreed?: boolean | Error; installed?: boolean; token?: string } = {}) {
+function setup(
+  opts: {
+    agreed?: boolean | Error;
+    installed?: boolean;
+    token?: string;
+    timingHere?: boolean;
+  } = {},
+) {
   const users = new InMemoryUserRepository();
   if (opts.token) users.setSignedIn(undefined, opts.token);
   const renewal = jest.spyOn(users, 'renewalToken');
@@ -32,13 +39,17 @@ function setup(opts: { agreed?: boolean | Error; installed?: boolean; token?: st
     toast: (text, o) => shown.push(`toast${o?.position ? `@${o.position}` : ''} ${text}`),
   };
   const stopTimer = jest.fn();
+  const fetchTimingCode = jest.fn();
   const afterAutoLogin = jest.fn();
   const bus = new FakeBus();
   const weChat = new SimulatedWeChatSdk({ installed: opts.installed ?? false });
   const controller = new RootController({
     navigator: { push: (path) => pushed.push(path) },
     userRepository: () => users,
-    timingRepository: () => ({ stopTimer }) as never,
+    timing: {
+      current: () => (opts.timingHere === false ? undefined : ({ stopTimer } as never)),
+      fetchUntilArrived: fetchTimingCode,
+    },
     bus,
     feedback,
     privacy: {
@@ -49,7 +60,18 @@ function setup(opts: { agreed?: boolean | Error; installed?: boolean; token?: st
     settings: { weChatAppId: 'wx1', weChatUniversalLink: 'https://x/' },
     afterAutoLogin,
   });
-  return { users, renewal, pushed, shown, stopTimer, afterAutoLogin, bus, weChat, controller };
+  return {
+    users,
+    renewal,
+    pushed,
+    shown,
+    stopTimer,
+    fetchTimingCode,
+    afterAutoLogin,
+    bus,
+    weChat,
+    controller,
+  };
 }
 
 describe('RootController', () => {
@@ -124,6 +146,35 @@ describe('RootController', () => {
     expect(t.shown).toEqual(['success 登录成功', 'dismiss', 'toast 您上次登录已过期，请重新登录~']);
     expect(t.pushed).toEqual(['/tab/sign-in']);
     expect(t.stopTimer).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches the timing code only once the first screen after the splash has drawn', async () => {
+    jest.useFakeTimers();
+    try {
+      const t = setup({ token: 'tk' });
+      t.controller.start();
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(t.fetchTimingCode).not.toHaveBeenCalled();
+      t.users.splashDone.next(true);
+      await jest.advanceTimersByTimeAsync(TIMING_CODE_AFTER_SPLASH_MS - 1);
+      expect(t.fetchTimingCode).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(t.fetchTimingCode).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('signs out to the sign-in page while the timing code has not arrived (no class can run)', async () => {
+    const t = setup({ timingHere: false });
+    t.users.setSignedIn(learner, 'tk');
+    t.controller.start();
+    t.users.splashDone.next(true);
+    await flush();
+    t.bus.commit('Logout');
+    await flush();
+    expect(t.pushed).toEqual(['/tab/sign-in']);
+    expect(t.stopTimer).not.toHaveBeenCalled();
   });
 
   it('lets go of the bus and the streams when disposed', async () => {

@@ -16,7 +16,14 @@ import { PathConstants } from './router/path-constants';
 export interface RootControllerDeps {
   readonly navigator: { push(path: string): void };
   readonly userRepository: () => ShellUserRepository;
-  readonly timingRepository: () => ShellTimingRepository;
+  /**
+   * The timing controller, whose code comes after the first screen: until it has arrived no class
+   * can have started, so there is no timer to stop.
+   */
+  readonly timing: {
+    current(): ShellTimingRepository | undefined;
+    fetchUntilArrived(): void;
+  };
   readonly bus: ShellEventBus;
   readonly feedback: Feedback;
   readonly privacy: PrivacyFlag;
@@ -28,10 +35,14 @@ export interface RootControllerDeps {
 
 const LOGOUT = 'Logout';
 
+/** The first screen after the splash has drawn by then; the timing code is fetched after it. */
+export const TIMING_CODE_AFTER_SPLASH_MS = 300;
+
 /** The root page's start-up, login gating and logout handling, apart from its drawing. */
 export class RootController {
   private authChangesSubscription: Subscription | undefined;
   private splashSubscription: Subscription | undefined;
+  private timingCodeTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
 
   constructor(private readonly deps: RootControllerDeps) {}
@@ -47,6 +58,7 @@ export class RootController {
     this.deps.bus.removeListener(LOGOUT);
     this.authChangesSubscription?.unsubscribe();
     this.splashSubscription?.unsubscribe();
+    clearTimeout(this.timingCodeTimer);
   }
 
   private async registerWeChatOnceAgreed(): Promise<void> {
@@ -85,11 +97,15 @@ export class RootController {
       )
       .subscribe(() => {
         if (this.disposed) return;
+        this.timingCodeTimer = setTimeout(
+          () => this.deps.timing.fetchUntilArrived(),
+          TIMING_CODE_AFTER_SPLASH_MS,
+        );
         this.authChangesSubscription = users.getUser().subscribe((user) => {
           if (user) {
             this.deps.bus.addListener(LOGOUT, this.onLogout);
           } else {
-            this.deps.timingRepository().stopTimer();
+            this.deps.timing.current()?.stopTimer();
             void this.signInChoice();
           }
         });
@@ -100,7 +116,7 @@ export class RootController {
     this.deps.bus.removeListener(LOGOUT);
     this.deps.feedback.dismissLoading();
     this.deps.feedback.toast('您上次登录已过期，请重新登录~');
-    this.deps.timingRepository().stopTimer();
+    this.deps.timing.current()?.stopTimer();
     void this.signInChoice();
   };
 

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { filter, take } from 'rxjs';
 
 import { ClassVideoList } from './class-video-list';
-import { photoResultHandlers, type PhotoResultHandler } from './photo-result-handlers';
+import { photoResultHandlers } from './photo-result-handlers';
 import type { DialogController } from '../component-library';
 import { log } from '../platform/logger';
 import type { AppVersion } from '../platform/app-version';
@@ -14,7 +14,7 @@ import type { TimingRepository } from '../timing-repository';
 import type { FaceCapturePlatform } from '../timing-repository/take-photo';
 import { SharedPreferencesHelper } from '../user-repository/shared-preferences-helper';
 import type { UserRepository } from '../user-repository/user-repository';
-import type { Feedback } from './ports';
+import type { Feedback, TimingHandle } from './ports';
 import { lazyScreenPackage } from './router/lazy-screens';
 import { PathConstants as P } from './router/path-constants';
 import type { RoutePattern } from './router/route-specs';
@@ -24,6 +24,7 @@ import { SignedInOnly } from './SignedInOnly';
 import { SplashScreen } from './SplashScreen';
 import { TabContainerScreen } from './TabContainerScreen';
 import { timingDialogs } from './timing-dialogs';
+import { WithTiming } from './WithTiming';
 
 // The screens behind the sign-in gate come as one chunk per screen package (sign-in and sign-up
 // share one), loaded on first use: a screen exported from one of these packages is covered once
@@ -52,7 +53,8 @@ const { TimingRulesPage } = timingDialogs.screens;
 
 export interface RoutingDeps {
   readonly router: RouterModel;
-  readonly timing: TimingRepository;
+  /** The timing controller, whose code arrives after the first screen. */
+  readonly timing: TimingHandle;
   readonly users: UserRepository;
   readonly feedback: Feedback;
   readonly settings: AppSettings;
@@ -94,7 +96,15 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
   const { router, timing, users, feedback } = deps;
   const push = (path: string) => () => router.push(path);
   const pop = () => void router.pop();
-  const photos = photoResultHandlers({ navigator: router, timing, users, feedback });
+  // One set of photo handlers, for the one controller, made once its code is here.
+  let photos: ReturnType<typeof photoResultHandlers> | undefined;
+  const photosFor = (loaded: TimingRepository) =>
+    (photos ??= photoResultHandlers({ navigator: router, timing: loaded, users, feedback }));
+  type PhotoHandlers = ReturnType<typeof photoResultHandlers>;
+  /** A page that needs the timing controller: drawn once its code is here. */
+  const withTiming = (draw: (loaded: TimingRepository) => ReactNode) => (
+    <WithTiming timing={timing}>{draw}</WithTiming>
+  );
   const videoList = new ClassVideoList(users);
   // The first screen after the splash loads while it shows: the home tab once someone is signed
   // in, the sign-in choice once it is known that nobody is (a start needs only one of them).
@@ -108,23 +118,26 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
 
   // A class counts as signing out from the moment its sign-out photo is taken (live or supplement)
   // until what the photo started has ended.
-  const signingOut = () => timing.signOutScope.hold().release;
-  const cameraPage = (title: string, onResult: PhotoResultHandler, signOut = false) =>
+  const cameraPage = (
+    title: string,
+    onResult: (handlers: PhotoHandlers) => PhotoHandlers[keyof PhotoHandlers],
+    signOut = false,
+  ) =>
     function buildCameraPage(): ReactNode {
       // Every page of a class may raise a timing dialog: their chunk comes with the first one.
       void timingDialogs.preload();
-      return (
+      return withTiming((loaded) => (
         <TimingCameraPage
           title={title}
-          onResult={onResult}
-          {...(signOut ? { onPhotoTaken: signingOut } : {})}
+          onResult={onResult(photosFor(loaded))}
+          {...(signOut ? { onPhotoTaken: () => loaded.signOutScope.hold().release } : {})}
           {...(deps.holdBackKey ? { holdBackKey: deps.holdBackKey } : {})}
           onBack={pop}
-          timingRepository={timing}
+          timingRepository={loaded}
           userRepository={users}
           platform={deps.capture}
         />
-      );
+      ));
     };
 
   const table: Record<RoutePattern, PageBuilder> = {
@@ -160,12 +173,12 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
     ),
     [P.videoPlayerPath]: () => {
       void timingDialogs.preload();
-      return (
+      return withTiming((loaded) => (
         <ClassroomVideoPlayerScreen
           userRepository={videoList.classroom}
-          timingRepository={timing}
+          timingRepository={loaded}
           onEndTraining={() => {
-            timing.stopTimer();
+            loaded.stopTimer();
             router.replace(P.endTakingPicturesPath);
           }}
           onTakeProcessPhoto={() => {
@@ -179,38 +192,41 @@ export function buildRoutingTable(deps: RoutingDeps): PageBuilders {
           onBackHome={() => router.replace(P.homePath)}
           onOverTimeExit={() => router.replace(P.homePath)}
         />
-      );
+      ));
     },
     [P.videoPlayerStartTakingSupplementProcessPicturesPath]: cameraPage(
       '补过程签到',
-      photos.supplementProcess,
+      (h) => h.supplementProcess,
     ),
-    [P.timingRulesPath]: () => (
-      <TimingRulesPage
-        timingRule={() => timing.getTimingRule()}
-        onConfirm={push(P.startTakingPicturesPath)}
-        onBack={pop}
-      />
-    ),
-    [P.startTakingPicturesPath]: cameraPage('签到', photos.signIn),
-    [P.supplementTakingProcessPicturesPath]: cameraPage('补过程签到', photos.supplementProcess),
-    [P.videoPlayerStartTakingProcessPicturesPath]: cameraPage('过程签到', photos.process),
-    [P.endTakingPicturesPath]: cameraPage('签退', photos.signOut, true),
-    [P.supplementTakingPicturesPath]: cameraPage('补传签退', photos.supplementSignOut, true),
-    [P.minePath]: () => (
-      <MineScreen
-        userRepository={users}
-        timingRepository={timing}
-        dialogs={deps.dialogs}
-        onBindSchoolTap={push(P.bindSchoolPath)}
-        onTrainListTap={push(P.trainPath)}
-        onOrderListTap={push(P.orderPath)}
-        onAboutTap={push(P.aboutPath)}
-        onSupplementSignOutTap={push(P.supplementTakingPicturesPath)}
-        onSupplementProcessPhotoTap={push(P.supplementTakingProcessPicturesPath)}
-      />
-    ),
-    [P.trainPath]: () => <TrainLogsScreen timingRepository={timing} onBack={pop} />,
+    [P.timingRulesPath]: () =>
+      withTiming((loaded) => (
+        <TimingRulesPage
+          timingRule={() => loaded.getTimingRule()}
+          onConfirm={push(P.startTakingPicturesPath)}
+          onBack={pop}
+        />
+      )),
+    [P.startTakingPicturesPath]: cameraPage('签到', (h) => h.signIn),
+    [P.supplementTakingProcessPicturesPath]: cameraPage('补过程签到', (h) => h.supplementProcess),
+    [P.videoPlayerStartTakingProcessPicturesPath]: cameraPage('过程签到', (h) => h.process),
+    [P.endTakingPicturesPath]: cameraPage('签退', (h) => h.signOut, true),
+    [P.supplementTakingPicturesPath]: cameraPage('补传签退', (h) => h.supplementSignOut, true),
+    [P.minePath]: () =>
+      withTiming((loaded) => (
+        <MineScreen
+          userRepository={users}
+          timingRepository={loaded}
+          dialogs={deps.dialogs}
+          onBindSchoolTap={push(P.bindSchoolPath)}
+          onTrainListTap={push(P.trainPath)}
+          onOrderListTap={push(P.orderPath)}
+          onAboutTap={push(P.aboutPath)}
+          onSupplementSignOutTap={push(P.supplementTakingPicturesPath)}
+          onSupplementProcessPhotoTap={push(P.supplementTakingProcessPicturesPath)}
+        />
+      )),
+    [P.trainPath]: () =>
+      withTiming((loaded) => <TrainLogsScreen timingRepository={loaded} onBack={pop} />),
     [P.orderPath]: () => (
       <OrderListScreen userRepository={users} weChat={deps.weChat} onBack={pop} />
     ),

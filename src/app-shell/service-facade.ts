@@ -1,3 +1,6 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
 import {
   Api,
   type CredentialStore,
@@ -40,3 +43,6 @@ export function createServiceFacade(options: ServiceFacadeOptions): Api {
   });
   return new Api(HttpManager.getInstance(), { settings, files, randomBytes });
 }
+
+/** MD5 of a text as lower-case hex (the face photos' file names), from the hash library here. */
+export const md5Hex = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));

@@ -2,6 +2,7 @@ import type { DialogController } from '../component-library';
 import { useOwnedStateHolder } from '../component-library/state-holder';
 import { type PaymentRepository, settlePendingPayment } from '../payment';
 import { type AppVersion, createAppVersion } from '../platform/app-version';
+import type { Arriving } from '../platform/deferred';
 import type { WeChatSdk } from '../platform/wechat';
 import { HomeMenuBloc } from './home-menu-bloc';
 import { type HomeMenuNavigation, HomeMenuView } from './HomeMenuView';
@@ -11,7 +12,8 @@ export interface HomeMenuScreenProps extends HomeMenuNavigation {
   readonly userRepository: HomeUserRepository & PaymentRepository;
   /** Hears an answer WeChat kept for a payment made before the app was closed. */
   readonly weChat: Pick<WeChatSdk, 'addListener' | 'removeListener'>;
-  readonly timingRepository: HomeScreenTimingRepository;
+  /** The timing controller, whose code may arrive after the tab has drawn. */
+  readonly timingRepository: Arriving<HomeScreenTimingRepository>;
   /** Hosts the subject dialog (the shell's dialog host). */
   readonly dialogs: Pick<DialogController, 'showDialog'>;
   /** Whether the home tab is the page in front; its alerts open only then. */

@@ -15,11 +15,15 @@ import { DomainException } from '../domain-models';
 import { TrainLogCM, TrainLogProcessPhotoCM } from '../key-value-storage';
 import { CLASS } from '../api/testing/fixtures';
 import { FakeAppVersion } from '../platform/app-version/fake';
+import type { Arriving } from '../platform/deferred';
+import type { HomeScreenTimingRepository } from './ports';
 import { GARBAGE_ANSWERS, repositoryOverService } from '../user-repository/testing/garbage-service';
-import { HomeMenuBloc } from './home-menu-bloc';
+import { HomeMenuBloc, TIMING_CODE_FAILED } from './home-menu-bloc';
 import { HomeMenuView } from './HomeMenuView';
 import {
   classAt,
+  arrived,
+  arrivingLater,
   FakeTiming,
   FakeUsers,
   fakeFeedback,
@@ -46,13 +50,15 @@ async function renderHome(
   setUp: (users: FakeUsers, timing: FakeTiming) => void = () => undefined,
   bound = true,
   isInFront: () => boolean = () => true,
+  timingCode: (timing: FakeTiming) => Arriving<HomeScreenTimingRepository> = arrived,
 ) {
   const users = new FakeUsers();
   const timing = new FakeTiming();
   setUp(users, timing);
+  const code = timingCode(timing);
   const feedback = fakeFeedback();
   const bloc = new HomeMenuBloc({
-    timingRepository: timing,
+    timingRepository: code,
     userRepository: users,
     appVersion: new FakeAppVersion(),
     feedback,
@@ -77,7 +83,7 @@ async function renderHome(
             <SnackBarHost messenger={snackBars}>
               <HomeMenuView
                 bloc={bloc}
-                timingRepository={timing}
+                timingRepository={code}
                 dialogs={dialogs}
                 feedback={feedback}
                 clock={fixedClock}
@@ -96,6 +102,16 @@ async function renderHome(
     await settle();
   });
   return { users, timing, bloc, nav, feedback };
+}
+
+/** The home tab with the timing code still on its way: `late` lets it arrive or fail. */
+async function renderWithLateTiming(setUp: (users: FakeUsers, timing: FakeTiming) => void) {
+  let late: ReturnType<typeof arrivingLater<FakeTiming>> | undefined;
+  const home = await renderHome(setUp, true, undefined, (timing) => {
+    late = arrivingLater(timing);
+    return late.code;
+  });
+  return { ...home, late: late! };
 }
 
 describe('class cards', () => {
@@ -295,6 +311,126 @@ describe('un-uploaded record check on "tabBarIsShow"', () => {
     expect(timing.showSupplementSignOutDialog).toHaveBeenCalledTimes(1);
     timing.showSupplementSignOutDialog.mock.calls[0]![1]();
     expect(nav.onSupplementTakePhoto).toHaveBeenCalled();
+  });
+
+  it('a check overtaken by a class page in front of the tab offers nothing', async () => {
+    let inFront = true;
+    let judged: (found: TrainLogCM | undefined) => void = () => undefined;
+    const { timing } = await renderHome(undefined, true, () => inFront);
+    keep(timing, log);
+    timing.supplementable = () => new Promise((resolve) => (judged = resolve));
+    await act(async () => {
+      HttpEventBus.getInstance().commit('tabBarIsShow');
+      await settle();
+    });
+    expect(timing.findSupplementableTrainLog).toHaveBeenCalledTimes(1);
+    // The learner's class page opened meanwhile: it may be timing the very class kept here.
+    inFront = false;
+    await act(async () => {
+      judged(log);
+      await settle();
+    });
+    expect(timing.showSupplementSignOutDialog).not.toHaveBeenCalled();
+  });
+
+  it('draws the list before the timing code arrives; the rules and the kept class follow it', async () => {
+    const { timing, nav, late } = await renderWithLateTiming((users, timing) => {
+      users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
+      keep(timing, log);
+    });
+    expect(screen.getByText('进入培训')).toBeTruthy();
+    // Nothing asks for the code sooner than the shell does.
+    expect(late.fetches).not.toHaveBeenCalled();
+    expect(timing.getSchoolConfig).not.toHaveBeenCalled();
+    expect(timing.showSupplementSignOutDialog).not.toHaveBeenCalled();
+
+    await act(async () => {
+      late.arrive();
+      await settle();
+    });
+    expect(timing.getSchoolConfig).toHaveBeenCalledTimes(1);
+    expect(timing.showSupplementSignOutDialog).toHaveBeenCalledTimes(1);
+    timing.showSupplementSignOutDialog.mock.calls[0]![1]();
+    expect(nav.onSupplementTakePhoto).toHaveBeenCalled();
+  });
+
+  it('a class tapped while the launch check waits for the timing code is not offered back as a kept class', async () => {
+    const { timing, nav, late } = await renderWithLateTiming((users) => {
+      users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
+    });
+    // By the time the late check reads the device, the tapped class has started and is kept.
+    keep(timing, log);
+    await act(async () => {
+      fireEvent.press(card('课堂 a'));
+      late.arrive();
+      await settle();
+    });
+    expect(timing.beforeTrain).toHaveBeenCalledTimes(1);
+    expect(timing.showSupplementSignOutDialog).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByText('确定'));
+      await settle();
+    });
+    expect(nav.onStartTrain).toHaveBeenCalledTimes(1);
+  });
+
+  it('a class tapped before the timing code is here waits for the rules that come with it', async () => {
+    let answerRules: (outcome: 'held' | 'absent') => void = () => undefined;
+    const { timing, late, feedback } = await renderWithLateTiming((users, timing) => {
+      users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
+      answerRules = timing.rulesLate();
+    });
+    await act(async () => {
+      fireEvent.press(card('课堂 a'));
+      late.arrive();
+      await settle();
+    });
+    expect(timing.getSchoolConfig).toHaveBeenCalledTimes(1);
+    expect(timing.beforeTrain).not.toHaveBeenCalled();
+    await act(async () => {
+      answerRules('held');
+      await settle();
+    });
+    expect(timing.beforeTrain).toHaveBeenCalledTimes(1);
+    expect(feedback.lines.filter((line) => line.startsWith('toast'))).toEqual([]);
+    expect(screen.getByText('选择计时科目')).toBeTruthy();
+  });
+
+  it('a class tapped before the timing code is here fetches it and waits; a failed fetch says so and the next tap tries again', async () => {
+    const { timing, nav, feedback, late } = await renderWithLateTiming((users) => {
+      users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
+    });
+    const before = jest.spyOn(timing, 'beforeTrain');
+    feedback.lines.length = 0;
+    await act(async () => {
+      fireEvent.press(card('课堂 a'));
+      await settle();
+    });
+    expect(late.fetches).toHaveBeenCalledTimes(1);
+    expect(feedback.lines).toEqual(['loading']);
+    await act(async () => {
+      late.fail();
+      await settle();
+    });
+    expect(feedback.lines).toEqual(['loading', 'dismiss', `toast:${TIMING_CODE_FAILED}`]);
+    expect(before).not.toHaveBeenCalled();
+
+    await act(async () => {
+      fireEvent.press(card('课堂 a'));
+      await settle();
+    });
+    expect(late.fetches).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      late.arrive();
+      await settle();
+    });
+    expect(before).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('选择计时科目')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('确定'));
+      await settle();
+    });
+    expect(nav.onStartTrain).toHaveBeenCalledTimes(1);
   });
 
   it('at launch waits for school rules that come late, then offers the kept class', async () => {

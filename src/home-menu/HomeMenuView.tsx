@@ -22,6 +22,7 @@ import {
 import { useStateHolder, useStateListener } from '../component-library/state-holder';
 import type { ClassInfo } from '../domain-models';
 import { log } from '../platform/logger';
+import type { Arriving } from '../platform/deferred';
 import { TimingDialogUtils } from '../timing-repository/dialogs/timing-dialog-utils';
 import {
   HOME_EVENT,
@@ -63,7 +64,8 @@ export interface HomeMenuNavigation {
 
 export interface HomeMenuViewProps extends HomeMenuNavigation {
   readonly bloc: HomeMenuBloc;
-  readonly timingRepository: HomeScreenTimingRepository;
+  /** The timing controller, whose code may arrive after the tab has drawn. */
+  readonly timingRepository: Arriving<HomeScreenTimingRepository>;
   readonly dialogs: Pick<DialogController, 'showDialog'>;
   readonly feedback?: HomeFeedback;
   readonly clock?: HomeClock;
@@ -112,6 +114,8 @@ export function HomeMenuView(props: HomeMenuViewProps) {
   const lastOpacity = useRef(0);
   // The bus listeners outlive renders; they read the latest callbacks from here.
   const latest = useRef(props);
+  // Classes tapped so far: a tap does its own kept-class check before its class starts.
+  const taps = useRef(0);
   useEffect(() => {
     latest.current = props;
   });
@@ -123,7 +127,11 @@ export function HomeMenuView(props: HomeMenuViewProps) {
       log(`首页不在前台，不弹出提示: ${message}`);
       return;
     }
-    void TimingDialogUtils.showMakeSureAlertDialog(timing.rootContext, message, onConfirm);
+    void timing
+      .ready()
+      .then(({ rootContext }) =>
+        TimingDialogUtils.showMakeSureAlertDialog(rootContext, message, onConfirm),
+      );
   };
 
   useStateListener(
@@ -140,7 +148,11 @@ export function HomeMenuView(props: HomeMenuViewProps) {
       } else if (current.needRegister) {
         alertIfInFront(current.needContactSchoolMsg ?? NOT_ACTIVATED_TEXT, () => undefined);
       } else if (current.pushStartTrain) {
-        void chooseSubjectThenStart(dialogs, timing, () => latest.current.onStartTrain());
+        void timing
+          .ready()
+          .then((loaded) =>
+            chooseSubjectThenStart(dialogs, loaded, () => latest.current.onStartTrain()),
+          );
       } else {
         if (current.pushSupplementTrain && current.supplementTrainLogCM) {
           bloc.add(new HomeMenuShowSupplementSignOutDialogEvent(current.supplementTrainLogCM));
@@ -167,7 +179,10 @@ export function HomeMenuView(props: HomeMenuViewProps) {
     const check = () => {
       if (checking) return;
       checking = true;
-      checkUnUploadTrainRecord(timing, latest.current, feedback, clock)
+      const tapsBefore = taps.current;
+      checkUnUploadTrainRecord(timing, latest.current, feedback, clock, {
+        stillWanted: () => taps.current === tapsBefore && latest.current.isInFront(),
+      })
         .catch((error: unknown) => log(`检查未上传学时失败: ${String(error)}`))
         .finally(() => {
           checking = false;
@@ -195,7 +210,10 @@ export function HomeMenuView(props: HomeMenuViewProps) {
   const renderCell = (item: ClassInfo) => {
     const startTime = new Date(item.ClassStartTime);
     const endTime = new Date(item.ClassEndTime);
-    const onTap = () => bloc.add(new HomeMenuBeforeTrainEvent(item));
+    const onTap = () => {
+      taps.current += 1;
+      bloc.add(new HomeMenuBeforeTrainEvent(item));
+    };
     const status = bloc.getCourseStatus(item.ClassStartTime, item.ClassEndTime);
     if (status === CourseStatus.inProgress) {
       return (

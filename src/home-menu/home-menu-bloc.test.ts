@@ -19,6 +19,7 @@ import {
 } from './home-menu-state';
 import {
   classAt,
+  arrived,
   FakeTiming,
   FakeUsers,
   fakeFeedback,
@@ -35,7 +36,7 @@ function setUp() {
   const feedback = fakeFeedback();
   const appVersion = new FakeAppVersion('2.1.0');
   const bloc = new HomeMenuBloc({
-    timingRepository: timing,
+    timingRepository: arrived(timing),
     userRepository: users,
     appVersion,
     feedback,
@@ -197,7 +198,7 @@ describe('purchase check', () => {
       return Promise.resolve({ Result: answers.shift() ?? 1 });
     };
     const bloc = new HomeMenuBloc({
-      timingRepository: timing,
+      timingRepository: arrived(timing),
       userRepository: users,
       appVersion: new FakeAppVersion('2.1.0'),
       feedback: fakeFeedback(),

@@ -4,6 +4,7 @@ import { Loading, Toast } from '../component-library/utils';
 import { type ClassInfo, DomainException, failureText, type User } from '../domain-models';
 import { PAY_SUCCESS_TOAST_MS } from '../payment';
 import type { AppVersion } from '../platform/app-version';
+import type { Arriving } from '../platform/deferred';
 import { log } from '../platform/logger';
 import {
   CourseStatus,
@@ -37,6 +38,8 @@ const BIND_SCHOOL_DELAY_MS = 300;
 export const PAID_ORDER_TRUST_MS = 8000;
 export const PAID_RECHECK_MS = 1000;
 const NOT_BOUGHT = 3;
+/** A class tapped while the timing code could not be fetched. */
+export const TIMING_CODE_FAILED = '网络不佳，请检查网络后重试~';
 
 export const overlayHomeFeedback: HomeFeedback = {
   toast: (text) => Toast.show(text),
@@ -51,7 +54,11 @@ export const systemHomeClock: HomeClock = {
 };
 
 export interface HomeMenuBlocOptions {
-  readonly timingRepository: HomeTimingRepository;
+  /**
+   * The timing controller, whose code may arrive after the tab has drawn: the tab's own checks
+   * wait for it, a tapped class fetches it at once.
+   */
+  readonly timingRepository: Arriving<HomeTimingRepository>;
   readonly userRepository: HomeUserRepository;
   readonly appVersion: AppVersion;
   readonly feedback?: HomeFeedback;
@@ -72,7 +79,7 @@ export function courseStatusAt(start: number, end: number, now: number): CourseS
  * decides what a tap on a class leads to. It raises one-shot flags; the screen navigates.
  */
 export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
-  private readonly timing: HomeTimingRepository;
+  private readonly timing: Arriving<HomeTimingRepository>;
   private readonly users: HomeUserRepository;
   private readonly appVersion: AppVersion;
   private readonly feedback: HomeFeedback;
@@ -83,6 +90,8 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
   private readonly settlePendingPayment: (() => Promise<void>) | undefined;
   /** The purchase check running now, and for whom. */
   private purchaseCheck: { readonly user: User; readonly done: Promise<void> } | undefined;
+  /** The school's rules as this tab last asked for them (they come with the timing code). */
+  private schoolConfig: Promise<void> = Promise.resolve();
 
   constructor(options: HomeMenuBlocOptions) {
     super(HomeMenuState.initial());
@@ -101,8 +110,8 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
       this.emit(this.state.copyWith({ opacity: e.opacity })),
     );
     this.on(HomeMenuPushBindSchoolEvent, () => this.pushBindSchool());
-    this.on(HomeMenuShowSupplementSignOutDialogEvent, (e) =>
-      this.timing.dialogs.showSupplementSignOutDialog(
+    this.on(HomeMenuShowSupplementSignOutDialogEvent, async (e) =>
+      (await this.timing.ready()).dialogs.showSupplementSignOutDialog(
         () => undefined,
         () => this.add(new HomeMenuShowSupplementTakePhotoEvent(e.trainLogCM)),
         (slot) => this.add(new HomeMenuShowSupplementTakeProcessPhotoEvent(e.trainLogCM, slot)),
@@ -120,13 +129,15 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
 
   protected override onStart(): void {
     this.addTeardown(this.users.getUser().subscribe((user) => this.onUser(user)));
-    this.addTeardown(
-      this.timing.getTrainOverTimeCallBack().subscribe((trainLog) => {
-        const minutes = trainLog.localMinute;
-        if (minutes !== undefined && minutes >= this.timing.minTrainMinutes()) {
-          this.add(new HomeMenuShowSupplementSignOutDialogEvent(trainLog));
-        }
-      }),
+    void this.timing.ready().then((timing) =>
+      this.addTeardown(
+        timing.getTrainOverTimeCallBack().subscribe((trainLog) => {
+          const minutes = trainLog.localMinute;
+          if (minutes !== undefined && minutes >= timing.minTrainMinutes()) {
+            this.add(new HomeMenuShowSupplementSignOutDialogEvent(trainLog));
+          }
+        }),
+      ),
     );
   }
 
@@ -154,7 +165,7 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
     if (user.BindDocStatus) {
       this.add(new HomeMenuLoadDataEvent());
       this.add(new HomeMenuValidateEvent());
-      void this._getSchoolConfig();
+      this.schoolConfig = this._getSchoolConfig();
       return;
     }
     this.feedback.info('请先绑定驾校');
@@ -164,11 +175,14 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
   }
 
   private async _getSchoolConfig(): Promise<void> {
+    // The rules come with the timing code: nothing is shown while that is on its way.
+    const timing = await this.timing.ready();
+    if (this.isClosed) return;
     try {
       this.feedback.loading('获取驾校配置...');
-      await this.timing.getSchoolConfig();
+      await timing.getSchoolConfig();
       this.feedback.dismiss();
-      if (!this.timing.isAllowSignIn()) {
+      if (!timing.isAllowSignIn()) {
         this.feedback.toast('驾校已禁止登录');
         await this.users.signOut();
       }
@@ -241,10 +255,11 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
     await this.pendingPayment;
     // The payment's success notice is still up: the check runs under it, not over it.
     const quiet = this.paidWithin(PAY_SUCCESS_TOAST_MS);
+    const timing = await this.timing.ready();
     try {
       if (!quiet) this.feedback.loading();
       const version = await this.appVersion.read();
-      let map = await this.timing.checkValidateTrain(user.Student, version);
+      let map = await timing.checkValidateTrain(user.Student, version);
       for (
         let again = 0;
         map.Result === NOT_BOUGHT &&
@@ -255,7 +270,7 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
       ) {
         log('购买校验: 刚支付的订单尚未到达服务，稍后再查');
         await this.clock.delay(PAID_RECHECK_MS);
-        map = await this.timing.checkValidateTrain(user.Student, version);
+        map = await timing.checkValidateTrain(user.Student, version);
       }
       const result = map.Result;
       const reason = typeof map.Reason === 'string' ? map.Reason : DEFAULT_VALIDATE_REASON;
@@ -274,8 +289,20 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
 
   private async _beforeTrain(classInfo: ClassInfo): Promise<void> {
     this.feedback.loading();
+    // A class cannot start before the timing code is here: a tap fetches it at once.
+    let timing: HomeTimingRepository;
     try {
-      const minMinutes = this.timing.minTrainMinutes();
+      timing = await this.timing.load();
+      // A tap that brought the code waits for the rules it asks for too: they judge the class.
+      await this.schoolConfig;
+    } catch (error) {
+      log(`计时模块加载失败: ${String(error)}`);
+      this.feedback.dismiss();
+      this.feedback.toast(TIMING_CODE_FAILED);
+      return;
+    }
+    try {
+      const minMinutes = timing.minTrainMinutes();
       const videoInfo = classInfo.VideoId
         ? await this.users.getVideoCourseList(classInfo.VideoId)
         : undefined;
@@ -293,7 +320,7 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
       this.users.currentClass = classInfo;
       this.emit(this.state.copyWith({ needContactSchool: false, pushStartTrain: false }));
 
-      const status = await this.timing.beforeTrain(classInfo, this.signedInUser);
+      const status = await timing.beforeTrain(classInfo, this.signedInUser);
       this.feedback.dismiss();
       switch (status.kind) {
         case 'NeedBuy':

@@ -3,7 +3,7 @@ import { TrainLogCM, TrainLogListCM } from '../key-value-storage';
 import { SchoolRuleError } from '../timing-repository/school-rules';
 import { schoolRules, timingFixture, USER_CM } from '../timing-repository/testing/timing-fixture';
 import { checkUnUploadTrainRecord, supplementCheckFeedback } from './supplement-check';
-import { fixedClock } from './testing/fakes';
+import { arrived, fixedClock } from './testing/fakes';
 
 const MINUTE = 60_000;
 
@@ -29,7 +29,7 @@ async function keeping(log: TrainLogCM) {
   ).put(USER_CM.Id, new TrainLogListCM({ userId: USER_CM.Id, trainLogs: [log] }));
   const callbacks = { onSupplementTakePhoto: jest.fn(), onSupplementTakeProcessPhoto: jest.fn() };
   const check = () =>
-    checkUnUploadTrainRecord(f.repository, callbacks, supplementCheckFeedback, fixedClock);
+    checkUnUploadTrainRecord(arrived(f.repository), callbacks, supplementCheckFeedback, fixedClock);
   const keptIds = async () =>
     (await f.repository.records.getUnUploadedTrainLog())?.trainLogs.map((l) => l.id);
   const offered = () => f.rootContext.kinds().includes('signOut');

@@ -1,8 +1,16 @@
 import type { BoxBackend } from '../platform/box-backend/types';
 import { Box } from './box';
 import { BoxStoreError } from './box-store-error';
+import { type Deferred, deferred } from '../platform/deferred';
 import type { TypeAdapter } from './type-adapter';
-import { TypeRegistry } from './type-registry';
+import type { TypeRegistry } from './type-registry';
+import { TypeTable } from './type-table';
+
+/** Loads the record encoding (msgpack) over the registered types. */
+export type CodecLoader = (types: TypeTable) => Promise<TypeRegistry>;
+
+const loadTypeRegistry: CodecLoader = (types) =>
+  import('./type-registry').then(({ TypeRegistry }) => new TypeRegistry(types));
 
 interface OpenBox {
   readonly adapter: TypeAdapter<unknown>;
@@ -11,18 +19,25 @@ interface OpenBox {
 
 /** Named boxes of typed records over the device's box files. Each box is opened once and stays open. */
 export class BoxStore {
-  private readonly registry = new TypeRegistry();
+  private readonly types = new TypeTable();
   private readonly boxes = new Map<string, OpenBox>();
+  /** Fetched at the first record read or written; a failed fetch is tried again at the next. */
+  private readonly codec: Deferred<TypeRegistry>;
 
-  constructor(private readonly backend: BoxBackend) {}
+  constructor(
+    private readonly backend: BoxBackend,
+    loadCodec: CodecLoader = loadTypeRegistry,
+  ) {
+    this.codec = deferred(() => loadCodec(this.types));
+  }
 
   /** Fails when the adapter's type id is already taken. */
   registerAdapter<T>(adapter: TypeAdapter<T>): void {
-    this.registry.register(adapter as TypeAdapter<unknown>);
+    this.types.register(adapter as TypeAdapter<unknown>);
   }
 
   isAdapterRegistered(typeId: number): boolean {
-    return this.registry.get(typeId) !== undefined;
+    return this.types.get(typeId) !== undefined;
   }
 
   /** The open box of that name, opening it in the documents directory on first use. */
@@ -38,7 +53,7 @@ export class BoxStore {
       }
       return open.box as Promise<Box<T>>;
     }
-    if (this.registry.get(adapter.typeId) !== adapter) {
+    if (this.types.get(adapter.typeId) !== adapter) {
       return Promise.reject(
         new BoxStoreError(`Cannot open "${name}": ${adapter.typeName} is not registered.`),
       );
@@ -56,6 +71,6 @@ export class BoxStore {
   private async open<T>(name: string, adapter: TypeAdapter<T>): Promise<Box<T>> {
     const directory = await this.backend.documentsDirectory();
     const file = await this.backend.open(name, directory);
-    return new Box(name, file, adapter, this.registry);
+    return new Box(name, file, adapter, this.codec);
   }
 }

@@ -1,4 +1,5 @@
 import type { BoxFile } from '../platform/box-backend/types';
+import type { Deferred } from '../platform/deferred';
 import { BoxStoreError } from './box-store-error';
 import type { TypeAdapter } from './type-adapter';
 import type { TypeRegistry } from './type-registry';
@@ -25,18 +26,28 @@ function boxKey(name: string): BoxKey | undefined {
 
 /** An open named box of records of one type. */
 export class Box<T> {
+  /**
+   * Settles once the writes made before the encoding arrived have gone to the file: later calls
+   * on this box wait for them, so that they meet the file in the order they were made.
+   */
+  private writesWaiting: Promise<void> | undefined;
+
   constructor(
     readonly name: string,
     private readonly file: BoxFile,
     private readonly adapter: TypeAdapter<T>,
-    private readonly registry: TypeRegistry,
+    /** The record encoding, fetched when a record is first read or written. */
+    private readonly codec: Deferred<TypeRegistry>,
   ) {}
 
   /** The record under `key`, or undefined; a damaged record fails with a BoxStoreError. */
   async get(key: BoxKey): Promise<T | undefined> {
+    if (this.writesWaiting) await this.writesWaiting;
     const bytes = await this.file.read(fileKey(key));
     if (bytes === undefined) return undefined;
-    const { adapter, value } = this.registry.decodeFramed(bytes);
+    const { adapter, value } = (this.codec.current() ?? (await this.codec.load())).decodeFramed(
+      bytes,
+    );
     if (adapter !== this.adapter) {
       throw new BoxStoreError(
         `Box "${this.name}" holds a ${adapter.typeName} under ${String(key)}, not a ${this.adapter.typeName}.`,
@@ -55,7 +66,8 @@ export class Box<T> {
     } catch (error) {
       if (!(error instanceof BoxStoreError)) throw error;
       const bytes = await this.file.read(fileKey(key));
-      const value = bytes && (this.registry.salvageTyped(bytes, this.adapter) as T | undefined);
+      const registry = this.codec.current() ?? (await this.codec.load());
+      const value = bytes && (registry.salvageTyped(bytes, this.adapter) as T | undefined);
       return { value, damage: error };
     }
   }
@@ -63,16 +75,33 @@ export class Box<T> {
   /** Replaces the record under `key`. The whole record is encoded first and stored by one write. */
   async put(key: BoxKey, value: T): Promise<void> {
     const name = fileKey(key);
-    const bytes = this.registry.encodeFramed(this.adapter, value);
-    await this.file.write(name, bytes);
+    const codec = this.codec.current();
+    if (codec && !this.writesWaiting) {
+      await this.file.write(name, codec.encodeFramed(this.adapter, value));
+      return;
+    }
+    const write = (this.writesWaiting ?? Promise.resolve())
+      .then(() => this.codec.load())
+      .then((loaded) => this.file.write(name, loaded.encodeFramed(this.adapter, value)));
+    const settled = write.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.writesWaiting = settled;
+    void settled.then(() => {
+      if (this.writesWaiting === settled) this.writesWaiting = undefined;
+    });
+    await write;
   }
 
   async delete(key: BoxKey): Promise<void> {
+    if (this.writesWaiting) await this.writesWaiting;
     await this.file.remove(fileKey(key));
   }
 
   /** The keys of every record stored, in no particular order. */
   async keys(): Promise<BoxKey[]> {
+    if (this.writesWaiting) await this.writesWaiting;
     return (await this.file.keys()).map(boxKey).filter((key): key is BoxKey => key !== undefined);
   }
 }

@@ -15,7 +15,8 @@ import type { Box } from './box';
 import { KeptTrainLogCM } from './records/kept-train-log-cm';
 import { TrainLogOutboxCM } from './records/train-log-outbox-cm';
 import { UserCM, type UserCMFields } from './records/user-cm';
-import { CHECKED_FRAME } from './type-registry';
+import { CHECKED_FRAME, TypeRegistry } from './type-registry';
+import type { TypeTable } from './type-table';
 
 /** Builds stored bytes by hand: type id, field count, then number + msgpack value per field. */
 function frame(typeId: number, fields: readonly (readonly [number, unknown])[]): Uint8Array {
@@ -502,6 +503,64 @@ describe('boxes', () => {
     const store = new BoxStore(new FakeBoxBackend());
     expect(() => new KeyValueStorage(store)).not.toThrow();
     expect(() => new KeyValueStorage(store)).toThrow(SECOND_INSTANCE_MESSAGE);
+  });
+});
+
+describe('the record encoding, loaded apart', () => {
+  /** A store whose encoding arrives (or fails to) when the test says. */
+  function lateCodec() {
+    const backend = new FakeBoxBackend();
+    const fetches: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    const load = jest.fn(
+      (types: TypeTable) =>
+        new Promise<TypeRegistry>((resolve, reject) =>
+          fetches.push({ resolve: () => resolve(new TypeRegistry(types)), reject }),
+        ),
+    );
+    const storage = new KeyValueStorage(new BoxStore(backend, load));
+    return { backend, load, storage, fetches };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('is not fetched to read what was never stored', async () => {
+    const { storage, load } = lateCodec();
+    expect(await (await storage.userBox()).get(0)).toBeUndefined();
+    expect(await (await storage.darkModePreferenceBox()).get(0)).toBeUndefined();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('a write made before it arrived meets the file before the calls made after it', async () => {
+    const { storage, fetches } = lateCodec();
+    const box = await storage.userBox();
+    const written = box.put(0, fullUser);
+    const read = box.get(0);
+    const keys = box.keys();
+    const replaced = box.put(0, bareUser);
+    const removed = box.delete(0);
+    await settle();
+    fetches[0]!.resolve();
+    await Promise.all([written, replaced, removed]);
+    await expect(read).resolves.toEqual(fullUser);
+    await expect(keys).resolves.toEqual([0]);
+    expect(await box.get(0)).toBeUndefined();
+  });
+
+  it('is fetched for the first record, once; a failed fetch fails that call and the next one fetches again', async () => {
+    const { storage, load, fetches } = lateCodec();
+    const box = await storage.userBox();
+    const first = box.put(0, fullUser);
+    await settle();
+    fetches[0]!.reject(new Error('chunk fetch failed'));
+    await expect(first).rejects.toThrow('chunk fetch failed');
+    expect(await box.get(0)).toBeUndefined();
+
+    const again = box.put(0, fullUser);
+    await settle();
+    fetches[1]!.resolve();
+    await again;
+    expect(await box.get(0)).toEqual(fullUser);
+    expect(await (await storage.darkModePreferenceBox()).get(0)).toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -3,16 +3,12 @@ import { sha256 } from '@noble/hashes/sha2.js';
 
 import { BoxStoreError, NOT_ENOUGH_BYTES } from './box-store-error';
 import type { TypeAdapter, ValueCodec } from './type-adapter';
+import { CHECKED_FRAME, TypeTable } from './type-table';
+
+export { CHECKED_FRAME };
 
 /** msgpack extension type of a record nested in a field: its type id byte, then its body. */
 const NESTED_RECORD_EXT = 0;
-const MAX_TYPE_ID = 0xff;
-
-/**
- * First byte of a stored value with a checksum: a byte msgpack never uses and no type id takes.
- * Values stored before it began with their type id and are read as they are.
- */
-export const CHECKED_FRAME = 0xc1;
 const CHECKSUM_BYTES = 4;
 export const CHECKSUM_MISMATCH = 'The record is damaged: its checksum does not match.';
 
@@ -24,12 +20,14 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
-/** The registered record types, and the value encoding that knows them. */
+/**
+ * The value encoding that knows the registered record types. It comes in a chunk of its own with
+ * msgpack, on the first record read or written: a start with nothing stored never needs it.
+ */
 export class TypeRegistry implements ValueCodec {
-  private readonly adapters = new Map<number, TypeAdapter<unknown>>();
   private readonly extensionCodec = new ExtensionCodec();
 
-  constructor() {
+  constructor(private readonly adapters: TypeTable = new TypeTable()) {
     this.extensionCodec.register({
       type: NESTED_RECORD_EXT,
       encode: (input) => {
@@ -41,19 +39,7 @@ export class TypeRegistry implements ValueCodec {
   }
 
   register(adapter: TypeAdapter<unknown>): void {
-    const { typeId } = adapter;
-    if (
-      !Number.isInteger(typeId) ||
-      typeId < 0 ||
-      typeId > MAX_TYPE_ID ||
-      typeId === CHECKED_FRAME
-    ) {
-      throw new BoxStoreError(`TypeId ${typeId} not allowed.`);
-    }
-    if (this.adapters.has(typeId)) {
-      throw new BoxStoreError(`There is already a TypeAdapter for typeId ${typeId}.`);
-    }
-    this.adapters.set(typeId, adapter);
+    this.adapters.register(adapter);
   }
 
   get(typeId: number): TypeAdapter<unknown> | undefined {

@@ -1,3 +1,4 @@
+import { md5Hex } from './testing/md5-hex';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
@@ -75,7 +76,12 @@ function uploader(
     },
   };
   const photos = new TimingPhotoUploader(
-    { files, directories: new FakeDirectories('file:///fake/external/'), imageCompressor },
+    {
+      files,
+      directories: new FakeDirectories('file:///fake/external/'),
+      imageCompressor,
+      md5Hex,
+    },
     api,
     () => NOW,
   );

@@ -1,6 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
 import type { Api } from '../api';
 import { OssUploadError } from '../api/oss-upload-error';
 import { Utils } from '../component-library/utils';
@@ -15,6 +12,12 @@ export interface TimingPhotoPlatform {
   readonly files: FileSystem;
   readonly directories: Directories;
   readonly imageCompressor: ImageCompressor;
+  /**
+   * MD5 of a text as lower-case hex, for the photo's file name. Handed in with the service code,
+   * which carries the hash library already: a copy in this chunk too would land in the chunk
+   * every start loads (code two chunks share goes there).
+   */
+  readonly md5Hex: (text: string) => string;
 }
 
 export const UPLOAD_FAILED_CODE = 1001;
@@ -75,7 +78,7 @@ export class TimingPhotoUploader {
     // Named while the photo is encoded, not after.
     const naming = studentId.then((student) => ({
       student,
-      name: bytesToHex(md5(utf8ToBytes(`${student ?? ''} + ${now.getTime()}`))),
+      name: this.platform.md5Hex(`${student ?? ''} + ${now.getTime()}`),
     }));
     const [jpeg, folder, { student, name }] = await Promise.all([encoding, directory, naming]);
     if (jpeg === undefined) return undefined;

@@ -1,3 +1,5 @@
+import { DEFAULT_TIMING_RULE } from './default-timing-rule';
+
 /** A rule the client cannot read: not fetched, missing, not a JSON object, or a mistyped member. */
 export class SchoolRuleError extends Error {
   override readonly name = 'SchoolRuleError';
@@ -17,11 +19,7 @@ export type RuleSetState =
   | { readonly kind: 'absent' }
   | { readonly kind: 'held'; readonly rules: Readonly<Record<string, unknown>> };
 
-export const DEFAULT_TIMING_RULE =
-  '1.学习开始和结束时,必须由学员本人拍照验证;\n' +
-  ' 2.没有正常拍照结束学习,会导致学时无效;\n' +
-  '3.同时在不同终段上学习,会导致学时无效;\n' +
-  '4.单次培训时长不少于1分钟;\n';
+export { DEFAULT_TIMING_RULE };
 
 type RuleObject = Readonly<Record<string, unknown>>;
 

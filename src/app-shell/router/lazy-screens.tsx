@@ -108,7 +108,8 @@ function screenIn(module: object, name: string): ComponentType<object> {
   return screen as ComponentType<object>;
 }
 
-function PageSpinner() {
+/** A page waiting for its code: a spinner once the wait is long enough to notice. */
+export function PageSpinner() {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setShown(true), SPINNER_DELAY_MS);

@@ -2,6 +2,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 
 import { ClassInfo, DomainException, User, Video, VideoInfo } from '../../domain-models';
 import type { TrainLogCM } from '../../key-value-storage';
+import { type Arriving, arriving } from '../../platform/deferred';
 import type { SignInStatus } from '../../timing-repository';
 import { SchoolRuleError } from '../../timing-repository/school-rules';
 import { FakeRootContext } from '../../timing-repository/testing/fake-root-context';
@@ -12,6 +13,34 @@ import type {
   HomeUserRepository,
   ShowSupplementSignOutDialog,
 } from '../ports';
+
+/** `value` as a controller whose code has already arrived. */
+export function arrived<T>(value: T): Arriving<T> {
+  const code = arriving(() => Promise.resolve(value));
+  code.fetchUntilArrived();
+  return code;
+}
+
+/**
+ * A controller whose code is on its way: it arrives with `arrive()` (or with a fetch after that);
+ * each fetch before then fails with `fail()` or stays pending.
+ */
+export function arrivingLater<T>(value: T) {
+  const pending: { resolve: (v: T) => void; reject: (e: Error) => void }[] = [];
+  const fetches = jest.fn(
+    () => new Promise<T>((resolve, reject) => pending.push({ resolve, reject })),
+  );
+  const code = arriving(fetches);
+  return {
+    code,
+    fetches,
+    arrive: () => {
+      code.fetchUntilArrived();
+      pending.splice(0).forEach((p) => p.resolve(value));
+    },
+    fail: () => pending.splice(0).forEach((p) => p.reject(new Error('chunk fetch failed'))),
+  };
+}
 
 export const NOW = new Date(2026, 11, 19, 10, 0, 0).getTime();
 const MINUTE = 60_000;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { deferred, DEFERRED_RETRY_MS, type Deferred, useDeferred } from '.';
+import { arriving, deferred, DEFERRED_RETRY_MS, type Deferred, useDeferred } from '.';
 
 const offline = () => Promise.reject(new Error('network down'));
 
@@ -22,6 +22,46 @@ describe('a deferred module', () => {
       'module',
     ]);
     expect(load).toHaveBeenCalledTimes(2);
+    expect(module.current()).toBe('module');
+  });
+});
+
+describe('an arriving module', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('waits in ready() without fetching; the background fetch retries until it arrives, then stops', async () => {
+    const load = jest
+      .fn<Promise<string>, []>()
+      .mockImplementationOnce(offline)
+      .mockResolvedValue('module');
+    const module = arriving(load);
+    let ready: string | undefined;
+    void module.ready().then((value) => (ready = value));
+    await jest.advanceTimersByTimeAsync(5 * DEFERRED_RETRY_MS);
+    expect(load).not.toHaveBeenCalled();
+
+    module.fetchUntilArrived();
+    module.fetchUntilArrived();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(ready).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(DEFERRED_RETRY_MS);
+    expect(ready).toBe('module');
+    await jest.advanceTimersByTimeAsync(5 * DEFERRED_RETRY_MS);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('is ready once anyone has loaded it: a load that fails rejects for its caller only', async () => {
+    const load = jest
+      .fn<Promise<string>, []>()
+      .mockImplementationOnce(offline)
+      .mockResolvedValue('module');
+    const module = arriving(load);
+    const ready = module.ready();
+    await expect(module.load()).rejects.toThrow('network down');
+    await expect(module.load()).resolves.toBe('module');
+    await expect(ready).resolves.toBe('module');
     expect(module.current()).toBe('module');
   });
 });

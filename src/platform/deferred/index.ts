@@ -33,6 +33,40 @@ export function deferred<T>(load: () => Promise<T>): Deferred<T> {
 }
 
 /**
+ * A deferred module that something else decides when to fetch (once the first screen has drawn,
+ * say): `ready` waits for it without hurrying it, `load` fetches it at once for who needs it now.
+ */
+export interface Arriving<T> extends Deferred<T> {
+  /** Settles once the module has arrived, whoever fetched it; never starts a fetch itself. */
+  ready(): Promise<T>;
+}
+
+export interface ArrivingModule<T> extends Arriving<T> {
+  /** Fetches it now, and again every DEFERRED_RETRY_MS while that fails, until it has arrived. */
+  fetchUntilArrived(): void;
+}
+
+export function arriving<T>(load: () => Promise<T>): ArrivingModule<T> {
+  const module = deferred(load);
+  let arrive!: (value: T) => void;
+  const arrived = new Promise<T>((resolve) => (arrive = resolve));
+  const loadAndTell = () => module.load().then((value) => (arrive(value), value));
+  let retrying = false;
+  return {
+    current: module.current,
+    load: loadAndTell,
+    ready: () => arrived,
+    fetchUntilArrived: () => {
+      if (retrying || module.current() !== undefined) return;
+      retrying = true;
+      const attempt = () =>
+        void loadAndTell().catch(() => void setTimeout(attempt, DEFERRED_RETRY_MS));
+      attempt();
+    },
+  };
+}
+
+/**
  * The deferred value for a component: undefined until it has arrived, then a re-render with it.
  * While the fetch fails it is tried again every DEFERRED_RETRY_MS until the component unmounts.
  */

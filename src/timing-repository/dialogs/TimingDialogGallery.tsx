@@ -5,7 +5,7 @@ import { DialogController, DialogHost } from '../../component-library';
 import { ClassInfo } from '../../domain-models';
 import { TrainLogProcessPhotoCM, UserCM } from '../../key-value-storage';
 import type { TimingDialogRequest } from '../root-context';
-import { DEFAULT_TIMING_RULE } from '../school-rules';
+import { DEFAULT_TIMING_RULE } from '../default-timing-rule';
 import { showTimingDialog } from './render-timing-dialog';
 import { TimingRulesPage } from './TimingRulesPage';
 

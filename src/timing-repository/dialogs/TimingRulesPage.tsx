@@ -9,7 +9,7 @@ import {
   CachedImage,
 } from '../../component-library';
 import { log } from '../../platform/logger';
-import { DEFAULT_TIMING_RULE } from '../school-rules';
+import { DEFAULT_TIMING_RULE } from '../default-timing-rule';
 import { TimingImages } from './images';
 import { TimingColors } from './palette';
 

@@ -4,6 +4,7 @@ import type { TrainLogCM } from '../../key-value-storage';
 import { type Deferred, deferred } from '../../platform/deferred';
 import { log } from '../../platform/logger';
 import { describe } from '../failures';
+import * as startedOutbox from './started-outbox';
 import type { StartedOutbox, StartedOutboxWiring } from './started-outbox';
 import type { TimedClassOutbox, TimedClassOutboxOptions } from './timed-class-outbox';
 
@@ -14,16 +15,15 @@ export interface DeferredClassOutboxOptions extends TimedClassOutboxOptions {
   readonly wiring: StartedOutboxWiring;
   /** Settles when the outbox may start without being asked (the first screen is up). */
   readonly startWhen?: Promise<unknown>;
-  /** Fetches the outbox's code (its own chunk by default). */
+  /** Fetches the outbox's code (by default it came with the timing code: here at once). */
   readonly loadCode?: () => Promise<Pick<typeof import('./started-outbox'), 'startOutbox'>>;
 }
 
 /**
- * The timed classes' outbox (TimedClassOutbox), whose code arrives in a chunk of its own: the
- * first screens do not wait for it. It starts (reads what waits, sends it, listens for the
- * network's return) once `startWhen` settles, or at once when anything needs it first: the
- * kept-class checks, a record to keep, a drain. Until then nothing of this launch can wait in
- * it, except records being handed to it, which count at once.
+ * The timed classes' outbox (TimedClassOutbox), started late. It starts (reads what waits, sends
+ * it, listens for the network's return) once `startWhen` settles, or at once when anything needs
+ * it first: the kept-class checks, a record to keep, a drain. Until then nothing of this launch
+ * can wait in it, except records being handed to it, which count at once.
  */
 export class DeferredClassOutbox {
   private readonly started: Deferred<StartedOutbox>;
@@ -34,7 +34,7 @@ export class DeferredClassOutbox {
 
   constructor(options: DeferredClassOutboxOptions) {
     const { wiring, startWhen, loadCode, ...outboxOptions } = options;
-    const code = loadCode ?? (() => import('./started-outbox'));
+    const code = loadCode ?? (() => Promise.resolve(startedOutbox));
     this.started = deferred(() =>
       code().then(({ startOutbox }) => {
         const started = startOutbox(outboxOptions, wiring);

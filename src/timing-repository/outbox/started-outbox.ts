@@ -1,5 +1,5 @@
-// The outbox's sending side, in a chunk of its own: loaded through DeferredClassOutbox once the
-// first screen is up, or at the first need of it.
+// The outbox's sending side, started through DeferredClassOutbox once the first screen is up, or
+// at the first need of it. It comes with the timing code, which itself arrives after that screen.
 import type { AppLifecycle } from '../../platform/lifecycle/types';
 import type { Connectivity } from '../../platform/connectivity/types';
 import { wireOutboxTriggers } from './outbox-triggers';

@@ -1,3 +1,4 @@
+import { md5Hex } from './md5-hex';
 import { toClassInfo, toUser } from '../../api';
 import { buildClient, type LocalService } from '../../api/testing/local-service';
 import { BoxStore, KeyValueStorage } from '../../key-value-storage';
@@ -57,6 +58,7 @@ export async function serviceDevice(service: LocalService, options: ServiceDevic
       files: client.files,
       directories: new FakeDirectories(),
       imageCompressor: new FakeImageCompressor(client.files),
+      md5Hex,
     },
     clock,
     feedback,

@@ -1,3 +1,4 @@
+import { md5Hex } from './md5-hex';
 import { BehaviorSubject } from 'rxjs';
 
 import { ClassInfo, User } from '../../domain-models';
@@ -152,7 +153,7 @@ export async function timingFixture(options: TimingFixtureOptions = {}) {
     outboxFeedback: feedback,
     lifecycle,
     appVersion,
-    photos: { files, directories, imageCompressor },
+    photos: { files, directories, imageCompressor, md5Hex },
     clock: options.clock ?? fakeTimersClock,
     feedback,
     ...(options.random ? { random: options.random } : {}),

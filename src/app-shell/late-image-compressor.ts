@@ -1,0 +1,18 @@
+import { deferred } from '../platform/deferred';
+import type { ImageCompressor } from '../platform/image-compressor/types';
+
+/** The compressor `load` makes, fetched at its first use; a failed fetch fails that call only. */
+export function lateImageCompressor(load: () => Promise<ImageCompressor>): ImageCompressor {
+  const code = deferred(load);
+  return {
+    prepare: () =>
+      void code.load().then(
+        (compressor) => compressor.prepare(),
+        () => undefined,
+      ),
+    compress: (sourcePath, options) =>
+      code.load().then((compressor) => compressor.compress(sourcePath, options)),
+    compressToFile: (sourcePath, targetPath, options) =>
+      code.load().then((compressor) => compressor.compressToFile(sourcePath, targetPath, options)),
+  };
+}
