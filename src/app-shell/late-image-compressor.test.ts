@@ -18,17 +18,22 @@ describe('the image compressor fetched at its first use', () => {
       'chunk fetch failed',
     );
     const first = await late.compress('file:///fake/cache/shot.jpg', { quality: 60 });
-    const second = await late.compressToFile(
-      'file:///fake/cache/shot.jpg',
-      'file:///fake/cache/small.jpg',
-      {
-        quality: 50,
-      },
-    );
-    late.prepare();
+    const second = await late.compress('file:///fake/cache/shot.jpg', { quality: 50 });
+    late.prepare?.();
     expect(first).toBeInstanceOf(Uint8Array);
-    expect(second).toBe('file:///fake/cache/small.jpg');
+    expect(second).toBeInstanceOf(Uint8Array);
     expect(compressor.calls.map((c) => c.options.quality)).toEqual([60, 50]);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches its code when readied, so the photo that follows waits for no fetch', async () => {
+    const compressor = new FakeImageCompressor(new FakeFileSystem());
+    const load = jest.fn(() => Promise.resolve(compressor));
+    const late = lateImageCompressor(load);
+    late.prepare?.();
+    expect(load).toHaveBeenCalledTimes(1);
+    // A prepare whose fetch fails is no failure of its own.
+    const failing = lateImageCompressor(() => Promise.reject(new Error('chunk fetch failed')));
+    expect(() => failing.prepare?.()).not.toThrow();
   });
 });

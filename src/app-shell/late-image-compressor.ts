@@ -5,14 +5,13 @@ import type { ImageCompressor } from '../platform/image-compressor/types';
 export function lateImageCompressor(load: () => Promise<ImageCompressor>): ImageCompressor {
   const code = deferred(load);
   return {
+    // A failed fetch here is made again by the photo's own compression, which reports it.
     prepare: () =>
       void code.load().then(
-        (compressor) => compressor.prepare(),
+        (compressor) => compressor.prepare?.(),
         () => undefined,
       ),
     compress: (sourcePath, options) =>
       code.load().then((compressor) => compressor.compress(sourcePath, options)),
-    compressToFile: (sourcePath, targetPath, options) =>
-      code.load().then((compressor) => compressor.compressToFile(sourcePath, targetPath, options)),
   };
 }

@@ -21,10 +21,15 @@ const SOURCE = 'file:///fake/cache/shot.jpg';
 class SizedCompressor implements ImageCompressor {
   readonly qualities: number[] = [];
   readonly sources: string[] = [];
+  readied = 0;
   constructor(
     private readonly files: FakeFileSystem,
     private readonly sizeAt: (quality: number) => number | undefined,
   ) {}
+
+  prepare() {
+    this.readied += 1;
+  }
 
   async compress(source: string, options: CompressOptions) {
     this.qualities.push(options.quality);
@@ -188,10 +193,11 @@ describe('face photo compression and upload', () => {
     expect(await failure).toEqual(new DomainException(1001, UPLOAD_UNFINISHED_MESSAGE));
   });
 
-  it('readies an upload as the page opens: the credential is asked for, the day folder made', async () => {
-    const { photos, files, credentialAskedAfterCompressions } = uploader(() => 10);
+  it('readies an upload as the page opens: the credential is asked for, the encoder readied, the day folder made', async () => {
+    const { photos, files, imageCompressor, credentialAskedAfterCompressions } = uploader(() => 10);
     photos.prepare(async () => 'stu-1');
     expect(credentialAskedAfterCompressions()).toBe(0);
+    expect(imageCompressor.readied).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await files.exists('file:///fake/external/ev/202459')).toBe(true);
   });

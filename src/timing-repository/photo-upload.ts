@@ -112,6 +112,7 @@ export class TimingPhotoUploader {
    */
   prepare(cachedStudentId: () => Promise<string | undefined>): () => void {
     this.api.prepareOssCredential();
+    this.platform.imageCompressor.prepare?.();
     this.makeDayFolder(new Date(this.now())).catch((error: unknown) => {
       // The upload makes it again and reports the failure.
       log(`照片目录创建失败: ${error instanceof Error ? error.message : String(error)}`);

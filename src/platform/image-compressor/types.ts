@@ -11,6 +11,8 @@ export interface CompressOptions {
 
 /** Re-encodes photos as JPEG. */
 export interface ImageCompressor {
+  /** Readies the encoder for a photo soon to come: a compressor whose code comes late fetches it. */
+  prepare?(): void;
   /**
    * The image at `sourcePath` as a JPEG's bytes, without rotating it and without its metadata;
    * undefined when the image could not be decoded or encoded.
