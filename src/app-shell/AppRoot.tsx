@@ -2,7 +2,8 @@ import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type ScreenSize, ScreenSizeScope } from '../component-library';
+import { type ScreenSize } from '../component-library/screen-util/screen-util';
+import { ScreenSizeScope } from '../component-library/screen-util/ScreenSizeScope';
 import { createOrientation } from '../platform/orientation';
 import { galleryRequestOf } from './gallery-request';
 import { MyHomePage } from './MyHomePage';

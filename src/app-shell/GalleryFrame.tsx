@@ -3,9 +3,9 @@ import { type ReactNode, useState } from 'react';
 import {
   DarkQuillonThemeData,
   LightQuillonThemeData,
-  LocaleScope,
-  QuillonTheme,
-} from '../component-library';
+} from '../component-library/theme/quillon-theme-data';
+import { LocaleScope } from '../component-library/localizations/LocaleScope';
+import { QuillonTheme } from '../component-library/theme/QuillonTheme';
 
 /** The providers a page of the app finds above it, for pages shown on their own. */
 export function GalleryFrame({ children }: { children: ReactNode }) {

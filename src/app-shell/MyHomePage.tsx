@@ -1,18 +1,17 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
+import { configureOverlay, ROOT_OVERLAY_CONFIG } from '../component-library/utils/feedback-overlay';
 import {
-  configureOverlay,
   DarkQuillonThemeData,
-  DialogHost,
-  FeedbackOverlayHost,
   LightQuillonThemeData,
-  LocaleScope,
-  QuillonTheme,
-  ROOT_OVERLAY_CONFIG,
-  SnackBarHost,
-  SnackBarMessenger,
-} from '../component-library';
+} from '../component-library/theme/quillon-theme-data';
+import { DialogHost } from '../component-library/dialogs/DialogHost';
+import { FeedbackOverlayHost } from '../component-library/feedback/FeedbackOverlayHost';
+import { LocaleScope } from '../component-library/localizations/LocaleScope';
+import { QuillonTheme } from '../component-library/theme/QuillonTheme';
+import { SnackBarHost } from '../component-library/snack-bar/SnackBarHost';
+import { SnackBarMessenger } from '../component-library/snack-bar/snack-bar-messenger';
 import { createBackKey } from '../platform/back-key';
 import type { Orientation } from '../platform/orientation';
 import { AppServices, type PlatformServices } from './app-services';

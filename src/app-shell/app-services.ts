@@ -1,5 +1,5 @@
 import { log } from '../platform/logger';
-import type { DialogController } from '../component-library';
+import type { DialogController } from '../component-library/dialogs/dialog-controller';
 import { arriving } from '../platform/deferred';
 import type { AppVersion } from '../platform/app-version';
 import type { AppSettings } from '../platform/settings';

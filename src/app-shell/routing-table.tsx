@@ -3,7 +3,7 @@ import { filter, take } from 'rxjs';
 
 import { ClassVideoList } from './class-video-list';
 import { photoResultHandlers } from './photo-result-handlers';
-import type { DialogController } from '../component-library';
+import type { DialogController } from '../component-library/dialogs/dialog-controller';
 import { log } from '../platform/logger';
 import type { AppVersion } from '../platform/app-version';
 import type { AppSettings } from '../platform/settings';

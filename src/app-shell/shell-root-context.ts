@@ -1,4 +1,4 @@
-import type { DialogController } from '../component-library';
+import type { DialogController } from '../component-library/dialogs/dialog-controller';
 import type { RootContext } from '../timing-repository/root-context';
 import { timingDialogs, type TimingDialogsModule } from './timing-dialogs';
 

@@ -1,4 +1,4 @@
-import type { DialogController } from '../component-library';
+import type { DialogController } from '../component-library/dialogs/dialog-controller';
 import type { KeyValueStorage } from '../key-value-storage';
 import type { AppVersion } from '../platform/app-version/types';
 import { subscribeNetworkChanges } from '../platform/connectivity/network-events';

@@ -1,4 +1,4 @@
-import { useOwnedStateHolder } from '../component-library/state-holder';
+import { useOwnedStateHolder } from '../component-library/state-holder/use-state-holder';
 import { ClassroomVideoPlayerBloc } from './classroom-video-player-bloc';
 import { type ClassroomPlatform, deviceClassroomPlatform } from './classroom-platform';
 import { ClassroomVideoPlayerView } from './ClassroomVideoPlayerView';

@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import { debounceTime, distinctUntilChanged } from 'rxjs';
 
-import { AppBar } from '../component-library';
-import { useStateListener } from '../component-library/state-holder';
+import { AppBar } from '../component-library/controls/AppBar';
+import { useStateListener } from '../component-library/state-holder/use-state-holder';
 import type { VideoPlayerController } from '../platform/video/types';
 import { ClassroomPlayback } from './classroom-playback';
 import type { ClassroomPlatform } from './classroom-platform';

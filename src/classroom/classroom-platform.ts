@@ -1,4 +1,4 @@
-import { Loading, Toast } from '../component-library/utils';
+import { Loading, Toast } from '../component-library/utils/feedback-overlay';
 import type { KeepAwake } from '../platform/keep-awake/types';
 import type { AppLifecycle } from '../platform/lifecycle/types';
 import type { Orientation } from '../platform/orientation/types';

@@ -1,4 +1,4 @@
-import { Bloc } from '../component-library/state-holder';
+import { Bloc } from '../component-library/state-holder/state-holder';
 import type { ClassroomTimingRepository, ClassroomUserRepository } from './ports';
 import { ClassroomVideoPlayerViewState } from './classroom-video-player-state';
 

@@ -2,14 +2,15 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppBar } from '../component-library/controls/AppBar';
+import { Colors } from '../component-library/theme/colors';
+import { LoadingIndicator } from '../component-library/controls/LoadingIndicator';
+import { NetworkImage } from '../component-library/controls/NetworkImage';
+import { useScreenUtil } from '../component-library/screen-util/ScreenSizeScope';
 import {
-  AppBar,
-  Colors,
-  LoadingIndicator,
-  NetworkImage,
-  useScreenUtil,
-} from '../component-library';
-import { useOwnedStateHolder, useStateHolder } from '../component-library/state-holder';
+  useOwnedStateHolder,
+  useStateHolder,
+} from '../component-library/state-holder/use-state-holder';
 import { shortestDecimal, twoDecimals, type PaymentFeedback } from '../payment';
 import type { WeChatSdk } from '../platform/wechat';
 import { GoodsInfoCubit, type GoodsUserRepository } from './goods-info-cubit';

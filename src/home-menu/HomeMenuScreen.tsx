@@ -1,5 +1,5 @@
-import type { DialogController } from '../component-library';
-import { useOwnedStateHolder } from '../component-library/state-holder';
+import type { DialogController } from '../component-library/dialogs/dialog-controller';
+import { useOwnedStateHolder } from '../component-library/state-holder/use-state-holder';
 import { type PaymentRepository, settlePendingPayment } from '../payment';
 import { type AppVersion, createAppVersion } from '../platform/app-version';
 import type { Arriving } from '../platform/deferred';

@@ -11,15 +11,18 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HttpEventBus } from '../api/http/http-event-bus';
+import { type DialogController } from '../component-library/dialogs/dialog-controller';
 import {
-  type DialogController,
   GenericErrorSnackBar,
   SnackBar,
-  StyledStatusBar,
-  useScreenUtil,
   useSnackBarMessenger,
-} from '../component-library';
-import { useStateHolder, useStateListener } from '../component-library/state-holder';
+} from '../component-library/snack-bar/SnackBarHost';
+import { StyledStatusBar } from '../component-library/controls/StyledStatusBar';
+import { useScreenUtil } from '../component-library/screen-util/ScreenSizeScope';
+import {
+  useStateHolder,
+  useStateListener,
+} from '../component-library/state-holder/use-state-holder';
 import type { ClassInfo } from '../domain-models';
 import { log } from '../platform/logger';
 import type { Arriving } from '../platform/deferred';

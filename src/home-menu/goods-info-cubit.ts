@@ -1,5 +1,5 @@
 import type { GoodsRM } from '../api';
-import { Cubit } from '../component-library/state-holder';
+import { Cubit } from '../component-library/state-holder/state-holder';
 import { failureText } from '../domain-models';
 import {
   centsToYuan,

@@ -1,6 +1,6 @@
 import { HttpEventBus } from '../api/http/http-event-bus';
-import { Bloc } from '../component-library/state-holder';
-import { Loading, Toast } from '../component-library/utils';
+import { Bloc } from '../component-library/state-holder/state-holder';
+import { Loading, Toast } from '../component-library/utils/feedback-overlay';
 import { type ClassInfo, DomainException, failureText, type User } from '../domain-models';
 import { PAY_SUCCESS_TOAST_MS } from '../payment';
 import type { AppVersion } from '../platform/app-version';

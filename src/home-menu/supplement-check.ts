@@ -1,4 +1,4 @@
-import { Loading, Toast } from '../component-library/utils';
+import { Loading, Toast } from '../component-library/utils/feedback-overlay';
 import type { Arriving } from '../platform/deferred';
 import type { HomeClock, HomeFeedback, HomeScreenTimingRepository } from './ports';
 

@@ -1,4 +1,4 @@
-import { Loading, Toast } from '../component-library/utils';
+import { Loading, Toast } from '../component-library/utils/feedback-overlay';
 import { failureText } from '../domain-models';
 import { type AppLifecycle, createAppLifecycle } from '../platform/lifecycle';
 import { log } from '../platform/logger';

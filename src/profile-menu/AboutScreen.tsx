@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar, Colors, useScreenUtil } from '../component-library';
-import { privacyPolicyPageUrl, userAgreementPageUrl } from '../component-library/utils';
+import { AppBar } from '../component-library/controls/AppBar';
+import { Colors } from '../component-library/theme/colors';
+import { useScreenUtil } from '../component-library/screen-util/ScreenSizeScope';
+import { privacyPolicyPageUrl, userAgreementPageUrl } from '../component-library/utils/legal-pages';
 import type { AppVersion } from '../platform/app-version';
 import { log } from '../platform/logger';
 import type { WebBrowser } from '../platform/web-browser';

@@ -1,4 +1,4 @@
-import { useOwnedStateHolder } from '../component-library/state-holder';
+import { useOwnedStateHolder } from '../component-library/state-holder/use-state-holder';
 import { MineCubit } from './mine-cubit';
 import { type MineNavigation, MineView } from './MineView';
 import type { DialogOpener, MineTimingRepository, MineUserRepository } from './ports';

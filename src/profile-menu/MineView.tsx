@@ -10,16 +10,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  AlertDialog,
-  Colors,
-  fontScaleCap,
-  NetworkImage,
-  StyledStatusBar,
-  useScreenUtil,
-} from '../component-library';
-import { useStateHolder } from '../component-library/state-holder';
-import { StringUtils } from '../component-library/utils';
+import { AlertDialog } from '../component-library/dialogs/AlertDialog';
+import { Colors } from '../component-library/theme/colors';
+import { fontScaleCap } from '../component-library/theme/font-scale';
+import { NetworkImage } from '../component-library/controls/NetworkImage';
+import { StyledStatusBar } from '../component-library/controls/StyledStatusBar';
+import { useScreenUtil } from '../component-library/screen-util/ScreenSizeScope';
+import { useStateHolder } from '../component-library/state-holder/use-state-holder';
+import { StringUtils } from '../component-library/utils/string-utils';
 import type { User } from '../domain-models';
 import { log } from '../platform/logger';
 import { checkUnUploadTrainRecord } from './check-un-upload-train-record';

@@ -1,4 +1,4 @@
-import { Loading } from '../component-library/utils';
+import { Loading } from '../component-library/utils/feedback-overlay';
 import { log } from '../platform/logger';
 import type { MineTimingRepository } from './ports';
 

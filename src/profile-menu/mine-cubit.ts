@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 
-import { Cubit } from '../component-library/state-holder';
-import { Loading } from '../component-library/utils';
+import { Cubit } from '../component-library/state-holder/state-holder';
+import { Loading } from '../component-library/utils/feedback-overlay';
 import { failureText } from '../domain-models';
 import { log } from '../platform/logger';
 import { MineState } from './mine-state';

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 
-import type { DialogController } from '../component-library';
+import type { DialogController } from '../component-library/dialogs/dialog-controller';
 import type { User } from '../domain-models';
 import type { AppSettings } from '../platform/settings';
 import type { TimingRepository } from '../timing-repository';

@@ -1,9 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, useScreenUtil } from '../component-library';
-import { useOwnedStateHolder, useStateHolder } from '../component-library/state-holder';
-import { privacyPolicyPageUrl, userAgreementPageUrl } from '../component-library/utils';
+import { Colors } from '../component-library/theme/colors';
+import { useScreenUtil } from '../component-library/screen-util/ScreenSizeScope';
+import {
+  useOwnedStateHolder,
+  useStateHolder,
+} from '../component-library/state-holder/use-state-holder';
+import { privacyPolicyPageUrl, userAgreementPageUrl } from '../component-library/utils/legal-pages';
 import type { AppleSignIn } from '../platform/apple-sign-in';
 import { log } from '../platform/logger';
 import type { WebBrowser } from '../platform/web-browser';

@@ -1,16 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
+import { Colors } from '../component-library/theme/colors';
+import { ExpandedElevatedButton } from '../component-library/controls/ExpandedElevatedButton';
 import {
-  Colors,
-  ExpandedElevatedButton,
   GenericErrorSnackBar,
   SnackBar,
-  useScreenUtil,
   useSnackBarMessenger,
-} from '../component-library';
-import { useOneAtATime, useStateHolder, useStateListener } from '../component-library/state-holder';
-import { privacyPolicyPageUrl, Toast, userAgreementPageUrl } from '../component-library/utils';
+} from '../component-library/snack-bar/SnackBarHost';
+import { useScreenUtil } from '../component-library/screen-util/ScreenSizeScope';
+import { useOneAtATime } from '../component-library/state-holder/use-one-at-a-time';
+import {
+  useStateHolder,
+  useStateListener,
+} from '../component-library/state-holder/use-state-holder';
+import { privacyPolicyPageUrl, userAgreementPageUrl } from '../component-library/utils/legal-pages';
+import { Toast } from '../component-library/utils/feedback-overlay';
 import { errorText, signInMessages, SubmissionStatus } from '../form-fields';
 import { log } from '../platform/logger';
 import type { WebBrowser } from '../platform/web-browser';

@@ -1,5 +1,5 @@
-import { Cubit } from '../component-library/state-holder';
-import { Loading, Toast } from '../component-library/utils';
+import { Cubit } from '../component-library/state-holder/state-holder';
+import { Loading, Toast } from '../component-library/utils/feedback-overlay';
 import { DomainException, failureText } from '../domain-models';
 import {
   AppleAuthorizationErrorCode,

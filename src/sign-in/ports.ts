@@ -1,4 +1,4 @@
-import type { DialogController } from '../component-library';
+import type { DialogController } from '../component-library/dialogs/dialog-controller';
 import type { AppSettings } from '../platform/settings';
 
 /** A stored preference flag: read without `value` (false when unset), store with it. */

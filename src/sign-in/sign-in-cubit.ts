@@ -1,5 +1,5 @@
-import { Cubit } from '../component-library/state-holder';
-import { Toast } from '../component-library/utils';
+import { Cubit } from '../component-library/state-holder/state-holder';
+import { Toast } from '../component-library/utils/feedback-overlay';
 import { DomainException } from '../domain-models';
 import { SubmissionStatus } from '../form-fields';
 import type { SignInUserRepository } from './ports';

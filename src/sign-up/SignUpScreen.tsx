@@ -1,4 +1,4 @@
-import { useOwnedStateHolder } from '../component-library/state-holder';
+import { useOwnedStateHolder } from '../component-library/state-holder/use-state-holder';
 import type { WebBrowser } from '../platform/web-browser';
 import type { LegalPageSettings } from '../sign-in';
 import type { SignUpAgreementFlags, SignUpUserRepository } from './ports';

@@ -9,17 +9,22 @@ import {
   View,
 } from 'react-native';
 
+import { BackArrowMark } from '../component-library/controls/marks';
+import { Colors } from '../component-library/theme/colors';
+import { ExpandedElevatedButton } from '../component-library/controls/ExpandedElevatedButton';
 import {
-  BackArrowMark,
-  Colors,
-  ExpandedElevatedButton,
   GenericErrorSnackBar,
   SnackBar,
-  useScreenUtil,
   useSnackBarMessenger,
-} from '../component-library';
-import { useOneAtATime, useStateHolder, useStateListener } from '../component-library/state-holder';
-import { privacyPolicyPageUrl, Toast, userAgreementPageUrl } from '../component-library/utils';
+} from '../component-library/snack-bar/SnackBarHost';
+import { useScreenUtil } from '../component-library/screen-util/ScreenSizeScope';
+import { useOneAtATime } from '../component-library/state-holder/use-one-at-a-time';
+import {
+  useStateHolder,
+  useStateListener,
+} from '../component-library/state-holder/use-state-holder';
+import { privacyPolicyPageUrl, userAgreementPageUrl } from '../component-library/utils/legal-pages';
+import { Toast } from '../component-library/utils/feedback-overlay';
 import { errorText, signUpMessages, SubmissionStatus } from '../form-fields';
 import { log } from '../platform/logger';
 import type { WebBrowser } from '../platform/web-browser';

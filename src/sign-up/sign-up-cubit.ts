@@ -1,4 +1,4 @@
-import { Cubit } from '../component-library/state-holder';
+import { Cubit } from '../component-library/state-holder/state-holder';
 import { DomainException } from '../domain-models';
 import {
   FormInputStatus,

@@ -1,6 +1,6 @@
 import type { Api } from '../api';
 import { OssUploadError } from '../api/oss-upload-error';
-import { Utils } from '../component-library/utils';
+import { Utils } from '../component-library/utils/download-directory';
 import { DomainException } from '../domain-models';
 import type { Directories } from '../platform/directories/types';
 import type { FileSystem } from '../platform/files/types';

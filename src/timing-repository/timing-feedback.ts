@@ -1,4 +1,4 @@
-import { Loading } from '../component-library/utils';
+import { Loading } from '../component-library/utils/feedback-overlay';
 
 /** The app-wide overlay as the timing controller uses it. */
 export interface TimingFeedback {

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Colors, useScreenUtil } from '../../component-library';
+import { Colors } from '../../component-library/theme/colors';
+import { useScreenUtil } from '../../component-library/screen-util/ScreenSizeScope';
 
 export enum TrainSubject {
   one = 'one',

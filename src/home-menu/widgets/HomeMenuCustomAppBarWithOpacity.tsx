@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useScreenUtil } from '../../component-library';
+import { useScreenUtil } from '../../component-library/screen-util/ScreenSizeScope';
 
 const BAR_HEIGHT = 44;
 

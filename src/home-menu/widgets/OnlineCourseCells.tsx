@@ -1,7 +1,8 @@
 import { lightFormat } from 'date-fns/lightFormat';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, useScreenUtil } from '../../component-library';
+import { Colors } from '../../component-library/theme/colors';
+import { useScreenUtil } from '../../component-library/screen-util/ScreenSizeScope';
 import { HomeImages } from './images';
 
 const BLUE = Colors.blue;

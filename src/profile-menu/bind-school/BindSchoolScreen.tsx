@@ -10,16 +10,14 @@ import {
   View,
 } from 'react-native';
 
-import {
-  BackArrowMark,
-  Colors,
-  GradientButton,
-  Loading,
-  StyledStatusBar,
-  Toast,
-} from '../../component-library';
+import { BackArrowMark } from '../../component-library/controls/marks';
+import { Colors } from '../../component-library/theme/colors';
+import { GradientButton } from '../../component-library/controls/GradientButton';
+import { Loading, Toast } from '../../component-library/utils/feedback-overlay';
+import { StyledStatusBar } from '../../component-library/controls/StyledStatusBar';
 import { type MotionValue, MotionView, useMotionValue } from '../../component-library/motion';
-import { useOneAtATime, useStillShown } from '../../component-library/state-holder';
+import { useOneAtATime } from '../../component-library/state-holder/use-one-at-a-time';
+import { useStillShown } from '../../component-library/state-holder/use-still-shown';
 import { DomainException, failureText } from '../../domain-models';
 import { log } from '../../platform/logger';
 import { isIdCardWellFormed } from './id-card';

@@ -1,16 +1,14 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import {
-  AppBar,
-  Colors,
-  GradientButton,
-  Loading,
-  LoadingIndicator,
-  Toast,
-  useScreenUtil,
-} from '../../component-library';
-import { useOneAtATime, useStillShown } from '../../component-library/state-holder';
+import { AppBar } from '../../component-library/controls/AppBar';
+import { Colors } from '../../component-library/theme/colors';
+import { GradientButton } from '../../component-library/controls/GradientButton';
+import { Loading, Toast } from '../../component-library/utils/feedback-overlay';
+import { LoadingIndicator } from '../../component-library/controls/LoadingIndicator';
+import { useScreenUtil } from '../../component-library/screen-util/ScreenSizeScope';
+import { useOneAtATime } from '../../component-library/state-holder/use-one-at-a-time';
+import { useStillShown } from '../../component-library/state-holder/use-still-shown';
 import { DomainException } from '../../domain-models';
 import { useCameraPermissionNotice } from '../../timing-repository/take-photo/camera-permission-notice';
 import {

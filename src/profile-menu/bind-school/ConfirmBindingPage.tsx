@@ -1,16 +1,14 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  AppBar,
-  Colors,
-  GradientButton,
-  Loading,
-  NetworkImage,
-  Toast,
-} from '../../component-library';
-import { useOneAtATime, useStillShown } from '../../component-library/state-holder';
-import { StringUtils } from '../../component-library/utils';
+import { AppBar } from '../../component-library/controls/AppBar';
+import { Colors } from '../../component-library/theme/colors';
+import { GradientButton } from '../../component-library/controls/GradientButton';
+import { Loading, Toast } from '../../component-library/utils/feedback-overlay';
+import { NetworkImage } from '../../component-library/controls/NetworkImage';
+import { useOneAtATime } from '../../component-library/state-holder/use-one-at-a-time';
+import { useStillShown } from '../../component-library/state-holder/use-still-shown';
+import { StringUtils } from '../../component-library/utils/string-utils';
 import { asDomainException } from '../../domain-models';
 import { log } from '../../platform/logger';
 import { bindAndReload } from './bind-student';

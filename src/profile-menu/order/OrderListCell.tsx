@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderRM } from '../../api';
-import { Colors, useScreenUtil } from '../../component-library';
+import { Colors } from '../../component-library/theme/colors';
+import { useScreenUtil } from '../../component-library/screen-util/ScreenSizeScope';
 import {
   isOrderPaid,
   orderAmountText,

@@ -2,8 +2,13 @@ import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar, Colors, LoadingIndicator } from '../../component-library';
-import { useOwnedStateHolder, useStateHolder } from '../../component-library/state-holder';
+import { AppBar } from '../../component-library/controls/AppBar';
+import { Colors } from '../../component-library/theme/colors';
+import { LoadingIndicator } from '../../component-library/controls/LoadingIndicator';
+import {
+  useOwnedStateHolder,
+  useStateHolder,
+} from '../../component-library/state-holder/use-state-holder';
 import type { PaymentFeedback } from '../../payment';
 import type { WeChatSdk } from '../../platform/wechat';
 import { OrderListCell } from './OrderListCell';

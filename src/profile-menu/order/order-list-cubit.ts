@@ -1,5 +1,5 @@
 import type { OrderRM } from '../../api';
-import { Cubit } from '../../component-library/state-holder';
+import { Cubit } from '../../component-library/state-holder/state-holder';
 import {
   type PaymentFeedback,
   type PaymentRepository,

@@ -1,7 +1,7 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
 import type { OrderRM } from '../../api';
-import { Colors, DesignColors } from '../../component-library';
+import { Colors, DesignColors } from '../../component-library/theme/colors';
 import { centsToYuan, shortestDecimal } from '../../payment';
 
 const STATUS_TEXT: Readonly<Record<number, string>> = {

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../../component-library';
+import { Colors } from '../../component-library/theme/colors';
 import type { ProcessPhoto } from '../../domain-models';
 import { TrainLogLabels } from './train-log-labels';
 import { TrainPhoto } from './TrainPhoto';

@@ -1,7 +1,8 @@
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Colors, fontScaleCap } from '../../component-library';
+import { Colors } from '../../component-library/theme/colors';
+import { fontScaleCap } from '../../component-library/theme/font-scale';
 import type { TrainLog } from '../../domain-models';
 import { PhotoViewer } from './PhotoViewer';
 import { photosByTime, TrainLogLabels as L } from './train-log-labels';

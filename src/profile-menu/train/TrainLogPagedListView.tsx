@@ -1,7 +1,9 @@
 import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, LoadingIndicator, PullRefreshControl } from '../../component-library';
+import { Colors } from '../../component-library/theme/colors';
+import { LoadingIndicator } from '../../component-library/controls/LoadingIndicator';
+import { PullRefreshControl } from '../../component-library/controls/PullRefreshControl';
 import type { TrainLog } from '../../domain-models';
 import { TrainListCell } from './TrainListCell';
 

@@ -1,12 +1,14 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppBar, SnackBar, StyledStatusBar, useSnackBarMessenger } from '../../component-library';
+import { AppBar } from '../../component-library/controls/AppBar';
+import { SnackBar, useSnackBarMessenger } from '../../component-library/snack-bar/SnackBarHost';
+import { StyledStatusBar } from '../../component-library/controls/StyledStatusBar';
 import {
   useStateHolder,
   useStateListener,
-  useStillShown,
-} from '../../component-library/state-holder';
+} from '../../component-library/state-holder/use-state-holder';
+import { useStillShown } from '../../component-library/state-holder/use-still-shown';
 import { failureText } from '../../domain-models';
 import type { TrainListBloc } from './train-list-bloc';
 import { TrainListNextPageRequested, TrainListRefreshEvent } from './train-list-state';

@@ -1,4 +1,4 @@
-import { useOwnedStateHolder } from '../../component-library/state-holder';
+import { useOwnedStateHolder } from '../../component-library/state-holder/use-state-holder';
 import type { TrainListTimingRepository } from './ports';
 import { TrainListBloc } from './train-list-bloc';
 import { TrainLogView } from './TrainLogView';

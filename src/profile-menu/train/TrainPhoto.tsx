@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { NetworkImage } from '../../component-library';
+import { NetworkImage } from '../../component-library/controls/NetworkImage';
 
 export interface TrainPhotoProps {
   readonly uri: string;

@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 
-import { Bloc } from '../../component-library/state-holder';
+import { Bloc } from '../../component-library/state-holder/state-holder';
 import { DomainException, type TrainLog, type TrainLogPage } from '../../domain-models';
 import type { TrainListTimingRepository } from './ports';
 import {

@@ -1,6 +1,6 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
-import { DesignColors } from '../../component-library';
+import { DesignColors } from '../../component-library/theme/colors';
 import type { ProcessPhoto, TrainLog } from '../../domain-models';
 
 const SUBJECTS: Record<number, string> = { 1: '科目一', 2: '科目二', 3: '科目三', 4: '科目四' };

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, CustomCheckbox } from '../../component-library';
+import { Colors } from '../../component-library/theme/colors';
+import { CustomCheckbox } from '../../component-library/controls/CustomCheckbox';
 
 /** Shown when a sign-in or sign-up is tried before the agreements are ticked. */
 export const AGREE_FIRST_TOAST = '登录或注册前请勾选我已阅读并同意相关协议和隐私条款';

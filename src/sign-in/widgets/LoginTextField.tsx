@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { Colors } from '../../component-library';
+import { Colors } from '../../component-library/theme/colors';
 import { LoginImages } from './images';
 
 const ERROR_RED = '#D32F2F';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { PrivacyDialog } from '../../component-library';
+import { PrivacyDialog } from '../../component-library/privacy/PrivacyDialog';
 import { log } from '../../platform/logger';
 import type { WebBrowser } from '../../platform/web-browser';
 import type { AgreementFlag, DialogOpener, LegalPageSettings } from '../ports';

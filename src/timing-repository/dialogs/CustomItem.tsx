@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CachedImage } from '../../component-library';
+import { CachedImage } from '../../component-library/controls/CachedImage';
 import type { TrainLogProcessPhotoCM } from '../../key-value-storage';
 import { TimingImages } from './images';
 import { TimingColors } from './palette';

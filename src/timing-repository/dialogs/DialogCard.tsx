@@ -2,7 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GradientButton, useScreenUtil } from '../../component-library';
+import { GradientButton } from '../../component-library/controls/GradientButton';
+import { useScreenUtil } from '../../component-library/screen-util/ScreenSizeScope';
 import { TimingColors } from './palette';
 
 const HEADER = [TimingColors.gradientStart, TimingColors.gradientEnd] as const;

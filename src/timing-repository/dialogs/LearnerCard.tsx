@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { NetworkImage, StringUtils } from '../../component-library';
+import { NetworkImage } from '../../component-library/controls/NetworkImage';
+import { StringUtils } from '../../component-library/utils/string-utils';
 import type { UserCM } from '../../key-value-storage';
 import { TimingColors } from './palette';
 

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GradientButton, useScreenUtil, CachedImage } from '../../component-library';
+import { GradientButton } from '../../component-library/controls/GradientButton';
+import { useScreenUtil } from '../../component-library/screen-util/ScreenSizeScope';
+import { CachedImage } from '../../component-library/controls/CachedImage';
 import { TimingImages } from './images';
 import { TimingColors } from './palette';
 

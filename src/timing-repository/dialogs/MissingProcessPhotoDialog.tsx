@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GradientButton, useScreenUtil } from '../../component-library';
+import { GradientButton } from '../../component-library/controls/GradientButton';
+import { useScreenUtil } from '../../component-library/screen-util/ScreenSizeScope';
 import { DialogCard } from './DialogCard';
 import { TimingColors } from './palette';
 

@@ -1,4 +1,4 @@
-import { AlertDialog } from '../../component-library';
+import { AlertDialog } from '../../component-library/dialogs/AlertDialog';
 
 export interface ShortTrainingWarningProps {
   /** The school's minimum in minutes. */

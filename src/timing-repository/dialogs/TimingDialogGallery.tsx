@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DialogController, DialogHost } from '../../component-library';
+import { DialogController } from '../../component-library/dialogs/dialog-controller';
+import { DialogHost } from '../../component-library/dialogs/DialogHost';
 import { ClassInfo } from '../../domain-models';
 import { TrainLogProcessPhotoCM, UserCM } from '../../key-value-storage';
 import type { TimingDialogRequest } from '../root-context';

@@ -1,13 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  AppBar,
-  GradientButton,
-  LoadingIndicator,
-  useScreenUtil,
-  CachedImage,
-} from '../../component-library';
+import { AppBar } from '../../component-library/controls/AppBar';
+import { GradientButton } from '../../component-library/controls/GradientButton';
+import { LoadingIndicator } from '../../component-library/controls/LoadingIndicator';
+import { useScreenUtil } from '../../component-library/screen-util/ScreenSizeScope';
+import { CachedImage } from '../../component-library/controls/CachedImage';
 import { log } from '../../platform/logger';
 import { DEFAULT_TIMING_RULE } from '../default-timing-rule';
 import { TimingImages } from './images';

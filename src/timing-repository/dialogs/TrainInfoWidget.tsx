@@ -1,7 +1,8 @@
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CrossMark, CachedImage } from '../../component-library';
+import { CrossMark } from '../../component-library/controls/marks';
+import { CachedImage } from '../../component-library/controls/CachedImage';
 import type { ClassInfo } from '../../domain-models';
 import type { TrainLogProcessPhotoCM } from '../../key-value-storage';
 import { CustomItem, ItemDivider, SlotRow } from './CustomItem';

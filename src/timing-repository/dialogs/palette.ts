@@ -1,4 +1,4 @@
-import { Colors } from '../../component-library';
+import { Colors } from '../../component-library/theme/colors';
 
 /** Colours of the timing dialogs beyond the library's own. */
 export const TimingColors = {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { DialogController } from '../../component-library';
+import type { DialogController } from '../../component-library/dialogs/dialog-controller';
 import {
   SHEET_KINDS,
   type TimingDialogKind,

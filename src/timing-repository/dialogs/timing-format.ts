@@ -1,7 +1,7 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
 import type { ClassInfo } from '../../domain-models';
-import { DateTimeUtils } from '../../component-library';
+import { DateTimeUtils } from '../../component-library/utils/date-time-utils';
 
 /** "MM月dd日 HH:mm" of a local time; empty when there is none. */
 export function trainTimeText(ms: number | undefined): string {

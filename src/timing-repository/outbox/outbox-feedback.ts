@@ -1,4 +1,4 @@
-import { Loading } from '../../component-library/utils';
+import { Loading } from '../../component-library/utils/feedback-overlay';
 import type { OutboxFeedback } from './train-log-outbox';
 
 const NOTICE_MS = 3000;

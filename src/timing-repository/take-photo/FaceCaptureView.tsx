@@ -1,8 +1,9 @@
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { Colors, LoadingIndicator } from '../../component-library';
-import { useStillShown } from '../../component-library/state-holder';
+import { Colors } from '../../component-library/theme/colors';
+import { LoadingIndicator } from '../../component-library/controls/LoadingIndicator';
+import { useStillShown } from '../../component-library/state-holder/use-still-shown';
 import type { Camera, PhotoCamera, PreviewReport } from '../../platform/camera/types';
 import type { Directories } from '../../platform/directories/types';
 import type { FileSystem } from '../../platform/files/types';

@@ -1,15 +1,14 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import {
-  AppBar,
-  Colors,
-  GradientButton,
-  Loading,
-  LoadingIndicator,
-  useScreenUtil,
-} from '../../component-library';
-import { useOneAtATime, useStillShown } from '../../component-library/state-holder';
+import { AppBar } from '../../component-library/controls/AppBar';
+import { Colors } from '../../component-library/theme/colors';
+import { GradientButton } from '../../component-library/controls/GradientButton';
+import { Loading } from '../../component-library/utils/feedback-overlay';
+import { LoadingIndicator } from '../../component-library/controls/LoadingIndicator';
+import { useScreenUtil } from '../../component-library/screen-util/ScreenSizeScope';
+import { useOneAtATime } from '../../component-library/state-holder/use-one-at-a-time';
+import { useStillShown } from '../../component-library/state-holder/use-still-shown';
 import type { UserCM } from '../../key-value-storage';
 import type { UserRepository } from '../../user-repository/user-repository';
 import { LearnerCard } from '../dialogs/LearnerCard';

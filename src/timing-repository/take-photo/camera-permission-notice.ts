@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { Toast } from '../../component-library';
+import { Toast } from '../../component-library/utils/feedback-overlay';
 import type { Camera } from '../../platform/camera/types';
 import { log } from '../../platform/logger';
 

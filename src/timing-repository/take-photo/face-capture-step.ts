@@ -1,4 +1,4 @@
-import { Loading, Toast } from '../../component-library';
+import { Loading, Toast } from '../../component-library/utils/feedback-overlay';
 import { failureText } from '../../domain-models';
 import { log } from '../../platform/logger';
 import type { TakeFacePhoto } from './FaceCaptureView';
