@@ -45,9 +45,7 @@ export class Box<T> {
     if (this.writesWaiting) await this.writesWaiting;
     const bytes = await this.file.read(fileKey(key));
     if (bytes === undefined) return undefined;
-    const { adapter, value } = (this.codec.current() ?? (await this.codec.load())).decodeFramed(
-      bytes,
-    );
+    const { adapter, value } = (await this.registry()).decodeFramed(bytes);
     if (adapter !== this.adapter) {
       throw new BoxStoreError(
         `Box "${this.name}" holds a ${adapter.typeName} under ${String(key)}, not a ${this.adapter.typeName}.`,
@@ -66,7 +64,7 @@ export class Box<T> {
     } catch (error) {
       if (!(error instanceof BoxStoreError)) throw error;
       const bytes = await this.file.read(fileKey(key));
-      const registry = this.codec.current() ?? (await this.codec.load());
+      const registry = await this.registry();
       const value = bytes && (registry.salvageTyped(bytes, this.adapter) as T | undefined);
       return { value, damage: error };
     }
@@ -92,6 +90,11 @@ export class Box<T> {
       if (this.writesWaiting === settled) this.writesWaiting = undefined;
     });
     await write;
+  }
+
+  /** The record encoding: at hand once it has arrived, fetched otherwise. */
+  private registry(): TypeRegistry | Promise<TypeRegistry> {
+    return this.codec.current() ?? this.codec.load();
   }
 
   async delete(key: BoxKey): Promise<void> {
