@@ -1,3 +1,5 @@
+const { beforeEach, describe, expect, jest, test } = require('@jest/globals');
+
 // The web chunk loader as patched (patches/expo+*.patch): an import path may list the shared
 // chunks a chunk needs before the chunk itself.
 jest.mock('expo/src/async-require/loadBundle', () => ({ loadBundleAsync: jest.fn() }));

@@ -1,3 +1,5 @@
+const { describe, expect, test } = require('@jest/globals');
+
 const { splitSharedModules } = require('./shared-chunks');
 
 const tiers = [
