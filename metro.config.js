@@ -5,7 +5,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withChunkMangling } = require('./scripts/metro/mangle-chunks');
-const { splitSharedModules } = require('./scripts/metro/shared-chunks');
+const { SCREEN_TIERS, splitSharedModules } = require('./scripts/metro/shared-chunks');
 const { standInFor } = require('./scripts/metro/web-stand-ins');
 
 const config = getDefaultConfig(__dirname);
@@ -45,19 +45,13 @@ config.transformer.minifierConfig = {
   compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
 };
 
-// Code the screens share goes with the first screens that need it: what the app shell shares is
-// loaded with the page, what the sign-in pages or the home tab (with the service and record code
-// it fetches during the splash) share comes with them, and the rest comes with later screens.
-const sharedChunkTiers = [
-  { name: 'start', test: /[\\/]src[\\/]app-shell[\\/]AppRoot\.tsx$/ },
-  { name: 'sign-in', test: /[\\/]src[\\/]app-shell[\\/]sign-in-pages\.ts$/ },
-  {
-    name: 'home',
-    test: /[\\/]src[\\/](home-menu[\\/]index|app-shell[\\/]service-facade|key-value-storage[\\/]type-registry)\.ts$/,
-  },
-];
-require('@expo/metro-config/build/serializer/serializeChunks').unstable_setSharedModuleSplitter(
-  (serializer) => splitSharedModules(serializer, sharedChunkTiers),
+// Code the screens share goes with the first screens that need it (scripts/metro/shared-chunks.js).
+const serializeChunks = require('@expo/metro-config/build/serializer/serializeChunks');
+if (typeof serializeChunks.unstable_setSharedModuleSplitter !== 'function') {
+  throw new Error('The patches in patches/ are not applied: run npm ci (it runs patch-package).');
+}
+serializeChunks.unstable_setSharedModuleSplitter((serializer) =>
+  splitSharedModules(serializer, SCREEN_TIERS),
 );
 
 module.exports = withChunkMangling(config);

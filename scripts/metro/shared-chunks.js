@@ -61,4 +61,18 @@ function splitSharedModules({ chunks, makeChunk }, tiers) {
   });
 }
 
-module.exports = { splitSharedModules };
+/**
+ * The app's first screens, in the order it reaches them: what the app shell shares is loaded with
+ * the page; what the sign-in pages share, or the home tab with the service and record code it
+ * fetches during the splash, comes with them; the rest comes with later screens.
+ */
+const SCREEN_TIERS = [
+  { name: 'start', test: /[\\/]src[\\/]app-shell[\\/]AppRoot\.tsx$/ },
+  { name: 'sign-in', test: /[\\/]src[\\/]app-shell[\\/]sign-in-pages\.ts$/ },
+  {
+    name: 'home',
+    test: /[\\/]src[\\/](home-menu[\\/]index|app-shell[\\/]service-facade|key-value-storage[\\/]type-registry)\.ts$/,
+  },
+];
+
+module.exports = { SCREEN_TIERS, splitSharedModules };

@@ -1,6 +1,9 @@
 const { describe, expect, test } = require('@jest/globals');
 
-const { splitSharedModules } = require('./shared-chunks');
+const { existsSync, readdirSync } = require('node:fs');
+const { dirname, join } = require('node:path');
+
+const { SCREEN_TIERS, splitSharedModules } = require('./shared-chunks');
 
 const tiers = [
   { name: 'start', test: /AppRoot$/ },
@@ -112,4 +115,20 @@ describe('shared modules of lazy chunks', () => {
     expect(worker.deps.size).toBe(2);
     expect(mine.deps.size).toBe(2);
   });
+});
+
+test("each of the app's screen tiers names files that exist", () => {
+  const root = dirname(require.resolve('../../package.json'));
+  const files = (dir) =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)],
+    );
+  const sources = files(join(root, 'src'));
+  expect(existsSync(join(root, 'src', 'app-shell', 'AppRoot.tsx'))).toBe(true);
+  for (const tier of SCREEN_TIERS) {
+    expect({ tier: tier.name, files: sources.filter((f) => tier.test.test(f)).length }).toEqual({
+      tier: tier.name,
+      files: tier.name === 'home' ? 3 : 1,
+    });
+  }
 });
