@@ -176,6 +176,24 @@ module.exports = {
       },
     },
     {
+      name: 'train-records-with-timing-code',
+      comment:
+        "The train records' code comes with the timing code (key-value-storage/train-log): imported by the storage every start makes, or by any other chunk, it would load with the first screen.",
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: [
+          '^src/timing-repository/',
+          '^src/key-value-storage/(train-log|records/)',
+          TEST_ONLY,
+        ],
+      },
+      to: {
+        path: '^src/key-value-storage/(train-log(-storage)?\\.ts$|records/(train-log|kept-train-log)-)',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'hash-library-with-service-code',
       comment:
         "MD5 and SHA-1 come with the service code (the face photos' names too: service-facade hands md5Hex to the timing code): a second importer in another chunk would put them in the chunk every start loads.",

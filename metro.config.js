@@ -5,6 +5,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withChunkMangling } = require('./scripts/metro/mangle-chunks');
+const { SCREEN_TIERS, splitSharedModules } = require('./scripts/metro/shared-chunks');
 const { standInFor } = require('./scripts/metro/web-stand-ins');
 
 const config = getDefaultConfig(__dirname);
@@ -43,5 +44,14 @@ config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
   compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
 };
+
+// Code the screens share goes with the first screens that need it (scripts/metro/shared-chunks.js).
+const serializeChunks = require('@expo/metro-config/build/serializer/serializeChunks');
+if (typeof serializeChunks.unstable_setSharedModuleSplitter !== 'function') {
+  throw new Error('The patches in patches/ are not applied: run npm ci (it runs patch-package).');
+}
+serializeChunks.unstable_setSharedModuleSplitter((serializer) =>
+  splitSharedModules(serializer, SCREEN_TIERS),
+);
 
 module.exports = withChunkMangling(config);

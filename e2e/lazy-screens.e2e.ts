@@ -5,23 +5,34 @@ import { snap } from './support/screens';
 
 test.beforeEach(resetService);
 
-test('a screen whose chunk does not arrive offers a retry, which loads it', async ({ page }) => {
-  await signInFromFirstStart(page);
-  await expect(page.getByTestId('home-class-list')).toBeVisible();
+// The mine tab's screens come in a chunk of their own, fetched on first use, after the chunk of
+// code they share with later screens (which the timing code fetches too, soon after the home tab
+// shows): the network is down for one or the other.
+for (const [what, chunks] of [
+  ['its own chunk', '**/_expo/static/js/web/index-*.js'],
+  ['the code it shares with later screens', '**/_expo/static/js/web/__shared-later-*.js'],
+] as const) {
+  test(`a screen whose chunk does not arrive offers a retry, which loads it: ${what}`, async ({
+    page,
+  }) => {
+    const shared = what !== 'its own chunk';
+    const refuse = () => page.route(chunks, (route) => route.abort('internetdisconnected'));
+    if (shared) await refuse();
+    await signInFromFirstStart(page);
+    await expect(page.getByTestId('home-class-list')).toBeVisible();
 
-  // The mine tab's screens come in a chunk of their own, fetched on first use: the network is down.
-  const chunks = '**/_expo/static/js/web/index-*.js';
-  await page.route(chunks, (route) => route.abort('internetdisconnected'));
-  await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByTestId('page-load-failed')).toBeVisible();
-  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
-  await snap(page, 'page-load-failed');
+    if (!shared) await refuse();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByTestId('page-load-failed')).toBeVisible();
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+    if (!shared) await snap(page, 'page-load-failed');
 
-  await page.unroute(chunks);
-  await page.getByRole('button', { name: '重试' }).click();
-  await expect(page.getByTestId('mine-avatar')).toBeVisible();
-  await expect(page.getByTestId('page-load-failed')).toBeHidden();
-});
+    await page.unroute(chunks);
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByTestId('mine-avatar')).toBeVisible();
+    await expect(page.getByTestId('page-load-failed')).toBeHidden();
+  });
+}
 
 test('without the network the start picture stays until the app has arrived', async ({ page }) => {
   const appChunk = '**/_expo/static/js/web/AppRoot-*.js';

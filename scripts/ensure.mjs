@@ -1,7 +1,7 @@
 // Installs what the project needs on a fresh machine, and says what it does.
 // Only Node built-ins here: this runs before node_modules exists.
 import { execFileSync, execSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,11 +16,25 @@ function stale(dir) {
   return !existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs;
 }
 
+/** Patches to installed packages (patches/, applied by patch-package after every install). */
+function patchesNewerThanInstall() {
+  const dir = join(root, 'patches');
+  const installed = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(dir) || !existsSync(installed)) return false;
+  const since = statSync(installed).mtimeMs;
+  return readdirSync(dir).some((name) => statSync(join(dir, name)).mtimeMs > since);
+}
+
 export function ensureNodeModules() {
   for (const dir of [root, join(root, 'local-service')]) {
     if (!existsSync(join(dir, 'package.json')) || !stale(dir)) continue;
     console.log(`[setup] installing npm packages in ${dir} (npm ci)…`);
     execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+  }
+  if (patchesNewerThanInstall()) {
+    // A pulled patch on packages installed before it: reinstall so it applies to clean files.
+    console.log('[setup] the package patches changed since the install: reinstalling (npm ci)…');
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   }
 }
 

@@ -30,6 +30,7 @@ const INPUTS = [
   'assets',
   'public',
   'modules',
+  'patches',
   'scripts/babel',
   'scripts/metro',
   'scripts/export-web.mjs',

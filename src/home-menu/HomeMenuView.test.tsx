@@ -12,7 +12,7 @@ import {
   SnackBarMessenger,
 } from '../component-library';
 import { DomainException } from '../domain-models';
-import { TrainLogCM, TrainLogProcessPhotoCM } from '../key-value-storage';
+import { TrainLogCM, TrainLogProcessPhotoCM } from '../key-value-storage/train-log';
 import { CLASS } from '../api/testing/fixtures';
 import { FakeAppVersion } from '../platform/app-version/fake';
 import type { Arriving } from '../platform/deferred';

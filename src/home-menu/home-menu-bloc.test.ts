@@ -1,6 +1,6 @@
 import { DecodingError } from '../api';
 import { DomainException } from '../domain-models';
-import { TrainLogCM, TrainLogProcessPhotoCM } from '../key-value-storage';
+import { TrainLogCM, TrainLogProcessPhotoCM } from '../key-value-storage/train-log';
 import { FakeAppVersion } from '../platform/app-version/fake';
 import type { SignInStatus } from '../timing-repository';
 import { PAY_SUCCESS_TOAST_MS } from '../payment';

@@ -1,5 +1,5 @@
 import { feedbackOverlay, Loading } from '../component-library/utils';
-import { TrainLogCM, TrainLogListCM } from '../key-value-storage';
+import { TrainLogCM, TrainLogListCM, trainLogStorage } from '../key-value-storage/train-log';
 import { SchoolRuleError } from '../timing-repository/school-rules';
 import { schoolRules, timingFixture, USER_CM } from '../timing-repository/testing/timing-fixture';
 import { checkUnUploadTrainRecord, supplementCheckFeedback } from './supplement-check';
@@ -25,7 +25,7 @@ const kept = (localMinute: number, leftMinutesAgo = 1) =>
 async function keeping(log: TrainLogCM) {
   const f = await timingFixture({ rules: schoolRules({ TR_005: { en: true, v1: 5 } }) });
   await (
-    await f.storage.trainLogBox()
+    await trainLogStorage(f.storage).trainLogBox()
   ).put(USER_CM.Id, new TrainLogListCM({ userId: USER_CM.Id, trainLogs: [log] }));
   const callbacks = { onSupplementTakePhoto: jest.fn(), onSupplementTakeProcessPhoto: jest.fn() };
   const check = () =>

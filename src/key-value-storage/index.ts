@@ -14,32 +14,22 @@ export {
   darkModePreferenceCMAdapter,
   darkModePreferenceCMFromByte,
 } from './records/dark-mode-preference-cm';
-export {
-  TrainLogCM,
-  TrainLogListCM,
-  trainLogCMAdapter,
-  trainLogListCMAdapter,
-  type TrainLogCMFields,
-  type TrainLogListCMFields,
-  type TrainLogMap,
-} from './records/train-log-cm';
-export {
-  TrainLogProcessPhotoCM,
-  TrainLogProcessPhotoListCM,
-  trainLogProcessPhotoCMAdapter,
-  trainLogProcessPhotoListCMAdapter,
-  type TrainLogProcessPhotoCMFields,
-  type TrainLogProcessPhotoListCMFields,
-} from './records/train-log-process-photo-cm';
-export {
-  TrainLogOutboxCM,
-  trainLogOutboxCMAdapter,
-  type TrainLogOutboxCMFields,
-} from './records/train-log-outbox-cm';
-export {
+// Only the train records' types here: their code is in ./train-log, which the timing code loads.
+export type {
   KeptTrainLogCM,
-  keptTrainLogCMAdapter,
-  type KeptTrainLogCMFields,
-} from './records/kept-train-log-cm';
+  KeptTrainLogCMFields,
+  TrainLogCM,
+  TrainLogCMFields,
+  TrainLogListCM,
+  TrainLogListCMFields,
+  TrainLogMap,
+  TrainLogOutboxCM,
+  TrainLogOutboxCMFields,
+  TrainLogProcessPhotoCM,
+  TrainLogProcessPhotoCMFields,
+  TrainLogProcessPhotoListCM,
+  TrainLogProcessPhotoListCMFields,
+  TrainLogStorage,
+} from './train-log';
 export { UserCM, userCMAdapter, type UserCMFields } from './records/user-cm';
 export type { TypeAdapter } from './type-adapter';

@@ -15,6 +15,7 @@ import type { Box } from './box';
 import { KeptTrainLogCM } from './records/kept-train-log-cm';
 import { TrainLogOutboxCM } from './records/train-log-outbox-cm';
 import { UserCM, type UserCMFields } from './records/user-cm';
+import { trainLogListCMAdapter, trainLogStorage } from './train-log';
 import { CHECKED_FRAME, TypeRegistry } from './type-registry';
 import type { TypeTable } from './type-table';
 
@@ -224,7 +225,16 @@ const cases: readonly Case[] = [
 
 function setUp() {
   const backend = new FakeBoxBackend();
-  const storage = new KeyValueStorage(new BoxStore(backend));
+  const kv = new KeyValueStorage(new BoxStore(backend));
+  const trainLogs = trainLogStorage(kv);
+  const storage = {
+    userBox: () => kv.userBox(),
+    darkModePreferenceBox: () => kv.darkModePreferenceBox(),
+    trainLogBox: () => trainLogs.trainLogBox(),
+    trainLogProcessPhotoListBox: () => trainLogs.trainLogProcessPhotoListBox(),
+    trainLogOutboxBox: () => trainLogs.trainLogOutboxBox(),
+    keptTrainLogBox: () => trainLogs.keptTrainLogBox(),
+  };
   const fileKey = (key: number | string) => (typeof key === 'number' ? `i:${key}` : `s:${key}`);
   return { backend, storage, fileKey };
 }
@@ -503,6 +513,22 @@ describe('boxes', () => {
     const store = new BoxStore(new FakeBoxBackend());
     expect(() => new KeyValueStorage(store)).not.toThrow();
     expect(() => new KeyValueStorage(store)).toThrow(SECOND_INSTANCE_MESSAGE);
+  });
+
+  it('registers the train records once the timing code asks for their boxes, once per store', async () => {
+    const store = new BoxStore(new FakeBoxBackend());
+    const storage = new KeyValueStorage(store);
+    // A start that never times a class never registers them.
+    await expect(store.openBox(BoxName.trainLog, trainLogListCMAdapter)).rejects.toThrow(
+      /not registered/,
+    );
+
+    const trainLogs = trainLogStorage(storage);
+    // The outbox and the class records ask for the same store's boxes apart.
+    expect(trainLogStorage(storage)).toBe(trainLogs);
+    const list = new TrainLogListCM({ userId: 'u-1', trainLogs: [fullLog] });
+    await (await trainLogs.trainLogBox()).put('u-1', list);
+    expect(await (await trainLogStorage(storage).trainLogBox()).get('u-1')).toEqual(list);
   });
 });
 

@@ -1,5 +1,9 @@
 import { feedbackOverlay } from '../component-library/utils';
-import { TrainLogListCM, TrainLogProcessPhotoCM } from '../key-value-storage';
+import {
+  TrainLogListCM,
+  TrainLogProcessPhotoCM,
+  trainLogStorage,
+} from '../key-value-storage/train-log';
 import { setLogSink, resetLogSink } from '../platform/logger';
 import { schoolRules, timingFixture, USER_CM } from '../timing-repository/testing/timing-fixture';
 import { ABANDON_SUPPLEMENT_TITLE, checkUnUploadTrainRecord } from './check-un-upload-train-record';
@@ -34,7 +38,7 @@ async function controllerKeeping(
   });
   if (logs && withUser) {
     await (
-      await f.storage.trainLogBox()
+      await trainLogStorage(f.storage).trainLogBox()
     ).put(USER_CM.Id, new TrainLogListCM({ userId: USER_CM.Id, trainLogs: logs }));
   }
   if (fetchRules) await f.repository.getSchoolConfig();

@@ -1,10 +1,5 @@
-import {
-  BoxStore,
-  KeyValueStorage,
-  TrainLogCM,
-  TrainLogListCM,
-  type TrainLogCMFields,
-} from '../key-value-storage';
+import { BoxStore, KeyValueStorage, type TrainLogCMFields } from '../key-value-storage';
+import { TrainLogCM, TrainLogListCM, trainLogStorage } from '../key-value-storage/train-log';
 import { resetLogSink, setLogSink } from '../platform/logger';
 import { FakeBoxBackend } from '../platform/box-backend/fake';
 import { USER_CM } from './testing/timing-fixture';
@@ -41,7 +36,7 @@ describe('TimingLocalStorage', () => {
   it('keeps every field of a pending class, one entry each, under the cached user id', async () => {
     const { local, kv } = await storage();
     await local.upsertTrainLogCM(new TrainLogCM(FULL));
-    const box = await kv.keptTrainLogBox();
+    const box = await trainLogStorage(kv).keptTrainLogBox();
     const [key] = await box.keys();
     const stored = await box.get(key!);
     expect(stored?.userId).toBe(USER_CM.Id);
@@ -134,7 +129,9 @@ describe('kept classes on a damaged disk', () => {
     const s = await storage();
     await s.local.upsertTrainLogCM(logs('log-1')[0]!);
     await s.local.upsertTrainLogCM(logs('log-2')[0]!);
-    const key = (await (await s.kv.keptTrainLogBox()).keys()).find((k) => String(k).endsWith('2'));
+    const key = (await (await trainLogStorage(s.kv).keptTrainLogBox()).keys()).find((k) =>
+      String(k).endsWith('2'),
+    );
     const fileKey = `s:${String(key)}`;
     s.backend.setRawBytes(KEPT, fileKey, damage(s.backend.rawBytes(KEPT, fileKey)!));
     // As after a restart: nothing read before the damage is remembered.
@@ -174,7 +171,7 @@ describe('kept classes on a damaged disk', () => {
   async function oldList(damage: (bytes: Uint8Array) => Uint8Array = (b) => b) {
     const writer = await storage();
     await (
-      await writer.kv.trainLogBox()
+      await trainLogStorage(writer.kv).trainLogBox()
     ).put(USER_CM.Id, new TrainLogListCM({ userId: USER_CM.Id, trainLogs: logs('a', 'b', 'c') }));
     const reader = await storage();
     const bytes = writer.backend.rawBytes(LIST, userKey)!;
@@ -185,7 +182,9 @@ describe('kept classes on a damaged disk', () => {
   it('moves the one-record list of earlier versions to one entry per class, in order', async () => {
     const { local, kv } = await oldList();
     expect((await local.getTrainLogListCM())?.trainLogs.map((l) => l.id)).toEqual(['a', 'b', 'c']);
-    expect((await (await kv.trainLogBox()).get(USER_CM.Id))?.trainLogs).toEqual([]);
+    expect((await (await trainLogStorage(kv).trainLogBox()).get(USER_CM.Id))?.trainLogs).toEqual(
+      [],
+    );
     await local.deleteTrainLogCM('b');
     const again = new TimingLocalStorage(kv);
     expect((await again.getTrainLogListCM())?.trainLogs.map((l) => l.id)).toEqual(['a', 'c']);

@@ -1,13 +1,13 @@
 import { Mutex } from 'async-mutex';
+import { type KeyValueStorage, type TrainLogCM, type UserCM } from '../key-value-storage';
 import {
   KeptTrainLogCM,
-  type KeyValueStorage,
-  type TrainLogCM,
   TrainLogListCM,
   TrainLogProcessPhotoCM,
   TrainLogProcessPhotoListCM,
-  type UserCM,
-} from '../key-value-storage';
+  type TrainLogStorage,
+  trainLogStorage,
+} from '../key-value-storage/train-log';
 import { log } from '../platform/logger';
 import { describe } from './failures';
 
@@ -39,7 +39,11 @@ export class TimingLocalStorage {
   /** Users whose pending list of the one-record layout has been moved to one entry per class. */
   private readonly migrated = new Set<string>();
 
-  constructor(private readonly storage: KeyValueStorage) {}
+  private readonly trainLogs: TrainLogStorage;
+
+  constructor(private readonly storage: KeyValueStorage) {
+    this.trainLogs = trainLogStorage(storage);
+  }
 
   private run<T>(operation: () => Promise<T>): Promise<T> {
     return this.queue.runExclusive(operation);
@@ -72,7 +76,7 @@ export class TimingLocalStorage {
    */
   private async migrate(userId: string): Promise<void> {
     if (this.migrated.has(userId)) return;
-    const listBox = await this.storage.trainLogBox();
+    const listBox = await this.trainLogs.trainLogBox();
     const { value, damage } = await listBox.getSalvaging(userId);
     if (damage)
       log(`待补传培训列表已损坏，读出 ${value?.trainLogs.length ?? 0} 条: ${damage.message}`);
@@ -80,7 +84,7 @@ export class TimingLocalStorage {
       const entries = await this.entries(userId);
       const kept = new Set(entries.map((entry) => entry.key));
       let sequence = nextSequence(entries);
-      const box = await this.storage.keptTrainLogBox();
+      const box = await this.trainLogs.keptTrainLogBox();
       for (const record of value.trainLogs) {
         const key = keptKey(userId, record.id);
         // A class saved since (one entry each) is newer than the list's copy.
@@ -97,7 +101,7 @@ export class TimingLocalStorage {
 
   /** The user's readable kept classes in order; a damaged one is passed over and logged. */
   private async entries(userId: string): Promise<KeptTrainLogCM[]> {
-    const box = await this.storage.keptTrainLogBox();
+    const box = await this.trainLogs.keptTrainLogBox();
     const prefix = keptKey(userId, '');
     const entries: KeptTrainLogCM[] = [];
     for (const key of await box.keys()) {
@@ -115,12 +119,12 @@ export class TimingLocalStorage {
   /** Whether the user's pending list exists: a kept class, or the list's own record. */
   private async listExists(userId: string, entries: readonly KeptTrainLogCM[]): Promise<boolean> {
     if (entries.length > 0) return true;
-    const { value, damage } = await (await this.storage.trainLogBox()).getSalvaging(userId);
+    const { value, damage } = await (await this.trainLogs.trainLogBox()).getSalvaging(userId);
     return value !== undefined || damage !== undefined;
   }
 
   private async markList(userId: string): Promise<void> {
-    const listBox = await this.storage.trainLogBox();
+    const listBox = await this.trainLogs.trainLogBox();
     if ((await listBox.getSalvaging(userId)).value === undefined) {
       await listBox.put(userId, new TrainLogListCM({ userId, trainLogs: [] }));
     }
@@ -129,13 +133,13 @@ export class TimingLocalStorage {
   private async put(userId: string, record: TrainLogCM, sequence: number): Promise<void> {
     const key = keptKey(userId, record.id);
     await (
-      await this.storage.keptTrainLogBox()
+      await this.trainLogs.keptTrainLogBox()
     ).put(key, new KeptTrainLogCM({ key, sequence, userId, record }));
   }
 
   /** Removes every kept class of `id`; a damaged entry of that id goes as well. */
   private async remove(userId: string, id: string | undefined): Promise<void> {
-    await (await this.storage.keptTrainLogBox()).delete(keptKey(userId, id));
+    await (await this.trainLogs.keptTrainLogBox()).delete(keptKey(userId, id));
   }
 
   getUserCM(): Promise<UserCM | undefined> {
@@ -178,7 +182,7 @@ export class TimingLocalStorage {
       const userId = await this.userKey();
       await this.remove(userId, id);
       if ((await this.entries(userId)).length === 0) {
-        await (await this.storage.trainLogBox()).delete(userId);
+        await (await this.trainLogs.trainLogBox()).delete(userId);
       }
     });
   }
@@ -200,12 +204,12 @@ export class TimingLocalStorage {
   clearTrainLogListCM(): Promise<void> {
     return this.run(async () => {
       const userId = await this.userKey();
-      const box = await this.storage.keptTrainLogBox();
+      const box = await this.trainLogs.keptTrainLogBox();
       const prefix = keptKey(userId, '');
       for (const key of await box.keys()) {
         if (typeof key === 'string' && key.startsWith(prefix)) await box.delete(key);
       }
-      await (await this.storage.trainLogBox()).delete(userId);
+      await (await this.trainLogs.trainLogBox()).delete(userId);
     });
   }
 
@@ -216,7 +220,7 @@ export class TimingLocalStorage {
     { photo }: { photo?: string | undefined } = {},
   ): Promise<void> {
     return this.run(async () => {
-      const box = await this.storage.trainLogProcessPhotoListBox();
+      const box = await this.trainLogs.trainLogProcessPhotoListBox();
       const slot = new TrainLogProcessPhotoCM({ trainTime, photo });
       const stored = await box.get(trainLogId);
       const slots = [...(stored?.photos ?? [])];
@@ -229,14 +233,14 @@ export class TimingLocalStorage {
 
   getProcessPhotoList(trainLogId: string): Promise<readonly TrainLogProcessPhotoCM[]> {
     return this.run(async () => {
-      const box = await this.storage.trainLogProcessPhotoListBox();
+      const box = await this.trainLogs.trainLogProcessPhotoListBox();
       return (await box.get(trainLogId))?.photos ?? [];
     });
   }
 
   deleteProcessPhotoList(trainLogId: string): Promise<void> {
     return this.run(async () => {
-      await (await this.storage.trainLogProcessPhotoListBox()).delete(trainLogId);
+      await (await this.trainLogs.trainLogProcessPhotoListBox()).delete(trainLogId);
     });
   }
 }

@@ -3,7 +3,8 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { HttpsException, type TrainLogRM } from '../api';
 import { TrainLogPageRM } from '../api/models/remote-records';
 import { ClassInfo, DomainException } from '../domain-models';
-import { BoxStore, KeyValueStorage, TrainLogCM, TrainLogListCM } from '../key-value-storage';
+import { BoxStore, KeyValueStorage } from '../key-value-storage';
+import { TrainLogCM, TrainLogListCM, trainLogStorage } from '../key-value-storage/train-log';
 import { FakeBoxBackend } from '../platform/box-backend/fake';
 import { SchoolRuleError } from './school-rules';
 import { TrainLogType } from './sign-in-status';
@@ -73,7 +74,7 @@ describe('beforeTrain', () => {
 
   async function storePending(f: Fixture, logs: TrainLogCM[]) {
     await (
-      await f.storage.trainLogBox()
+      await trainLogStorage(f.storage).trainLogBox()
     ).put(USER_CM.Id, new TrainLogListCM({ userId: USER_CM.Id, trainLogs: logs }));
   }
 
@@ -287,7 +288,7 @@ describe('foreground time only', () => {
       const disk = new FakeBoxBackend();
       disk.setRawBytes('train-log-kept', key, bytes);
       const kept = await (
-        await new KeyValueStorage(new BoxStore(disk)).keptTrainLogBox()
+        await trainLogStorage(new KeyValueStorage(new BoxStore(disk))).keptTrainLogBox()
       ).get(key.slice(2));
       expect(kept?.record.id).toBe('log-1');
     }

@@ -1,5 +1,6 @@
 import type { Api } from '../api';
-import { TrainLogCM, type TrainLogListCM } from '../key-value-storage';
+import { type TrainLogListCM } from '../key-value-storage';
+import { TrainLogCM } from '../key-value-storage/train-log';
 import { log } from '../platform/logger';
 import { describe, logFailure, messageOr } from './failures';
 import type { RecordsClassState } from './running-class';

@@ -150,21 +150,26 @@ class LoadFailureBoundary extends Component<BoundaryProps, { error: unknown }> {
     if (error === undefined) return this.props.children;
     if (!(error instanceof ScreenLoadError)) throw error;
     return (
-      <View style={styles.page} testID="page-load-failed">
-        <Text style={styles.message}>页面加载失败，请检查网络后重试</Text>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.retry}
-          onPress={() => {
-            this.setState({ error: undefined });
-            this.props.onRetry();
-          }}
-        >
-          <Text style={styles.retryText}>重试</Text>
-        </Pressable>
-      </View>
+      <PageLoadFailed
+        onRetry={() => {
+          this.setState({ error: undefined });
+          this.props.onRetry();
+        }}
+      />
     );
   }
+}
+
+/** A page whose code did not arrive: says so, and offers to fetch it again. */
+export function PageLoadFailed({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <View style={styles.page} testID="page-load-failed">
+      <Text style={styles.message}>页面加载失败，请检查网络后重试</Text>
+      <Pressable accessibilityRole="button" style={styles.retry} onPress={onRetry}>
+        <Text style={styles.retryText}>重试</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,50 +1,35 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { deferred } from '../deferred';
+import { log } from '../logger';
 import type { SimulatedWeChatSdk } from './simulated-wechat-sdk';
+import type { WeChatPromptSheet } from './WeChatPromptSheet';
 
-/** The simulated WeChat app's confirmation sheet; mounted once by the shell. */
+// The sheet (and the modal it needs) is fetched with the first prompt, not with the app.
+const promptSheet = deferred(() => import('./WeChatPromptSheet'));
+
+/** Shows the simulated WeChat app's sheet while it has a prompt; mounted once by the shell. */
 export function SimulatedWeChatSheet({ sdk }: { sdk: SimulatedWeChatSdk }) {
   const prompt = useSyncExternalStore(sdk.subscribePrompt, () => sdk.currentPrompt);
-  if (!prompt) return null;
-  const isAuth = prompt.kind === 'auth';
-  return (
-    // Not animated: the web build's modal is a dialog only once its slide has ended, and until
-    // then assistive technology would meet a modal without a role.
-    <Modal transparent animationType="none" visible onRequestClose={() => void sdk.answer(false)}>
-      <View style={styles.barrier}>
-        <View style={styles.sheet} accessibilityLabel="模拟微信">
-          <Text style={styles.brand}>模拟微信</Text>
-          <Text style={styles.title}>{isAuth ? 'Velmora 申请使用' : '确认付款'}</Text>
-          <Text style={styles.body}>
-            {isAuth ? '获得你的公开信息（昵称、头像等）' : `订单 ${prompt.request.prepayId}`}
-          </Text>
-          <Pressable style={[styles.button, styles.primary]} onPress={() => void sdk.answer(true)}>
-            <Text style={styles.primaryText}>{isAuth ? '允许' : '确认支付'}</Text>
-          </Pressable>
-          <Pressable style={styles.button} onPress={() => void sdk.answer(false)}>
-            <Text style={styles.secondaryText}>{isAuth ? '拒绝' : '取消支付'}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+  const [Sheet, setSheet] = useState<typeof WeChatPromptSheet | undefined>(
+    () => promptSheet.current()?.WeChatPromptSheet,
   );
+  useEffect(() => {
+    if (!prompt || Sheet) return;
+    let mounted = true;
+    promptSheet.load().then(
+      (module) => mounted && setSheet(() => module.WeChatPromptSheet),
+      (error: unknown) => {
+        // The simulated app could not open: the learner is told it was not completed, and may
+        // try again.
+        log(`the WeChat sheet could not be loaded: ${String(error)}`);
+        if (mounted) void sdk.answer(false);
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [prompt, Sheet, sdk]);
+  if (!prompt || !Sheet) return null;
+  return <Sheet sdk={sdk} prompt={prompt} />;
 }
-
-const styles = StyleSheet.create({
-  barrier: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    backgroundColor: '#F7F7F7',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    padding: 20,
-    paddingBottom: 32,
-  },
-  brand: { color: '#058341', fontSize: 13, fontWeight: '600', marginBottom: 12 },
-  title: { color: '#111111', fontSize: 17, fontWeight: '600' },
-  body: { color: '#666666', fontSize: 14, marginTop: 8, marginBottom: 20 },
-  button: { height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  primary: { backgroundColor: '#058341', marginBottom: 8 },
-  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  secondaryText: { color: '#576B95', fontSize: 16 },
-});

@@ -1,7 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
 
 import { User, type UserFields } from '../../domain-models';
-import { TrainLogCM, TrainLogListCM, type TrainLogCMFields } from '../../key-value-storage';
+import { type TrainLogCMFields } from '../../key-value-storage';
+import { TrainLogCM, TrainLogListCM } from '../../key-value-storage/train-log';
 import type { MineTimingRepository, MineUserRepository } from '../ports';
 
 const BASE_USER: UserFields = {

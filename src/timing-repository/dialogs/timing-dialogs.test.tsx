@@ -9,7 +9,7 @@ import {
   QuillonTheme,
   ScreenSizeScope,
 } from '../../component-library';
-import { TrainLogProcessPhotoCM } from '../../key-value-storage';
+import { TrainLogProcessPhotoCM } from '../../key-value-storage/train-log';
 import type { TimingDialogKind, TimingDialogRequest, TimingDialogResult } from '../root-context';
 import { showTimingDialog, timingDialogOptions } from './render-timing-dialog';
 import { TimingRulesPage } from './TimingRulesPage';

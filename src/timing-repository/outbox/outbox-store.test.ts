@@ -1,4 +1,5 @@
-import { BoxName, BoxStore, KeyValueStorage, TrainLogCM } from '../../key-value-storage';
+import { BoxName, BoxStore, KeyValueStorage } from '../../key-value-storage';
+import { TrainLogCM } from '../../key-value-storage/train-log';
 import { FakeBoxBackend } from '../../platform/box-backend/fake';
 import { OutboxStore } from './outbox-store';
 

@@ -1,6 +1,11 @@
 import { Mutex } from 'async-mutex';
 
-import { type KeyValueStorage, type TrainLogCM, TrainLogOutboxCM } from '../../key-value-storage';
+import { type KeyValueStorage, type TrainLogCM } from '../../key-value-storage';
+import {
+  TrainLogOutboxCM,
+  type TrainLogStorage,
+  trainLogStorage,
+} from '../../key-value-storage/train-log';
 import { log } from '../../platform/logger';
 import { describe } from '../failures';
 
@@ -22,12 +27,16 @@ export interface NewOutboxEntry {
 export class OutboxStore {
   private readonly queue = new Mutex();
 
-  constructor(private readonly storage: KeyValueStorage) {}
+  private readonly trainLogs: TrainLogStorage;
+
+  constructor(storage: KeyValueStorage) {
+    this.trainLogs = trainLogStorage(storage);
+  }
 
   /** Stores a new entry behind every other one, counting once as tried. */
   add(entry: NewOutboxEntry): Promise<TrainLogOutboxCM> {
     return this.queue.runExclusive(async () => {
-      const box = await this.storage.trainLogOutboxBox();
+      const box = await this.trainLogs.trainLogOutboxBox();
       // Every key counts, a damaged entry's too, so that no place is ever given twice.
       const taken = (await box.keys()).map(Number).filter(Number.isSafeInteger);
       const sequence = Math.max(0, ...taken) + 1;
@@ -45,7 +54,7 @@ export class OutboxStore {
   /** The readable entries in queue order. */
   entries(): Promise<TrainLogOutboxCM[]> {
     return this.queue.runExclusive(async () => {
-      const box = await this.storage.trainLogOutboxBox();
+      const box = await this.trainLogs.trainLogOutboxBox();
       const entries: TrainLogOutboxCM[] = [];
       for (const key of await box.keys()) {
         try {
@@ -62,13 +71,13 @@ export class OutboxStore {
   /** Replaces a stored entry (its counters or its photo's address changed). */
   update(entry: TrainLogOutboxCM): Promise<void> {
     return this.queue.runExclusive(async () => {
-      await (await this.storage.trainLogOutboxBox()).put(entry.key, entry);
+      await (await this.trainLogs.trainLogOutboxBox()).put(entry.key, entry);
     });
   }
 
   remove(key: string): Promise<void> {
     return this.queue.runExclusive(async () => {
-      await (await this.storage.trainLogOutboxBox()).delete(key);
+      await (await this.trainLogs.trainLogOutboxBox()).delete(key);
     });
   }
 }

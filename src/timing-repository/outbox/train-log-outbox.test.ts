@@ -1,6 +1,7 @@
 import { HttpStatusError, HttpsException, OssUploadError } from '../../api';
 import { LOGIN_LOST_MESSAGE, NO_NETWORK_MESSAGE } from '../../api/http/http-manager';
-import { BoxStore, KeyValueStorage, TrainLogCM } from '../../key-value-storage';
+import { BoxStore, KeyValueStorage } from '../../key-value-storage';
+import { TrainLogCM } from '../../key-value-storage/train-log';
 import { FakeBoxBackend } from '../../platform/box-backend/fake';
 import { SignOutScope } from '../running-class';
 import { OutboxStore } from './outbox-store';

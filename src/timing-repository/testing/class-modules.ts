@@ -1,12 +1,12 @@
 import type { TrainLogDetailRM } from '../../api';
+import { BoxStore, KeyValueStorage } from '../../key-value-storage';
 import {
-  BoxStore,
-  KeyValueStorage,
   TrainLogCM,
   TrainLogListCM,
   TrainLogProcessPhotoCM,
   TrainLogProcessPhotoListCM,
-} from '../../key-value-storage';
+  trainLogStorage,
+} from '../../key-value-storage/train-log';
 import { FakeBoxBackend } from '../../platform/box-backend/fake';
 import { RunningClass } from '../running-class';
 import type { SupplementRules } from '../supplement-rule';
@@ -93,9 +93,9 @@ export async function classModules(rules: Partial<SupplementRules> = {}) {
   /** Keeps `logs` on the device as the pending list, with the slots of `KEPT_CLASS`. */
   const keep = async (...logs: TrainLogCM[]) => {
     const list = new TrainLogListCM({ userId: USER_CM.Id, trainLogs: logs });
-    await (await storage.trainLogBox()).put(USER_CM.Id, list);
+    await (await trainLogStorage(storage).trainLogBox()).put(USER_CM.Id, list);
     await (
-      await storage.trainLogProcessPhotoListBox()
+      await trainLogStorage(storage).trainLogProcessPhotoListBox()
     ).put(
       KEPT_CLASS.id!,
       new TrainLogProcessPhotoListCM({
