@@ -1,13 +1,6 @@
 import { SimulatedWeChatSdk } from '../platform/wechat/simulated-wechat-sdk';
+import { auth, registration } from '../platform/wechat/testing/requests';
 import { RegisteringWeChatSdk } from './registering-wechat-sdk';
-
-const registration = {
-  appId: 'wx1',
-  universalLink: 'https://x/',
-  doOnAndroid: true,
-  doOnIOS: true,
-};
-const auth = { scope: 'snsapi_userinfo', state: 's', nonAutomatic: false } as const;
 
 describe('RegisteringWeChatSdk', () => {
   it('registers before the first request of a start that began without the privacy terms', async () => {

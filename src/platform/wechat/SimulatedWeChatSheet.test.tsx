@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SimulatedWeChatSdk } from './simulated-wechat-sdk';
 import { SimulatedWeChatSheet } from './SimulatedWeChatSheet';
+import { auth, registration } from './testing/requests';
 import type { WeChatResponse } from './types';
 
 // The sheet's own chunk, refused while this is set.
@@ -10,14 +11,6 @@ jest.mock('./WeChatPromptSheet', () => {
   if (mockRefuseSheet) throw new Error('chunk refused');
   return jest.requireActual('./WeChatPromptSheet');
 });
-
-const registration = {
-  appId: 'wx1',
-  universalLink: 'https://x/',
-  doOnAndroid: true,
-  doOnIOS: true,
-};
-const auth = { scope: 'snsapi_userinfo', state: 's', nonAutomatic: false } as const;
 
 async function promptedSdk() {
   const sdk = new SimulatedWeChatSdk({ makeAuthCode: () => 'code-1' });

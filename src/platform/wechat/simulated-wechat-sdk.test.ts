@@ -1,22 +1,6 @@
 import { SimulatedWeChatSdk } from './simulated-wechat-sdk';
+import { auth, payment, registration } from './testing/requests';
 import type { WeChatResponse } from './types';
-
-const registration = {
-  appId: 'wx1',
-  universalLink: 'https://x/',
-  doOnAndroid: true,
-  doOnIOS: true,
-};
-const auth = { scope: 'snsapi_userinfo', state: 's', nonAutomatic: false } as const;
-const payment = {
-  appId: 'wx1',
-  partnerId: 'p',
-  prepayId: 'prepay-1',
-  packageValue: 'Sign=WXPay',
-  nonceStr: 'n',
-  timeStamp: 1,
-  sign: 'x',
-};
 
 function setup(options: ConstructorParameters<typeof SimulatedWeChatSdk>[0] = {}) {
   const sdk = new SimulatedWeChatSdk({ makeAuthCode: () => 'code-1', ...options });
