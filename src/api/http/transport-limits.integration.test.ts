@@ -25,8 +25,8 @@ beforeEach(() => service.reset());
 
 const DEADLINE_MS = 3_000;
 
-async function signedIn() {
-  const client = buildClient(service, { timeoutMs: STALL_MS, deadlineMs: DEADLINE_MS });
+async function signedIn(limits = { timeoutMs: STALL_MS, deadlineMs: DEADLINE_MS }) {
+  const client = buildClient(service, limits);
   const data = await client.api.loginOrRegisterByUserName(USER, 'abc12345', {
     isRegistered: false,
   });
@@ -117,10 +117,17 @@ async function twentyRefused(api: Awaited<ReturnType<typeof signedIn>>['api']) {
 
 describe(`${CONCURRENT} requests meeting a renewable token`, () => {
   it('share one renewal and are each re-sent once with the new token', async () => {
-    const { api, credentials, logouts } = await signedIn();
+    // Forty exchanges and a renewal: on a loaded machine they may take longer than the short
+    // limits the other cases need, and how long they take is not what this case is about.
+    const { api, credentials, logouts } = await signedIn({ timeoutMs: 10_000, deadlineMs: 20_000 });
     const oldToken = credentials.token;
-    const results = await twentyRefused(api);
-    expect(results.every((r) => r.status === 'fulfilled')).toBe(true);
+    // The token itself is old (not the next 20 requests refused): a request re-sent with the new
+    // token may reach the service before the last of the first sends, as on a real network.
+    await service.control('tokens/expire', { kind: 'renewable', userName: USER });
+    const results = await Promise.allSettled(
+      Array.from({ length: CONCURRENT }, () => api.queryUserInfo()),
+    );
+    expect(results.filter((r) => r.status === 'rejected')).toEqual([]);
     expect((await service.received(RENEWAL)).requests).toHaveLength(1);
     const sends = (await service.received(USER_DATA)).requests;
     expect(sends).toHaveLength(2 * CONCURRENT);
