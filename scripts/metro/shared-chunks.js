@@ -30,7 +30,11 @@ function splitSharedModules({ chunks, makeChunk }, tiers) {
   /** @type {Map<Module, Chunk[]>} */
   const owners = new Map();
   for (const chunk of lazy) {
-    for (const module of chunk.deps) owners.set(module, [...(owners.get(module) ?? []), chunk]);
+    for (const module of chunk.deps) {
+      const chunksWith = owners.get(module);
+      if (chunksWith) chunksWith.push(chunk);
+      else owners.set(module, [chunk]);
+    }
   }
   // A module some import() names stays where Expo puts it, so its import path stays one chunk.
   const importTargets = new Set(lazy.flatMap((chunk) => [...chunk.entries]));
@@ -46,7 +50,9 @@ function splitSharedModules({ chunks, makeChunk }, tiers) {
         .filter((_, index) => found.has(index))
         .map((tier) => tier.name)
         .join('+') || 'later';
-    modulesByName.set(name, [...(modulesByName.get(name) ?? []), module]);
+    const modules = modulesByName.get(name);
+    if (modules) modules.push(module);
+    else modulesByName.set(name, [module]);
   }
 
   return [...modulesByName.entries()].map(([name, modules]) => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
 
 import type { Arriving } from '../platform/deferred';
 import { log } from '../platform/logger';
@@ -15,37 +15,26 @@ export function WithTiming<T>({
   timing: Arriving<T>;
   children: (timing: T) => ReactNode;
 }) {
-  const [loaded, setLoaded] = useState<{ readonly current: T } | undefined>(() => {
-    const current = timing.current();
-    return current === undefined ? undefined : { current };
-  });
-  const [failed, setFailed] = useState(false);
+  const loaded = timing.current();
+  const [, arrived] = useReducer((draws: number) => draws + 1, 0);
   const [attempt, setAttempt] = useState(0);
+  const [failedAttempt, setFailedAttempt] = useState<number>();
 
   useEffect(() => {
-    if (loaded) return;
+    if (loaded !== undefined) return;
     let live = true;
     // Whoever fetches it (the background fetch retries on its own), the page draws on arrival.
-    void timing.ready().then((current) => live && setLoaded({ current }));
+    void timing.ready().then(() => live && arrived());
     timing.load().catch((error: unknown) => {
       log(`the timing code could not be loaded: ${String(error)}`);
-      if (live) setFailed(true);
+      if (live) setFailedAttempt(attempt);
     });
     return () => {
       live = false;
     };
   }, [timing, loaded, attempt]);
 
-  if (loaded) return children(loaded.current);
-  if (failed) {
-    return (
-      <PageLoadFailed
-        onRetry={() => {
-          setFailed(false);
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
-  }
+  if (loaded !== undefined) return children(loaded);
+  if (failedAttempt === attempt) return <PageLoadFailed onRetry={() => setAttempt(attempt + 1)} />;
   return <PageSpinner />;
 }

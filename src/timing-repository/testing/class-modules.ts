@@ -93,9 +93,10 @@ export async function classModules(rules: Partial<SupplementRules> = {}) {
   /** Keeps `logs` on the device as the pending list, with the slots of `KEPT_CLASS`. */
   const keep = async (...logs: TrainLogCM[]) => {
     const list = new TrainLogListCM({ userId: USER_CM.Id, trainLogs: logs });
-    await (await trainLogStorage(storage).trainLogBox()).put(USER_CM.Id, list);
+    const trainLogs = trainLogStorage(storage);
+    await (await trainLogs.trainLogBox()).put(USER_CM.Id, list);
     await (
-      await trainLogStorage(storage).trainLogProcessPhotoListBox()
+      await trainLogs.trainLogProcessPhotoListBox()
     ).put(
       KEPT_CLASS.id!,
       new TrainLogProcessPhotoListCM({
