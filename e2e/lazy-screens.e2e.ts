@@ -1,7 +1,8 @@
 import { expect, test } from './support/fixtures';
 import { resetService, signInFromFirstStart } from './support/journeys';
 import { expectAccessible } from './support/accessibility';
-import { snap } from './support/screens';
+import { snap, snapPhotoPage } from './support/screens';
+import { openSignInPhotoPage, takePhoto } from './support/timed-class';
 
 test.beforeEach(resetService);
 
@@ -79,4 +80,32 @@ test('while the timing code does not arrive the home list is there, a tapped cla
   await page.getByText('科目一', { exact: true }).click();
   await page.getByText('确定', { exact: true }).click();
   await expect(page).toHaveURL(/\/tab\/timingRules$/);
+});
+
+test('a photo page whose camera code does not arrive says so, and shows the camera once the network is back', async ({
+  page,
+}) => {
+  const cameraChunk = '**/_expo/static/js/web/expo-camera-web-*.js';
+  let refused = 0;
+  await page.route(cameraChunk, (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  await signInFromFirstStart(page);
+  await openSignInPhotoPage(page);
+
+  const unavailable = page.getByText('相机加载失败，请检查网络');
+  await expect(unavailable).toBeVisible();
+  await expect(page.getByTestId('face-window-progress')).toBeHidden();
+  await expect(page.getByTestId('camera-button')).toBeHidden();
+  await snap(page, 'camera-code-missing');
+  // Tried again by itself while the page is open.
+  const before = refused;
+  await expect.poll(() => refused).toBeGreaterThan(before);
+
+  await page.unroute(cameraChunk);
+  await expect(unavailable).toBeHidden({ timeout: 10_000 });
+  await snapPhotoPage(page, 'camera-code-arrived');
+  await takePhoto(page, '签到');
+  await expect(page).toHaveURL(/\/tab\/videoPlayer$/, { timeout: 20_000 });
 });

@@ -9,11 +9,11 @@ const expoCamera = deferred(() => import('./expo-camera-web'));
 
 /**
  * The preview once expo-camera has arrived; until then an empty view of the same style, so the
- * page shows its progress as for a camera that is not ready yet. Without the network the fetch
- * is retried while the preview is mounted.
+ * page shows its progress as for a camera that is not ready yet. Without the network the page
+ * hears so at each failed fetch, which is retried while the preview is mounted.
  */
-export function LazyCameraPreview(props: CameraPreviewProps) {
-  const Preview = useDeferred(expoCamera)?.ExpoCameraPreview;
+export function LazyCameraPreview({ onUnavailable, ...props }: CameraPreviewProps) {
+  const Preview = useDeferred(expoCamera, onUnavailable)?.ExpoCameraPreview;
   return Preview ? <Preview {...props} /> : <View style={props.style} />;
 }
 

@@ -11,7 +11,8 @@ export const FAKE_PICTURE = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10,
 /**
  * A camera for tests: a grey box 203 wide and 300 high that is ready at once. `picture` is what
  * the next captures yield (undefined: nothing), `failWith` makes captures throw, `permission` is
- * the reported status, `redrawHoldMs` the web build's by default. `captures` counts pictures
+ * the reported status, `redrawHoldMs` the web build's by default, and `unavailable` a preview
+ * whose code could not be fetched (it reports so and never starts). `captures` counts pictures
  * taken and `mounted` live previews.
  */
 export class FakeCamera implements Camera {
@@ -21,6 +22,7 @@ export class FakeCamera implements Camera {
   captures = 0;
   mounted = 0;
   redrawHoldMs = 100;
+  unavailable = false;
 
   /** What the learner answers when asked (`permission` becomes it). */
   answerToRequest: CameraPermission | undefined;
@@ -42,8 +44,9 @@ export class FakeCamera implements Camera {
 }
 
 function fakePreview(owner: FakeCamera): ComponentType<CameraPreviewProps> {
-  return function FakeCameraPreview({ style, onPhotoCamera, onPreviewReport }) {
+  return function FakeCameraPreview({ style, onPhotoCamera, onPreviewReport, onUnavailable }) {
     useEffect(() => {
+      if (owner.unavailable) return onUnavailable?.();
       owner.mounted += 1;
       const photoCamera: PhotoCamera = {
         takePicture: () => {
@@ -57,7 +60,7 @@ function fakePreview(owner: FakeCamera): ComponentType<CameraPreviewProps> {
       return () => {
         owner.mounted -= 1;
       };
-    }, [onPhotoCamera, onPreviewReport]);
+    }, [onPhotoCamera, onPreviewReport, onUnavailable]);
     return createElement(View, { testID: 'fake-camera-preview', style });
   };
 }

@@ -25,6 +25,11 @@ export interface CameraPreviewProps {
   readonly onPhotoCamera: (camera: PhotoCamera) => void;
   /** The camera image was (re)laid out inside the view. */
   readonly onPreviewReport: (report: PreviewReport) => void;
+  /**
+   * The preview's code could not be fetched (the web build fetches it on first use). It is
+   * fetched again while the preview is shown, and reports as usual once it is there.
+   */
+  readonly onUnavailable?: () => void;
 }
 
 /**

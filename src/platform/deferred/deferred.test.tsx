@@ -5,8 +5,8 @@ import { arriving, deferred, DEFERRED_RETRY_MS, type Deferred, useDeferred } fro
 
 const offline = () => Promise.reject(new Error('network down'));
 
-function Probe({ module }: { module: Deferred<string> }) {
-  return <Text>{useDeferred(module) ?? 'waiting'}</Text>;
+function Probe({ module, onFailure }: { module: Deferred<string>; onFailure?: () => void }) {
+  return <Text>{useDeferred(module, onFailure) ?? 'waiting'}</Text>;
 }
 
 describe('a deferred module', () => {
@@ -83,6 +83,27 @@ describe('useDeferred', () => {
     await act(() => jest.advanceTimersByTimeAsync(DEFERRED_RETRY_MS));
     expect(screen.getByText('arrived')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('tells of each failed fetch, to the latest listener, without fetching again for a new one', async () => {
+    const load = jest
+      .fn<Promise<string>, []>()
+      .mockImplementationOnce(offline)
+      .mockImplementationOnce(offline)
+      .mockResolvedValue('arrived');
+    const module = deferred(load);
+    const first = jest.fn();
+    const latest = jest.fn();
+    const view = render(<Probe module={module} onFailure={first} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(first).toHaveBeenCalledTimes(1);
+
+    view.rerender(<Probe module={module} onFailure={latest} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(2 * DEFERRED_RETRY_MS));
+    expect(screen.getByText('arrived')).toBeOnTheScreen();
+    expect([first.mock.calls.length, latest.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('stops retrying once unmounted, and a later mount of an arrived module draws it at once', async () => {

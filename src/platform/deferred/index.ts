@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 
 /** How long a failed fetch waits before it is tried again while something still needs it. */
 export const DEFERRED_RETRY_MS = 2000;
@@ -68,13 +68,19 @@ export function arriving<T>(load: () => Promise<T>): ArrivingModule<T> {
 
 /**
  * The deferred value for a component: undefined until it has arrived, then a re-render with it.
- * While the fetch fails it is tried again every DEFERRED_RETRY_MS until the component unmounts.
+ * While the fetch fails it is tried again every DEFERRED_RETRY_MS until the component unmounts;
+ * `onFailure` hears of each failed try, so the component can say why it is still waiting.
  */
-export function useDeferred<T>(module: Deferred<T>): T | undefined {
+export function useDeferred<T>(
+  module: Deferred<T>,
+  onFailure?: (error: unknown) => void,
+): T | undefined {
   const [value, setValue] = useState<{ readonly current: T } | undefined>(() => {
     const current = module.current();
     return current === undefined ? undefined : { current };
   });
+  // The latest callback, without restarting the fetch when a render passes a new one.
+  const failed = useEffectEvent((error: unknown) => onFailure?.(error));
   useEffect(() => {
     if (value) return;
     let live = true;
@@ -82,7 +88,11 @@ export function useDeferred<T>(module: Deferred<T>): T | undefined {
     const load = () =>
       module.load().then(
         (current) => live && setValue({ current }),
-        () => live && (retry = setTimeout(load, DEFERRED_RETRY_MS)),
+        (error: unknown) => {
+          if (!live) return;
+          failed(error);
+          retry = setTimeout(load, DEFERRED_RETRY_MS);
+        },
       );
     void load();
     return () => {

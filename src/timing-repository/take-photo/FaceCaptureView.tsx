@@ -1,8 +1,9 @@
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Colors } from '../../component-library/theme/colors';
 import { LoadingIndicator } from '../../component-library/controls/LoadingIndicator';
+import { useScreenUtil } from '../../component-library/screen-util/ScreenSizeScope';
 import { useStillShown } from '../../component-library/state-holder/use-still-shown';
 import type { Camera, PhotoCamera, PreviewReport } from '../../platform/camera/types';
 import type { Directories } from '../../platform/directories/types';
@@ -15,6 +16,10 @@ import { newFacePhotoPath } from './face-photo-path';
 export const FACE_WINDOW_SIDE = 203;
 export const FACE_WINDOW_RADIUS = 20;
 export const FACE_WINDOW_TOP = 34;
+
+/** Shown in the window while the camera's code cannot be fetched; it is fetched again meanwhile. */
+export const CAMERA_UNAVAILABLE_TEXT = '相机加载失败，请检查网络';
+export const CAMERA_RETRYING_TEXT = '网络恢复后将自动打开相机';
 
 /** What the capture view needs from the device. */
 export interface FaceCapturePlatform {
@@ -51,6 +56,7 @@ export function FaceCaptureView({ platform, children }: FaceCaptureViewProps) {
   const [previewTop, setPreviewTop] = useState(0);
   const [clipSize, setClipSize] = useState({ width: 0, height: 0 });
   const [photoCamera, setPhotoCamera] = useState<PhotoCamera | undefined>(undefined);
+  const [unavailable, setUnavailable] = useState(false);
   const previewTopRef = useRef(0);
   // The preview unmounts with the page and stops the camera; the handle goes with it.
   const stillShown = useStillShown();
@@ -61,6 +67,10 @@ export function FaceCaptureView({ platform, children }: FaceCaptureViewProps) {
     },
     [stillShown],
   );
+
+  const onUnavailable = useCallback(() => {
+    if (stillShown()) setUnavailable(true);
+  }, [stillShown]);
 
   const onPreviewReport = useCallback(
     (report: PreviewReport) => {
@@ -106,9 +116,10 @@ export function FaceCaptureView({ platform, children }: FaceCaptureViewProps) {
         ]}
         onPhotoCamera={onPhotoCamera}
         onPreviewReport={onPreviewReport}
+        onUnavailable={onUnavailable}
       />
     ),
-    [Preview, window.left, previewTop, onPhotoCamera, onPreviewReport],
+    [Preview, window.left, previewTop, onPhotoCamera, onPreviewReport, onUnavailable],
   );
 
   return (
@@ -140,7 +151,15 @@ export function FaceCaptureView({ platform, children }: FaceCaptureViewProps) {
           }}
         />
       ) : null}
-      {!cameraReady && clipSize.width > 0 ? (
+      {!cameraReady && clipSize.width > 0 && unavailable ? (
+        <CameraUnavailable
+          style={[
+            styles.progress,
+            { left: window.left, top: window.top, width: window.side, height: window.side },
+          ]}
+        />
+      ) : null}
+      {!cameraReady && clipSize.width > 0 && !unavailable ? (
         <LoadingIndicator
           testID="face-window-progress"
           style={[
@@ -154,9 +173,23 @@ export function FaceCaptureView({ platform, children }: FaceCaptureViewProps) {
   );
 }
 
+function CameraUnavailable({ style }: { style: ViewStyle[] }) {
+  const { sp } = useScreenUtil();
+  return (
+    <View style={[styles.unavailable, ...style]} accessibilityLiveRegion="polite">
+      <Text style={[styles.unavailableText, { fontSize: sp(14) }]}>{CAMERA_UNAVAILABLE_TEXT}</Text>
+      <Text style={[styles.unavailableText, { fontSize: sp(12), marginTop: 6 }]}>
+        {CAMERA_RETRYING_TEXT}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden', backgroundColor: Colors.white },
   dark: { position: 'absolute', backgroundColor: Colors.black },
   preview: { position: 'absolute', top: 0, bottom: 0 },
   progress: { position: 'absolute' },
+  unavailable: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  unavailableText: { color: Colors.white, textAlign: 'center' },
 });

@@ -21,6 +21,7 @@ import {
   type TimingCameraPageProps,
   type TimingCameraUserRepository,
 } from './TimingCameraPage';
+import { CAMERA_RETRYING_TEXT, CAMERA_UNAVAILABLE_TEXT } from './FaceCaptureView';
 import { USER_CM } from '../testing/timing-fixture';
 
 // The fixture's learner, with a three-character name to show the masking.
@@ -47,8 +48,12 @@ async function sending(onSent?: () => void, approval?: Promise<boolean>) {
   onSent?.();
 }
 
-function setUp(title: string, rules: Rules = {}, props: Partial<TimingCameraPageProps> = {}) {
-  const camera = new FakeCamera();
+function setUp(
+  title: string,
+  rules: Rules = {},
+  props: Partial<TimingCameraPageProps> = {},
+  camera = new FakeCamera(),
+) {
   const files = new FakeFileSystem();
   const timing = {
     getUserCM: jest.fn(() => Promise.resolve<UserCM | undefined>(USER)),
@@ -523,6 +528,20 @@ describe('TimingCameraPage', () => {
       fireEvent.press(screen.getByLabelText('返回'));
       expect(onBack).not.toHaveBeenCalled();
     });
+  });
+
+  it('says in the window why there is no camera while its code cannot be fetched', () => {
+    const camera = new FakeCamera();
+    camera.unavailable = true;
+    setUp('签到', {}, {}, camera);
+    fireEvent(screen.getByTestId('face-capture-view'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 700 } },
+    });
+
+    expect(screen.getByText(CAMERA_UNAVAILABLE_TEXT)).toBeTruthy();
+    expect(screen.getByText(CAMERA_RETRYING_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('face-window-progress')).toBeNull();
+    expect(screen.queryByTestId('camera-button')).toBeNull();
   });
 
   describe('camera permission', () => {
