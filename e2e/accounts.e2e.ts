@@ -9,7 +9,7 @@ import {
   resetService,
   signInFromFirstStart,
 } from './support/journeys';
-import { snap, waitForOpaque } from './support/screens';
+import { snap, waitForOpaque, waitForStill } from './support/screens';
 
 test.beforeEach(resetService);
 
@@ -183,6 +183,7 @@ test.describe('sign-up', () => {
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.getByText('注册', { exact: true }).click();
     await expect(page).toHaveURL(/\/tab\/sign-in\/sign-up$/);
+    await waitForStill(page.getByTestId('sign-up-username'));
   }
 
   async function submit(page: import('@playwright/test').Page, userName: string) {

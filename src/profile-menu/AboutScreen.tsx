@@ -4,7 +4,7 @@ import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-n
 import { AppBar } from '../component-library/controls/AppBar';
 import { Colors } from '../component-library/theme/colors';
 import { useScreenUtil } from '../component-library/screen-util/ScreenSizeScope';
-import { privacyPolicyPageUrl, userAgreementPageUrl } from '../component-library/utils/legal-pages';
+import { legalPageLinks } from '../component-library/utils/legal-pages';
 import type { AppVersion } from '../platform/app-version';
 import { log } from '../platform/logger';
 import type { WebBrowser } from '../platform/web-browser';
@@ -55,10 +55,9 @@ export function AboutScreen({
     };
   }, [appVersion]);
 
-  const open = (url: string) => () =>
-    void webBrowser
-      .openWithDefaultHandler(url)
-      .catch((error: unknown) => log(`cannot open ${url}: ${String(error)}`));
+  const { onAgreementTap, onPrivacyTap } = legalPageLinks(settings, (url) =>
+    webBrowser.openWithDefaultHandler(url),
+  );
   const small = [styles.small, { fontSize: sp(11) }];
 
   return (
@@ -72,19 +71,11 @@ export function AboutScreen({
         <View style={styles.gap} />
         <View style={styles.footer}>
           <Text style={styles.links}>
-            <Text
-              accessibilityRole="link"
-              style={styles.link}
-              onPress={open(userAgreementPageUrl(settings.agreementPageAddress))}
-            >
+            <Text accessibilityRole="link" style={styles.link} onPress={onAgreementTap}>
               《用户协议》
             </Text>
             <Text style={styles.separator}> | </Text>
-            <Text
-              accessibilityRole="link"
-              style={styles.link}
-              onPress={open(privacyPolicyPageUrl(settings.privacyPolicyPageAddress))}
-            >
+            <Text accessibilityRole="link" style={styles.link} onPress={onPrivacyTap}>
               《隐私政策》
             </Text>
           </Text>

@@ -7,9 +7,8 @@ import {
   useOwnedStateHolder,
   useStateHolder,
 } from '../component-library/state-holder/use-state-holder';
-import { privacyPolicyPageUrl, userAgreementPageUrl } from '../component-library/utils/legal-pages';
+import { legalPageLinks } from '../component-library/utils/legal-pages';
 import type { AppleSignIn } from '../platform/apple-sign-in';
-import { log } from '../platform/logger';
 import type { WebBrowser } from '../platform/web-browser';
 import type { WeChatSdk } from '../platform/wechat';
 import { AppleSignInControl } from './AppleSignInControl';
@@ -81,12 +80,6 @@ export function LoginByWeChatScreen({
     void controller.open();
   }, [controller]);
 
-  const open = (url: string) => {
-    webBrowser
-      .openWithDefaultHandler(url)
-      .catch((error: unknown) => log(`could not open ${url}: ${String(error)}`));
-  };
-
   return (
     <View style={styles.page}>
       <Image source={LoginImages.background} resizeMode="cover" style={styles.background} />
@@ -106,8 +99,7 @@ export function LoginByWeChatScreen({
             testID="wechat-agree"
             value={isAgree}
             onChanged={(value) => controller.onAgreeChanged(value)}
-            onAgreementTap={() => open(userAgreementPageUrl(settings.agreementPageAddress))}
-            onPrivacyTap={() => open(privacyPolicyPageUrl(settings.privacyPolicyPageAddress))}
+            {...legalPageLinks(settings, (url) => webBrowser.openWithDefaultHandler(url))}
             textColor={Colors.white}
             linkColor={Colors.white}
             fontSize={12}

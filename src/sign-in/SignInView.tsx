@@ -14,8 +14,6 @@ import {
   useStateHolder,
   useStateListener,
 } from '../component-library/state-holder/use-state-holder';
-import { privacyPolicyPageUrl, userAgreementPageUrl } from '../component-library/utils/legal-pages';
-import { Toast } from '../component-library/utils/feedback-overlay';
 import { errorText, signInMessages, SubmissionStatus } from '../form-fields';
 import { log } from '../platform/logger';
 import type { WebBrowser } from '../platform/web-browser';
@@ -24,11 +22,12 @@ import { AppleSignInControl } from './AppleSignInControl';
 import type { DialogOpener, LegalPageSettings, SignInAgreementFlags } from './ports';
 import type { SignInCubit } from './sign-in-cubit';
 import type { SignInState } from './sign-in-state';
-import { AGREE_FIRST_TOAST, AGREEMENT_LINK_BLUE, AgreementRow } from './widgets/AgreementRow';
+import { FormAgreementRow } from './widgets/AgreementRow';
 import { InsecurePageNotice } from './widgets/InsecurePageNotice';
 import { LoginImages, LOGO } from './widgets/images';
 import { LoginTextField } from './widgets/LoginTextField';
 import { usePrivacyDialogOnFirstStart } from './widgets/use-privacy-dialog';
+import { useStoredTick } from './widgets/use-stored-tick';
 
 const LOGO_TOP = 94;
 const PANEL_TOP = LOGO_TOP + LOGO.height + 45;
@@ -140,42 +139,18 @@ function SignInForm({
     onAgreed: () => setPrivacyAgreedAt(Date.now()),
   });
 
-  // The stored tick, once, when the form opens.
-  useEffect(() => {
-    preferences
-      .signInAgreePrivacy()
-      .then((ticked) => cubit.onAgreePrivacyChanged(ticked))
-      .catch((error: unknown) => log(`sign-in tick unreadable: ${String(error)}`));
-  }, [cubit, preferences]);
-
-  // Writes of the tick, so that the button reads what was last stored.
-  const tickWrite = useRef<Promise<unknown>>(Promise.resolve());
-  const onTickChanged = (value: boolean) => {
-    tickWrite.current = preferences
-      .signInAgreePrivacy({ value })
-      .catch((error: unknown) => log(`sign-in tick not stored: ${String(error)}`));
-    cubit.onAgreePrivacyChanged(value);
-  };
-
+  const { onTickChanged, agreedToSubmit } = useStoredTick(
+    preferences.signInAgreePrivacy,
+    cubit,
+    'sign-in',
+  );
   // The button turns busy only once the stored tick has been read: until then a second tap is
   // the same tap.
   const onSignInTap = useOneAtATime(async () => {
-    await tickWrite.current;
-    const agreed = await preferences.signInAgreePrivacy().catch(() => false);
-    if (!agreed) {
-      Toast.show(AGREE_FIRST_TOAST, { position: 'bottom' });
-      return;
-    }
-    await cubit.onSubmit();
+    if (await agreedToSubmit()) await cubit.onSubmit();
   });
 
   const showWeChat = useWeChatIconShown(preferences, weChat, [state, privacyAgreedAt]);
-
-  const open = (url: string) => {
-    webBrowser
-      .openInApp(url)
-      .catch((error: unknown) => log(`could not open ${url}: ${String(error)}`));
-  };
 
   return (
     <View style={styles.form}>
@@ -212,18 +187,13 @@ function SignInForm({
           onToggleObscure: () => cubit.onPasswordVisibilityChanged(),
         }}
       />
-      <View style={styles.agreement}>
-        <AgreementRow
-          testID="sign-in-agree"
-          value={state.isAgreePrivacy}
-          onChanged={onTickChanged}
-          onAgreementTap={() => open(userAgreementPageUrl(settings.agreementPageAddress))}
-          onPrivacyTap={() => open(privacyPolicyPageUrl(settings.privacyPolicyPageAddress))}
-          textColor="#666666"
-          linkColor={AGREEMENT_LINK_BLUE}
-          fontSize={13}
-        />
-      </View>
+      <FormAgreementRow
+        testID="sign-in-agree"
+        value={state.isAgreePrivacy}
+        onChanged={onTickChanged}
+        webBrowser={webBrowser}
+        settings={settings}
+      />
       {cubit.canKeepLogin ? null : <InsecurePageNotice />}
       <View style={styles.flexGap} />
       <View
@@ -307,7 +277,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
   },
   form: { flex: 1, paddingHorizontal: 30, paddingTop: 24, paddingBottom: 30 },
-  agreement: { marginTop: 4, marginLeft: -10 },
   flexGap: { flex: 1 },
   // Wider than the padded form: centred, it reaches into the padding on both sides equally.
   button: { alignSelf: 'center' },

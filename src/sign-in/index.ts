@@ -14,11 +14,6 @@ export { SignInCubit } from './sign-in-cubit';
 export { SignInState, type SignInStateChanges } from './sign-in-state';
 export { SignInScreen, type SignInScreenProps } from './SignInScreen';
 export { SignInView, type SignInViewProps } from './SignInView';
-export {
-  AGREE_FIRST_TOAST,
-  AgreementRow,
-  AGREEMENT_LINK_BLUE,
-  type AgreementRowProps,
-} from './widgets/AgreementRow';
+export { AGREE_FIRST_TOAST, AgreementRow, type AgreementRowProps } from './widgets/AgreementRow';
 export { LoginImages, LOGO } from './widgets/images';
 export { LoginTextField, type LoginTextFieldProps } from './widgets/LoginTextField';

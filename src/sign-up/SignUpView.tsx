@@ -23,18 +23,14 @@ import {
   useStateHolder,
   useStateListener,
 } from '../component-library/state-holder/use-state-holder';
-import { privacyPolicyPageUrl, userAgreementPageUrl } from '../component-library/utils/legal-pages';
-import { Toast } from '../component-library/utils/feedback-overlay';
 import { errorText, signUpMessages, SubmissionStatus } from '../form-fields';
-import { log } from '../platform/logger';
 import type { WebBrowser } from '../platform/web-browser';
 import {
-  AGREE_FIRST_TOAST,
-  AGREEMENT_LINK_BLUE,
-  AgreementRow,
+  FormAgreementRow,
   LoginImages,
   LOGO,
   LoginTextField,
+  useStoredTick,
 } from '../sign-in/widgets';
 import type { LegalPageSettings } from '../sign-in';
 import type { SignUpAgreementFlags } from './ports';
@@ -139,38 +135,16 @@ function SignUpForm({ cubit, preferences, webBrowser, settings, fieldsRef }: Sig
     };
   }, [fieldsRef]);
 
-  useEffect(() => {
-    preferences
-      .signUpAgreePrivacy()
-      .then((ticked) => cubit.onAgreePrivacyChanged(ticked))
-      .catch((error: unknown) => log(`sign-up tick unreadable: ${String(error)}`));
-  }, [cubit, preferences]);
-
-  const tickWrite = useRef<Promise<unknown>>(Promise.resolve());
-  const onTickChanged = (value: boolean) => {
-    tickWrite.current = preferences
-      .signUpAgreePrivacy({ value })
-      .catch((error: unknown) => log(`sign-up tick not stored: ${String(error)}`));
-    cubit.onAgreePrivacyChanged(value);
-  };
-
+  const { onTickChanged, agreedToSubmit } = useStoredTick(
+    preferences.signUpAgreePrivacy,
+    cubit,
+    'sign-up',
+  );
   // The button turns busy only once the stored tick has been read: until then a second tap is
   // the same tap.
   const onSignUpTap = useOneAtATime(async () => {
-    await tickWrite.current;
-    const agreed = await preferences.signUpAgreePrivacy().catch(() => false);
-    if (!agreed) {
-      Toast.show(AGREE_FIRST_TOAST, { position: 'bottom' });
-      return;
-    }
-    await cubit.onSubmit();
+    if (await agreedToSubmit()) await cubit.onSubmit();
   });
-
-  const open = (url: string) => {
-    webBrowser
-      .openInApp(url)
-      .catch((error: unknown) => log(`could not open ${url}: ${String(error)}`));
-  };
 
   return (
     <View style={styles.form}>
@@ -224,18 +198,13 @@ function SignUpForm({ cubit, preferences, webBrowser, settings, fieldsRef }: Sig
           onToggleObscure: () => cubit.on2thPasswordVisibilityChanged(),
         }}
       />
-      <View style={styles.agreement}>
-        <AgreementRow
-          testID="sign-up-agree"
-          value={state.isAgreePrivacy}
-          onChanged={onTickChanged}
-          onAgreementTap={() => open(userAgreementPageUrl(settings.agreementPageAddress))}
-          onPrivacyTap={() => open(privacyPolicyPageUrl(settings.privacyPolicyPageAddress))}
-          textColor="#666666"
-          linkColor={AGREEMENT_LINK_BLUE}
-          fontSize={13}
-        />
-      </View>
+      <FormAgreementRow
+        testID="sign-up-agree"
+        value={state.isAgreePrivacy}
+        onChanged={onTickChanged}
+        webBrowser={webBrowser}
+        settings={settings}
+      />
       <View
         testID="sign-up-submit-slot"
         style={[styles.button, { width: screenWidth * BUTTON_WIDTH_SHARE }]}
@@ -266,7 +235,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
   },
   form: { paddingHorizontal: 30, paddingTop: 24, paddingBottom: 30 },
-  agreement: { marginTop: 4, marginLeft: -10 },
   // Wider than the padded form: centred, it reaches into the padding on both sides equally.
   button: { marginTop: 48, alignSelf: 'center' },
   buttonIcon: { width: 20, height: 20 },

@@ -1,10 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { WebBrowser } from '../../platform/web-browser';
-import { log } from '../../platform/logger';
 import { Colors } from '../theme/colors';
 import { Toast } from '../utils/feedback-overlay';
-import { privacyPolicyPageUrl, userAgreementPageUrl } from '../utils/legal-pages';
+import { legalPageLinks } from '../utils/legal-pages';
 
 export interface PrivacyDialogProps {
   /** The learner agreed; the caller closes the dialog and stores the agreement. */
@@ -25,13 +24,10 @@ export function PrivacyDialog({
   privacyPolicyPageAddress,
   webBrowser,
 }: PrivacyDialogProps) {
-  const open = (url: string) => {
-    webBrowser.openWithDefaultHandler(url).catch((error: unknown) => {
-      log(`could not open ${url}: ${String(error)}`);
-    });
-  };
-  const handleTapProtocol = () => open(userAgreementPageUrl(agreementPageAddress));
-  const handleTapPrivacy = () => open(privacyPolicyPageUrl(privacyPolicyPageAddress));
+  const { onAgreementTap, onPrivacyTap } = legalPageLinks(
+    { agreementPageAddress, privacyPolicyPageAddress },
+    (url) => webBrowser.openWithDefaultHandler(url),
+  );
 
   return (
     <View style={styles.card}>
@@ -42,11 +38,11 @@ export function PrivacyDialog({
         Velmora非常注重您的隐私保护和个人信息保护，在您使用Velmora前，请认真阅读以下条款:
       </Text>
       <Text style={styles.body}>
-        <Text accessibilityRole="link" style={styles.link} onPress={handleTapProtocol}>
+        <Text accessibilityRole="link" style={styles.link} onPress={onAgreementTap}>
           《用户协议》
         </Text>
         和
-        <Text accessibilityRole="link" style={styles.link} onPress={handleTapPrivacy}>
+        <Text accessibilityRole="link" style={styles.link} onPress={onPrivacyTap}>
           《隐私政策》
         </Text>
         如同意以上条款，请点击“同意并继续”以便我们能开始为您服务

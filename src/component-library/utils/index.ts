@@ -19,5 +19,10 @@ export {
   type ToastOptions,
   type ToastPosition,
 } from './feedback-overlay';
-export { privacyPolicyPageUrl, userAgreementPageUrl } from './legal-pages';
+export {
+  type LegalPageAddresses,
+  legalPageLinks,
+  privacyPolicyPageUrl,
+  userAgreementPageUrl,
+} from './legal-pages';
 export { StringUtils } from './string-utils';
