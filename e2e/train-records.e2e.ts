@@ -88,6 +88,8 @@ test('a learner reads the training records, opens a photo and pulls to refresh',
   await page.mouse.move(x, box.y + 20);
   await page.mouse.down();
   for (let dy = 10; dy <= 120; dy += 10) await page.mouse.move(x, box.y + 20 + dy);
+  // The mouse's drag pulls the list; it selects none of the text it passes over.
+  expect(await page.evaluate(() => window.getSelection()?.toString())).toBe('');
   await snap(page, 'train-pull-to-refresh');
   await page.mouse.up();
   await expect(cells.first()).toBeVisible();

@@ -3,6 +3,7 @@ import {
   type GestureResponderEvent,
   type RefreshControlProps,
   StyleSheet,
+  type TextStyle,
   View,
 } from 'react-native';
 
@@ -39,11 +40,13 @@ export function PullRefreshControl({
   };
   const onPointerMove = (event: PointerEvent) => {
     if (start.current === undefined) return;
-    setPull(Math.min(MAX_PULL_PX, Math.max(0, event.nativeEvent.clientY - start.current)));
+    const next = Math.min(MAX_PULL_PX, Math.max(0, event.nativeEvent.clientY - start.current));
+    // A mouse pull would also select the text it passes over: what its first move selected goes,
+    // and the list takes no selection while it is pulled.
+    if (next > 0 && pull === 0) window.getSelection()?.removeAllRanges();
+    setPull(next);
   };
   const onPointerEnd = () => {
-    // A mouse pull also selects the text it passed over.
-    if (pull > 0) window.getSelection()?.removeAllRanges();
     if (start.current !== undefined && pull >= TRIGGER_PX) onRefresh?.();
     start.current = undefined;
     setPull(0);
@@ -57,7 +60,7 @@ export function PullRefreshControl({
   } as object;
   const shown = refreshing || pull > 0;
   return (
-    <View ref={host} style={[styles.host, style]} {...pointerProps}>
+    <View ref={host} style={[styles.host, style, pull > 0 && UNSELECTABLE]} {...pointerProps}>
       {children}
       {shown ? (
         <View
@@ -71,6 +74,9 @@ export function PullRefreshControl({
     </View>
   );
 }
+
+// A text style, but on the web a view's style goes to its element, and the texts inside inherit it.
+const UNSELECTABLE: TextStyle = { userSelect: 'none' };
 
 const styles = StyleSheet.create({
   host: { flex: 1, overflow: 'hidden' },
