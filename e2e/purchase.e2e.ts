@@ -131,20 +131,29 @@ test('a failing order shows the service message and stops the spinner', async ({
   await expect(page.getByLabel('模拟微信')).toHaveCount(0);
 });
 
-test('the goods page keeps its spinner when the goods do not come', async ({ page }) => {
+test('a goods page whose goods do not come says so, and reads them again on 重试', async ({
+  page,
+}) => {
   await openGoodsPageFromAClass(page, () =>
     control('/faults', {
       path: '/Sales/Goods/Query/List/Block',
       code: 1000500,
       message: '服务繁忙',
+      count: 1,
     }),
   );
   await expect(page.getByText('服务繁忙')).toBeVisible();
-  await expect(page.getByTestId('goods-info-progress')).toBeVisible();
+  const failed = page.getByTestId('goods-info-failed');
+  await expect(failed).toContainText('课程信息加载失败，请稍后重试');
+  await expect(page.getByTestId('goods-info-progress')).toHaveCount(0);
   // Slid in: the page stands at the screen's left edge.
   await expect.poll(async () => (await page.getByTestId('goods-info').boundingBox())?.x).toBe(0);
-  await snap(page, 'purchase-goods-loading');
+  await snap(page, 'purchase-goods-failed');
   await expect(page.getByText('支付开通')).toHaveCount(0);
+
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('支付开通')).toBeVisible();
+  await expect(failed).toHaveCount(0);
 });
 
 test('an unpaid order is paid from the order list, which then shows it paid', async ({ page }) => {

@@ -20,6 +20,7 @@ export { GradientButton, type GradientButtonProps } from './controls/GradientBut
 export { LOADING_LABEL, LoadingIndicator } from './controls/LoadingIndicator';
 export { NetworkImage, type NetworkImageProps } from './controls/NetworkImage';
 export { PullRefreshControl } from './controls/PullRefreshControl';
+export { RetryNotice, type RetryNoticeProps } from './controls/RetryNotice';
 export { BackArrowMark, CrossMark, InfoMark, TickMark } from './controls/marks';
 export { StyledStatusBar, type StyledStatusBarProps } from './controls/StyledStatusBar';
 export { FadingCircle } from './feedback/FadingCircle';

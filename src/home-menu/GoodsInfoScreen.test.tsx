@@ -16,7 +16,7 @@ import {
 } from '../payment/testing/fakes';
 import { GARBAGE_ANSWERS, repositoryOverService } from '../user-repository/testing/garbage-service';
 import { CLOSE_AFTER_PAID_MS, GoodsInfoCubit, type GoodsUserRepository } from './goods-info-cubit';
-import { GoodsInfoScreen } from './GoodsInfoScreen';
+import { GOODS_FAILED_TEXT, GoodsInfoScreen, NO_GOODS_TEXT } from './GoodsInfoScreen';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 375, height: 812 },
@@ -88,18 +88,33 @@ describe('GoodsInfoScreen', () => {
     },
   );
 
-  it.each([
-    ['an empty list', () => Promise.resolve([]), ['loading', 'dismiss']],
-    [
-      'a refused list',
-      () => Promise.reject(new DomainException(1, '服务繁忙')),
-      ['loading', 'toast 服务繁忙'],
-    ],
-  ])('keeps the spinner after %s', async (_case, list, shown) => {
-    const { feedback } = await renderGoods(list);
-    expect(screen.getByTestId('goods-info-progress')).toBeTruthy();
+  it('says the school sells nothing for an empty list, with no spinner left', async () => {
+    const { feedback } = await renderGoods(() => Promise.resolve([]));
+    expect(screen.getByText(NO_GOODS_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('goods-info-progress')).toBeNull();
     expect(screen.queryByText('支付开通')).toBeNull();
-    expect(feedback.shown).toEqual(shown);
+    expect(feedback.shown).toEqual(['loading', 'dismiss']);
+  });
+
+  it('offers to read a refused list again; one read at a time, and the next one shows the goods', async () => {
+    const list = jest
+      .fn<Promise<readonly GoodsRM[]>, []>()
+      .mockRejectedValueOnce(new DomainException(1, '服务繁忙'))
+      .mockResolvedValue([goods('G3', 19900)]);
+    const { feedback } = await renderGoods(list);
+    expect(feedback.shown).toEqual(['loading', 'toast 服务繁忙']);
+    expect(screen.getByText(GOODS_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('支付开通')).toBeNull();
+
+    const retry = screen.getByRole('button', { name: '重试' });
+    await act(async () => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('商品G3')).toBeTruthy();
+    expect(screen.getByText('支付开通')).toBeTruthy();
+    expect(screen.queryByText(GOODS_FAILED_TEXT)).toBeNull();
   });
 
   it('leaves the spinning to the app-wide indicator while the list is read', async () => {

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../component-library/controls/AppBar';
 import { Colors } from '../component-library/theme/colors';
-import { LoadingIndicator } from '../component-library/controls/LoadingIndicator';
 import { NetworkImage } from '../component-library/controls/NetworkImage';
+import { RetryNotice } from '../component-library/controls/RetryNotice';
 import { useScreenUtil } from '../component-library/screen-util/ScreenSizeScope';
 import {
   useOwnedStateHolder,
@@ -14,6 +14,11 @@ import {
 import { shortestDecimal, twoDecimals, type PaymentFeedback } from '../payment';
 import type { WeChatSdk } from '../platform/wechat';
 import { GoodsInfoCubit, type GoodsUserRepository } from './goods-info-cubit';
+
+/** In place of the goods when their list could not be read (the toast says why). */
+export const GOODS_FAILED_TEXT = '课程信息加载失败，请稍后重试';
+/** In place of the goods when the school sells none. */
+export const NO_GOODS_TEXT = '暂无可购买的课程';
 
 export interface GoodsInfoScreenProps {
   readonly userRepository: GoodsUserRepository;
@@ -50,10 +55,17 @@ export function GoodsInfoScreen({
     <View style={[styles.page, { paddingTop: insets.top }]} testID="goods-info">
       <AppBar title="课程" onBack={onBack} />
       {state.goods === undefined ? (
-        <View style={styles.centre}>
+        // Above the middle, where the failure's toast shows.
+        <View style={styles.instead}>
           {/* While the list is read the app-wide indicator spins; one spinner at a time. */}
-          {state.querying ? null : (
-            <LoadingIndicator testID="goods-info-progress" color={Colors.blue} size="large" />
+          {state.querying ? null : state.queryFailed ? (
+            <RetryNotice
+              testID="goods-info-failed"
+              message={GOODS_FAILED_TEXT}
+              onRetry={() => void cubit.queryGoodsInfo()}
+            />
+          ) : (
+            <Text style={[styles.none, { fontSize: sp(15) }]}>{NO_GOODS_TEXT}</Text>
           )}
         </View>
       ) : (
@@ -103,7 +115,8 @@ export function GoodsInfoScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageGrey },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  instead: { flex: 1, alignItems: 'center', paddingTop: 120 },
+  none: { color: '#666666' },
   card: {
     margin: 12,
     borderRadius: 8,

@@ -30,6 +30,8 @@ export interface GoodsInfoState {
   readonly lastPayResponse: WeChatPayResponse | undefined;
   /** The goods list is being read under the app-wide loading indicator. */
   readonly querying: boolean;
+  /** The last read of the goods list failed: the page offers to read it again. */
+  readonly queryFailed: boolean;
   /** A payment is under way, or paid and the page about to close: "支付开通" takes no tap. */
   readonly paying: boolean;
 }
@@ -43,6 +45,7 @@ const INITIAL: GoodsInfoState = {
   price: 0,
   lastPayResponse: undefined,
   querying: false,
+  queryFailed: false,
   paying: false,
 };
 
@@ -97,9 +100,11 @@ export class GoodsInfoCubit extends Cubit<GoodsInfoState> {
     await this.queryGoodsInfo();
   }
 
+  /** Reads the goods list; the page's "重试" calls it again after a failure. */
   async queryGoodsInfo(): Promise<void> {
+    if (this.state.querying) return;
     this.feedback.loading();
-    this.emit({ ...this.state, querying: true });
+    this.emit({ ...this.state, querying: true, queryFailed: false });
     try {
       const list = await this.deps.userRepository.queryGoodsList();
       this.feedback.dismissLoading();
@@ -120,7 +125,7 @@ export class GoodsInfoCubit extends Cubit<GoodsInfoState> {
         price: centsToYuan(goods.Price),
       });
     } catch (error: unknown) {
-      if (!this.isClosed) this.emit({ ...this.state, querying: false });
+      if (!this.isClosed) this.emit({ ...this.state, querying: false, queryFailed: true });
       log(`商品查询失败: ${String(error)}`);
       this.feedback.toast(failureText(error));
     }

@@ -7,10 +7,11 @@ import {
   useEffect,
   useState,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { deferred } from '../../platform/deferred';
 import { LoadingIndicator } from '../../component-library/controls/LoadingIndicator';
+import { RetryNotice } from '../../component-library/controls/RetryNotice';
 import { Colors } from '../../component-library/theme/colors';
 import { log } from '../../platform/logger';
 
@@ -163,23 +164,16 @@ class LoadFailureBoundary extends Component<BoundaryProps, { error: unknown }> {
 /** A page whose code did not arrive: says so, and offers to fetch it again. */
 export function PageLoadFailed({ onRetry }: { readonly onRetry: () => void }) {
   return (
-    <View style={styles.page} testID="page-load-failed">
-      <Text style={styles.message}>页面加载失败，请检查网络后重试</Text>
-      <Pressable accessibilityRole="button" style={styles.retry} onPress={onRetry}>
-        <Text style={styles.retryText}>重试</Text>
-      </Pressable>
+    <View style={styles.page}>
+      <RetryNotice
+        message="页面加载失败，请检查网络后重试"
+        onRetry={onRetry}
+        testID="page-load-failed"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  message: { fontSize: 15, color: '#666666', marginBottom: 16 },
-  retry: {
-    paddingHorizontal: 32,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: Colors.blue,
-  },
-  retryText: { fontSize: 15, color: '#FFFFFF' },
+  page: { flex: 1, justifyContent: 'center', backgroundColor: '#FFFFFF' },
 });
