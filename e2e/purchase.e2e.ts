@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { control, requestsTo, resetService, signInFromFirstStart } from './support/journeys';
-import { snap, waitForOpaque } from './support/screens';
+import { snap, waitForOpaque, waitForStill } from './support/screens';
 
 test.beforeEach(resetService);
 
@@ -180,13 +180,22 @@ test('an unpaid order is paid from the order list, which then shows it paid', as
   await snap(page, 'orders-list-paid');
 });
 
-test('an order list the service refuses reads 暂无订单信息', async ({ page }) => {
+test('an order list the service refuses says so, not that there are no orders; 重试 reads it', async ({
+  page,
+}) => {
   await signInFromFirstStart(page);
-  await control('/faults', { path: '/Sales/Order/Query/List/Block', code: 1000500 });
+  await control('/faults', { path: '/Sales/Order/Query/List/Block', code: 1000500, count: 1 });
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('订单信息', { exact: true }).click();
-  await expect(page.getByText('暂无订单信息')).toBeInViewport({ ratio: 1 });
+  const failed = page.getByTestId('order-list-failed');
+  await expect(failed).toContainText('订单信息加载失败，请稍后重试');
+  await expect(failed).toBeInViewport({ ratio: 1 });
+  await expect(page.getByText('暂无订单信息')).toHaveCount(0);
+  await waitForStill(failed);
   await snap(page, 'orders-list-refused');
+
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId(/^order-card-/).first()).toBeVisible();
 });
 
 const ordersMade = () => requestsTo('/User/Pay/Create');

@@ -14,7 +14,7 @@ import {
 } from '../../user-repository/testing/garbage-service';
 import { Providers } from '../testing/Providers';
 import type { OrderUserRepository } from './order-list-cubit';
-import { OrderListScreen } from './OrderListScreen';
+import { ORDERS_FAILED_TEXT, OrderListScreen } from './OrderListScreen';
 
 const CREATED = new Date(2024, 2, 7, 9, 5).getTime();
 const PAID_AT = new Date(2024, 2, 7, 9, 7).getTime();
@@ -125,12 +125,23 @@ describe('OrderListScreen', () => {
     expect(card('N1').getByText('实付款  ¥9.9')).toBeTruthy();
   });
 
-  it.each([
-    ['refused', () => Promise.reject(new DomainException(1, '服务繁忙'))],
-    ['empty', () => Promise.resolve([])],
-  ])('reads 暂无订单信息 when the list is %s', async (_case, answer) => {
-    await renderOrders(answer);
+  it('reads 暂无订单信息 for an empty list', async () => {
+    await renderOrders(() => Promise.resolve([]));
     expect(screen.getByText('暂无订单信息')).toBeTruthy();
+    expect(screen.queryByText(ORDERS_FAILED_TEXT)).toBeNull();
+  });
+
+  it('says a refused list could not be read, not that there are no orders, and 重试 reads it again', async () => {
+    const { users } = await renderOrders(() => Promise.reject(new DomainException(1, '服务繁忙')));
+    expect(screen.getByText(ORDERS_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('暂无订单信息')).toBeNull();
+
+    users.answer = () => Promise.resolve([order('N1', { Status: 1, PayAmount: 990 })]);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    });
+    expect(users.loads).toBe(2);
+    expect(card('N1').getByText('支付成功')).toBeTruthy();
   });
 
   it('pays an unpaid order as a new order of its goods, and reloads only after success', async () => {
@@ -169,9 +180,9 @@ describe('OrderListScreen', () => {
 });
 
 describe('OrderListScreen with a garbage answer', () => {
-  it.each(GARBAGE_ANSWERS)('(%s) reads 暂无订单信息', async (_case, body) => {
+  it.each(GARBAGE_ANSWERS)('(%s) says the list could not be read', async (_case, body) => {
     const service = repositoryOverService(body);
     await renderOrders(() => service.repository.queryOrderList());
-    expect(screen.getByText('暂无订单信息')).toBeTruthy();
+    expect(screen.getByText(ORDERS_FAILED_TEXT)).toBeTruthy();
   });
 });

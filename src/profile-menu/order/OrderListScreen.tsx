@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBar } from '../../component-library/controls/AppBar';
 import { Colors } from '../../component-library/theme/colors';
 import { LoadingIndicator } from '../../component-library/controls/LoadingIndicator';
+import { RetryNotice } from '../../component-library/controls/RetryNotice';
 import {
   useOwnedStateHolder,
   useStateHolder,
@@ -13,6 +14,9 @@ import type { PaymentFeedback } from '../../payment';
 import type { WeChatSdk } from '../../platform/wechat';
 import { OrderListCell } from './OrderListCell';
 import { OrderListCubit, type OrderUserRepository } from './order-list-cubit';
+
+/** In place of the orders when their list could not be read. */
+export const ORDERS_FAILED_TEXT = '订单信息加载失败，请稍后重试';
 
 export interface OrderListScreenProps {
   readonly userRepository: OrderUserRepository;
@@ -44,7 +48,16 @@ export function OrderListScreen({
         <View style={styles.centre}>
           <LoadingIndicator testID="order-list-progress" color={Colors.blue} size="large" />
         </View>
-      ) : state.status === 'failed' || state.orders.length === 0 ? (
+      ) : state.status === 'failed' ? (
+        // A list that could not be read is not an empty one: the learner may have unpaid orders.
+        <View style={styles.centre}>
+          <RetryNotice
+            testID="order-list-failed"
+            message={ORDERS_FAILED_TEXT}
+            onRetry={() => void cubit.load()}
+          />
+        </View>
+      ) : state.orders.length === 0 ? (
         <View style={styles.centre}>
           <Text style={styles.empty}>暂无订单信息</Text>
         </View>
