@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
 
-import { resetService, signInFromFirstStart } from './support/journeys';
+import { control, resetService, signInFromFirstStart } from './support/journeys';
 import { snap, waitForOpaque, waitForPicturesShown, waitForStill } from './support/screens';
 
 test.beforeEach(resetService);
@@ -97,4 +97,25 @@ test('a learner reads the training records, opens a photo and pulls to refresh',
   await expect(cells.first().getByText('培训时间段')).toBeVisible();
   expect((await listRequests()).map((r) => r.body.Index)).toEqual([1, 2, 1]);
   await expect(cells.first().getByText('(共3张)')).toBeVisible();
+});
+
+test('records whose first page the service refuses are said not to have loaded; 重试 reads them', async ({
+  page,
+}) => {
+  await signInFromFirstStart(page);
+  await control('/faults', { path: '/Train/Log/Query/List/Block', code: 1000500, count: 1 });
+  await page.getByText('我的', { exact: true }).last().click();
+  await page.getByText('培训信息', { exact: true }).click();
+  await expect(page).toHaveURL(/\/tab\/train$/);
+
+  const failed = page.getByTestId('train-list-failed');
+  await expect(failed).toContainText('培训记录加载失败，请稍后重试');
+  await expect(page.getByText('暂无培训数据')).toHaveCount(0);
+  await waitForStill(failed);
+  await snap(page, 'train-records-failed');
+
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('train-list-cell').first()).toBeVisible();
+  await expect(failed).toHaveCount(0);
+  expect((await listRequests()).map((r) => r.body.Index)).toEqual([1, 1]);
 });

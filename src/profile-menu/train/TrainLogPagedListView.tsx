@@ -4,11 +4,14 @@ import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from
 import { Colors } from '../../component-library/theme/colors';
 import { LoadingIndicator } from '../../component-library/controls/LoadingIndicator';
 import { PullRefreshControl } from '../../component-library/controls/PullRefreshControl';
+import { RetryNotice } from '../../component-library/controls/RetryNotice';
 import type { TrainLog } from '../../domain-models';
 import { TrainListCell } from './TrainListCell';
 
 export const EMPTY_TEXT = '暂无培训数据';
 export const RETRY_TEXT = '加载失败，点击重试';
+/** In place of the records when their first page could not be read: they are not gone. */
+export const FIRST_PAGE_FAILED_TEXT = '培训记录加载失败，请稍后重试';
 
 export interface TrainLogPagedListViewProps {
   /** Undefined until the first state arrives. */
@@ -18,6 +21,8 @@ export interface TrainLogPagedListViewProps {
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
   readonly onPageRequested: (page: number) => void;
+  /** The first page failed and the learner asks for it again. */
+  readonly onFirstPageRetry: () => void;
 }
 
 const keyOf = (log: TrainLog, index: number) => `${index}-${log.SignStartTime}`;
@@ -34,6 +39,7 @@ export function TrainLogPagedListView({
   refreshing,
   onRefresh,
   onPageRequested,
+  onFirstPageRetry,
 }: TrainLogPagedListViewProps) {
   const failed = error !== undefined;
   const requestNext = useCallback(() => {
@@ -71,6 +77,14 @@ export function TrainLogPagedListView({
       ListEmptyComponent={
         items === undefined ? (
           <LoadingIndicator style={styles.centre} color={Colors.buttonBlue} />
+        ) : failed ? (
+          <View style={styles.centre}>
+            <RetryNotice
+              testID="train-list-failed"
+              message={FIRST_PAGE_FAILED_TEXT}
+              onRetry={onFirstPageRetry}
+            />
+          </View>
         ) : (
           <Text style={[styles.centre, styles.empty]}>{EMPTY_TEXT}</Text>
         )

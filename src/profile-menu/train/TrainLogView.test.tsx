@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { SnackBarHost, SnackBarMessenger } from '../../component-library';
 import { DomainException, TrainLog, TrainLogPage } from '../../domain-models';
 import { Providers } from '../testing/Providers';
-import { EMPTY_TEXT, RETRY_TEXT } from './TrainLogPagedListView';
+import { EMPTY_TEXT, FIRST_PAGE_FAILED_TEXT, RETRY_TEXT } from './TrainLogPagedListView';
 import { TrainLogsScreen } from './TrainLogsScreen';
 
 const log = (minute: number) =>
@@ -75,18 +75,32 @@ const reachEnd = () =>
   });
 
 describe('TrainLogView', () => {
-  it.each([
-    ['no records', page([], true), undefined],
-    ['a failed first page', new DomainException(500, '服务繁忙'), '服务繁忙'],
-  ])('shows %s as 暂无培训数据 without a retry row', async (_c, result, snackBar) => {
+  it('shows no records as 暂无培训数据, without a retry row', async () => {
     const { pages } = await renderPage();
-    await pages.answer(result);
+    await pages.answer(page([], true));
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
     expect(screen.queryByText(RETRY_TEXT)).toBeNull();
+    expect(screen.queryByText(FIRST_PAGE_FAILED_TEXT)).toBeNull();
     expect(screen.queryByTestId('train-list-progress')).toBeNull();
-    if (snackBar) expect(screen.getByText(snackBar)).toBeTruthy();
     await reachEnd();
     expect(pages.asked).toEqual([1]);
+  });
+
+  it('says a failed first page could not be read, not that there are no records; 重试 asks again', async () => {
+    const { pages } = await renderPage();
+    await pages.answer(new DomainException(500, '服务繁忙'));
+    expect(screen.getByText('服务繁忙')).toBeTruthy();
+    expect(screen.getByText(FIRST_PAGE_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    // Asked for again only by a tap, not by scrolling on.
+    await reachEnd();
+    expect(pages.asked).toEqual([1]);
+
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await pages.answer(page([1, 2], true));
+    expect(pages.asked).toEqual([1, 1]);
+    expect(screen.getAllByTestId('train-list-cell')).toHaveLength(2);
+    expect(screen.queryByText(FIRST_PAGE_FAILED_TEXT)).toBeNull();
   });
 
   it('keeps the records when the next page fails, and its retry row asks for it again', async () => {

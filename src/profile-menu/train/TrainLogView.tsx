@@ -51,6 +51,7 @@ export function TrainLogView({ bloc, onBack }: TrainLogViewProps) {
     },
     [bloc],
   );
+  const onFirstPageRetry = useCallback(() => bloc.add(new TrainListNextPageRequested(1)), [bloc]);
 
   return (
     <StyledStatusBar style="dark">
@@ -63,6 +64,7 @@ export function TrainLogView({ bloc, onBack }: TrainLogViewProps) {
           refreshing={refreshing}
           onRefresh={onRefresh}
           onPageRequested={onPageRequested}
+          onFirstPageRetry={onFirstPageRetry}
         />
       </View>
     </StyledStatusBar>
