@@ -2,11 +2,12 @@ import { expect, test } from './support/fixtures';
 
 import {
   advanceUntilVisible,
+  control,
   freezeClock,
   resetService,
   signInFromFirstStart,
 } from './support/journeys';
-import { snap } from './support/screens';
+import { snap, waitForStill } from './support/screens';
 
 test.beforeEach(resetService);
 
@@ -79,4 +80,32 @@ test('the component gallery shows every common control in both themes', async ({
   await page.getByText('深色', { exact: true }).click();
   await expect(page.getByText('浅色主题')).toHaveCount(0);
   await snap(page, 'component-gallery-dark');
+});
+
+test('a pull on the home list reads it again; one the service refuses says so, and 重试 reads it', async ({
+  page,
+}) => {
+  await signInFromFirstStart(page);
+  const list = page.getByTestId('home-class-list');
+  const liveClass = list.getByText('直播课堂：道路交通安全法律法规');
+  await expect(liveClass).toBeVisible();
+  await waitForStill(liveClass);
+  await control('/faults', { path: '/Class/Train/Info/Query/List/Block', code: 1000500, count: 1 });
+
+  // A mouse pull from the top of the list, as far as a thumb would.
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 150);
+  await page.mouse.down();
+  for (let dy = 10; dy <= 120; dy += 10) await page.mouse.move(x, box.y + 150 + dy);
+  await page.mouse.up();
+
+  const failed = page.getByTestId('home-list-failed');
+  await expect(failed).toContainText('课程加载失败，请稍后重试');
+  await expect(page.getByText('暂无课程', { exact: true })).toHaveCount(0);
+  await snap(page, 'home-list-failed');
+
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(liveClass).toBeVisible();
+  await expect(failed).toHaveCount(0);
 });

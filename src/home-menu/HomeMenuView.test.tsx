@@ -19,7 +19,7 @@ import type { Arriving } from '../platform/deferred';
 import type { HomeScreenTimingRepository } from './ports';
 import { GARBAGE_ANSWERS, repositoryOverService } from '../user-repository/testing/garbage-service';
 import { HomeMenuBloc, TIMING_CODE_FAILED } from './home-menu-bloc';
-import { HomeMenuView } from './HomeMenuView';
+import { CLASSES_FAILED_TEXT, HomeMenuView, NO_CLASSES_TEXT } from './HomeMenuView';
 import {
   classAt,
   arrived,
@@ -163,6 +163,31 @@ const scrolledTo = (y: number) => ({
   contentOffset: { x: 0, y },
   contentSize: { width: 375, height: 2000 },
   layoutMeasurement: { width: 375, height: 812 },
+});
+
+describe('an empty list', () => {
+  it('reads 暂无课程 for a timetable without classes', async () => {
+    await renderHome();
+    expect(screen.getByText(NO_CLASSES_TEXT)).toBeTruthy();
+    expect(screen.queryByText(CLASSES_FAILED_TEXT)).toBeNull();
+  });
+
+  it('that failed to load is not an empty timetable: it offers 重试, which lists the classes', async () => {
+    const { users } = await renderHome((users) => {
+      users.schedule = () => Promise.reject(new DomainException(500, '服务繁忙'));
+    });
+    expect(screen.getByText('服务繁忙')).toBeTruthy();
+    expect(screen.getByText(CLASSES_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText(NO_CLASSES_TEXT)).toBeNull();
+
+    users.schedule = () => Promise.resolve([CLASS]);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      await settle();
+    });
+    expect(card(CLASS.Name)).toBeTruthy();
+    expect(screen.queryByText(CLASSES_FAILED_TEXT)).toBeNull();
+  });
 });
 
 describe('reactions', () => {

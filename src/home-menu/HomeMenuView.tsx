@@ -3,9 +3,9 @@ import {
   Image,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  RefreshControl,
   ScrollView,
   StyleSheet,
+  Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +17,8 @@ import {
   SnackBar,
   useSnackBarMessenger,
 } from '../component-library/snack-bar/SnackBarHost';
+import { PullRefreshControl } from '../component-library/controls/PullRefreshControl';
+import { RetryNotice } from '../component-library/controls/RetryNotice';
 import { StyledStatusBar } from '../component-library/controls/StyledStatusBar';
 import { useScreenUtil } from '../component-library/screen-util/ScreenSizeScope';
 import {
@@ -53,6 +55,8 @@ import { OpenOnlineCourseCell, UnOpenOnlineCourseCell } from './widgets/OnlineCo
 export const HOME_TITLE = '线上课堂培训';
 export const NO_SERVICE_TEXT = '您未开通服务\n请联系驾校开通服务后再培训!';
 export const NOT_ACTIVATED_TEXT = '未激活培训权限\n请联系驾校激活后再培训!';
+export const CLASSES_FAILED_TEXT = '课程加载失败，请稍后重试';
+export const NO_CLASSES_TEXT = '暂无课程';
 /** Scrolled pixels after which the bar is fully white. */
 const OPAQUE_AFTER_PX = 100;
 const BAR_HEIGHT = 44;
@@ -255,7 +259,7 @@ export function HomeMenuView(props: HomeMenuViewProps) {
           scrollEventThrottle={16}
           contentContainerStyle={{ paddingTop: insets.top + BAR_HEIGHT + w(20), paddingBottom: 20 }}
           refreshControl={
-            <RefreshControl
+            <PullRefreshControl
               refreshing={refreshing}
               onRefresh={() => {
                 setRefreshing(true);
@@ -267,6 +271,12 @@ export function HomeMenuView(props: HomeMenuViewProps) {
           {state.onlineClassroomList.map((item, index) => (
             <Fragment key={`${item.Id}-${index}`}>{renderCell(item)}</Fragment>
           ))}
+          {state.onlineClassroomList.length > 0 ? null : (
+            <NoClasses
+              status={state.queryStatus}
+              onRetry={() => bloc.add(new HomeMenuLoadDataEvent())}
+            />
+          )}
         </ScrollView>
         <HomeMenuCustomAppBarWithOpacity opacity={state.opacity} title={HOME_TITLE} />
       </View>
@@ -274,7 +284,28 @@ export function HomeMenuView(props: HomeMenuViewProps) {
   );
 }
 
+/**
+ * An empty list once it has been read: a failed read is not an empty timetable (the snack bar
+ * says why), so it offers to read it again.
+ */
+function NoClasses({ status, onRetry }: { status: QueryClassListStatus; onRetry: () => void }) {
+  const failed =
+    status === QueryClassListStatus.accurateError || status === QueryClassListStatus.genericError;
+  if (failed) {
+    return (
+      <View style={styles.none}>
+        <RetryNotice testID="home-list-failed" message={CLASSES_FAILED_TEXT} onRetry={onRetry} />
+      </View>
+    );
+  }
+  if (status !== QueryClassListStatus.success) return null;
+  return <Text style={[styles.none, styles.noneText]}>{NO_CLASSES_TEXT}</Text>;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
+  // Below the header picture, on the page's plain background.
+  none: { marginTop: 180, alignSelf: 'center' },
+  noneText: { fontSize: 15, color: '#999999' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
 });
