@@ -180,12 +180,12 @@ describe('an empty list', () => {
     expect(screen.getByText(CLASSES_FAILED_TEXT)).toBeTruthy();
     expect(screen.queryByText(NO_CLASSES_TEXT)).toBeNull();
 
-    users.schedule = () => Promise.resolve([CLASS]);
+    users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '重试' }));
       await settle();
     });
-    expect(card(CLASS.Name)).toBeTruthy();
+    expect(card('课堂 a')).toBeTruthy();
     expect(screen.queryByText(CLASSES_FAILED_TEXT)).toBeNull();
   });
 });
