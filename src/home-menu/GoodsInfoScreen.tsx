@@ -116,7 +116,7 @@ export function GoodsInfoScreen({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageGrey },
   instead: { flex: 1, alignItems: 'center', paddingTop: 120 },
-  none: { color: '#666666' },
+  none: { color: Colors.grey },
   card: {
     margin: 12,
     borderRadius: 8,

@@ -20,6 +20,7 @@ import {
 import { PullRefreshControl } from '../component-library/controls/PullRefreshControl';
 import { RetryNotice } from '../component-library/controls/RetryNotice';
 import { StyledStatusBar } from '../component-library/controls/StyledStatusBar';
+import { Colors } from '../component-library/theme/colors';
 import { useScreenUtil } from '../component-library/screen-util/ScreenSizeScope';
 import {
   useStateHolder,
@@ -306,6 +307,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
   // Below the header picture, on the page's plain background.
   none: { marginTop: 180, alignSelf: 'center' },
-  noneText: { fontSize: 15, color: '#999999' },
+  noneText: { fontSize: 15, color: Colors.grey },
   header: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
 });

@@ -103,6 +103,14 @@ export function FaceCaptureView({ platform, children }: FaceCaptureViewProps) {
   }, []);
 
   const window = faceWindow(clipSize.width);
+  // What is drawn in the window until the camera's picture is there.
+  const inWindow: ViewStyle = {
+    position: 'absolute',
+    left: window.left,
+    top: window.top,
+    width: window.side,
+    height: window.side,
+  };
   const Preview = platform.camera.Preview;
   // A white frame as wide as the page around the window: its inner edge is the rounded hole.
   const frame = Math.max(clipSize.width, clipSize.height);
@@ -127,12 +135,7 @@ export function FaceCaptureView({ platform, children }: FaceCaptureViewProps) {
       {clipSize.width > 0 ? (
         // Black only inside the window until the camera's picture is there: a black preview
         // reaching below the window would be the backdrop of the texts under it.
-        <View
-          style={[
-            styles.dark,
-            { left: window.left, top: window.top, width: window.side, height: window.side },
-          ]}
-        />
+        <View style={[styles.dark, inWindow]} />
       ) : null}
       {preview}
       {clipSize.width > 0 ? (
@@ -151,32 +154,22 @@ export function FaceCaptureView({ platform, children }: FaceCaptureViewProps) {
           }}
         />
       ) : null}
-      {!cameraReady && clipSize.width > 0 && unavailable ? (
-        <CameraUnavailable
-          style={[
-            styles.progress,
-            { left: window.left, top: window.top, width: window.side, height: window.side },
-          ]}
-        />
-      ) : null}
-      {!cameraReady && clipSize.width > 0 && !unavailable ? (
-        <LoadingIndicator
-          testID="face-window-progress"
-          style={[
-            styles.progress,
-            { left: window.left, top: window.top, width: window.side, height: window.side },
-          ]}
-        />
+      {!cameraReady && clipSize.width > 0 ? (
+        unavailable ? (
+          <CameraUnavailable style={inWindow} />
+        ) : (
+          <LoadingIndicator testID="face-window-progress" style={inWindow} />
+        )
       ) : null}
       {cameraReady ? children(takePhoto) : null}
     </View>
   );
 }
 
-function CameraUnavailable({ style }: { style: ViewStyle[] }) {
+function CameraUnavailable({ style }: { style: ViewStyle }) {
   const { sp } = useScreenUtil();
   return (
-    <View style={[styles.unavailable, ...style]} accessibilityLiveRegion="polite">
+    <View style={[styles.unavailable, style]} accessibilityLiveRegion="polite">
       <Text style={[styles.unavailableText, { fontSize: sp(14) }]}>{CAMERA_UNAVAILABLE_TEXT}</Text>
       <Text style={[styles.unavailableText, { fontSize: sp(12), marginTop: 6 }]}>
         {CAMERA_RETRYING_TEXT}
@@ -187,9 +180,8 @@ function CameraUnavailable({ style }: { style: ViewStyle[] }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden', backgroundColor: Colors.white },
-  dark: { position: 'absolute', backgroundColor: Colors.black },
+  dark: { backgroundColor: Colors.black },
   preview: { position: 'absolute', top: 0, bottom: 0 },
-  progress: { position: 'absolute' },
   unavailable: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   unavailableText: { color: Colors.white, textAlign: 'center' },
 });
