@@ -3,6 +3,7 @@
  */
 import { LocalService, type ReceivedRequest } from '../api/testing/local-service';
 import { FakeBoxBackend } from '../platform/box-backend/fake';
+import { DomainException } from '../domain-models';
 import { serviceDevice } from './testing/service-device';
 
 // Real sockets in Node: axios's Node build, not the React Native one the preset picks.
@@ -199,5 +200,20 @@ describe('a class given up on the device, then a new one', () => {
     expect(await status(logId)).toBe(5);
     expect(await next.repository.startTrain(await next.photo(), next.clock.now())).toBe(true);
     expect(next.feedback.messages).toEqual([]);
+  });
+});
+
+describe('the training records against the service', () => {
+  const LIST = '/Train/Log/Query/List/Block';
+
+  it.each([
+    ['the records are gone', 9, '培训记录已清空'],
+    ['any other refusal', 1000500, '服务繁忙'],
+  ])('raises %s with the service’s own code and message', async (_case, code, message) => {
+    const d = await device();
+    await service.control('faults', { path: LIST, code, message, count: 1 });
+    const failure = await d.repository.queryTrainLogList(1).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DomainException);
+    expect(failure).toMatchObject({ code, message });
   });
 });

@@ -3,7 +3,7 @@ import { defer, type Observable, Subject } from 'rxjs';
 import type { Api, TrainLogDetailRM } from '../api';
 import { HttpsException } from '../api/http/https-exception';
 import { toTrainLogPage } from '../api/models/to-domain';
-import type { ClassInfo, TrainLogPage, User } from '../domain-models';
+import { asDomainException, type ClassInfo, type TrainLogPage, type User } from '../domain-models';
 import type {
   KeyValueStorage,
   TrainLogCM,
@@ -809,7 +809,9 @@ export class TimingRepository extends SchoolRuleGetters {
       return toTrainLogPage(await this.api.queryTrainList(pageIndex));
     } catch (error) {
       if (error instanceof HttpsException) log(`queryTrainLogList error: ${describe(error)}`);
-      throw toDomainFailure(error);
+      // The list page acts on the service's own code (9: the records are gone), which the
+      // transport keeps only in the answer's text.
+      throw asDomainException(error) ?? toDomainFailure(error);
     }
   }
 
