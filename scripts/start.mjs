@@ -9,8 +9,7 @@
 // last build is reused when its sources and settings are unchanged. If either port cannot be
 // had, or the service exits later, this stops with a non-zero status naming the port.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { ensureNodeModules, root } from './ensure.mjs';
@@ -72,7 +71,6 @@ if (handSet.length > 0) {
 
 ensureNodeModules();
 const outDir = resolve(root, flags['output-dir']);
-const hasService = existsSync(join(root, 'local-service', 'package.json'));
 
 // The app's own port first: a port in use is reported before anything is built.
 const { serveWeb } = await import('./serve-web.mjs');
@@ -87,43 +85,38 @@ const web = await serveWeb(outDir, appPort, '127.0.0.1', { ready: () => built })
 const appUrl = `http://127.0.0.1:${web.address().port}`;
 web.on('error', (error) => fail(`the app's server on port ${web.address().port} failed: ${error}`));
 
-let service;
 let stopping = false;
-if (hasService) {
-  const serviceEnv = {};
-  for (const [app, own] of Object.entries(SHARED_SETTINGS)) {
-    if (process.env[app] !== undefined) serviceEnv[own] = process.env[app];
-  }
-  service = await startLocalService({
-    servicePort,
-    storagePort,
-    env: serviceEnv,
-    echo: true,
-  }).catch((error) => {
-    const inUse = error.port ?? portInUse(error.message);
-    const which =
-      inUse === servicePort
-        ? `the service port ${inUse} is in use; choose another with --service-port (or SERVICE_PORT)`
-        : inUse === storagePort
-          ? `the storage port ${inUse} is in use; choose another with --storage-port (or STORAGE_PORT)`
-          : `the local service could not start on ports ${servicePort} (service) and ` +
-            `${storagePort} (storage)`;
-    return fail(`${which}. Not serving an app whose service is not running.`);
-  });
-  void service.exited.then(
-    ({ code, signal }) =>
-      stopping ||
-      fail(
-        `the local service on port ${new URL(service.serviceUrl).port} (storage ` +
-          `${new URL(service.storageUrl).port}) exited (${signal ?? code}); stopping the app too.`,
-      ),
-  );
-} else {
-  console.log('[start] the local service is not part of this checkout yet: serving the app alone.');
+const serviceEnv = {};
+for (const [app, own] of Object.entries(SHARED_SETTINGS)) {
+  if (process.env[app] !== undefined) serviceEnv[own] = process.env[app];
 }
+const service = await startLocalService({
+  servicePort,
+  storagePort,
+  env: serviceEnv,
+  echo: true,
+}).catch((error) => {
+  const inUse = error.port ?? portInUse(error.message);
+  const which =
+    inUse === servicePort
+      ? `the service port ${inUse} is in use; choose another with --service-port (or SERVICE_PORT)`
+      : inUse === storagePort
+        ? `the storage port ${inUse} is in use; choose another with --storage-port (or STORAGE_PORT)`
+        : `the local service could not start on ports ${servicePort} (service) and ` +
+          `${storagePort} (storage)`;
+  return fail(`${which}. Not serving an app whose service is not running.`);
+});
+void service.exited.then(
+  ({ code, signal }) =>
+    stopping ||
+    fail(
+      `the local service on port ${new URL(service.serviceUrl).port} (storage ` +
+        `${new URL(service.storageUrl).port}) exited (${signal ?? code}); stopping the app too.`,
+    ),
+);
 
-const serviceUrl = service?.serviceUrl ?? `http://127.0.0.1:${servicePort}`;
-const storageUrl = service?.storageUrl ?? `http://127.0.0.1:${storagePort}`;
+const serviceUrl = service.serviceUrl;
+const storageUrl = service.storageUrl;
 const buildEnv = {
   ...process.env,
   VELMORA_SERVICE_SCHEME: 'http',
@@ -143,16 +136,14 @@ if (buildStatus !== 0) fail(`the web build failed (${buildStatus})`, buildStatus
 built = true;
 
 console.log(`\n[start] Velmora web app: ${appUrl}`);
-if (service) {
-  console.log(
-    `[start] local service: ${serviceUrl} (pid ${service.pid})   object storage: ${storageUrl}`,
-  );
-}
+console.log(
+  `[start] local service: ${serviceUrl} (pid ${service.pid})   object storage: ${storageUrl}`,
+);
 
 const stop = async () => {
   stopping = true;
   web.close();
-  await service?.stop();
+  await service.stop();
   process.exit(0);
 };
 process.on('SIGINT', stop);

@@ -4,10 +4,3 @@ export enum DarkModePreference {
   alwaysLight = 'alwaysLight',
   useSystemSettings = 'useSystemSettings',
 }
-
-/** The values in their declared order. */
-export const darkModePreferenceValues: readonly DarkModePreference[] = Object.freeze([
-  DarkModePreference.alwaysDark,
-  DarkModePreference.alwaysLight,
-  DarkModePreference.useSystemSettings,
-]);

@@ -1,5 +1,5 @@
 export { ClassInfo, type ClassInfoFields } from './class-info';
-export { DarkModePreference, darkModePreferenceValues } from './dark-mode-preference';
+export { DarkModePreference } from './dark-mode-preference';
 export { asDomainException, DomainException } from './domain-exception';
 export { failureText, genericFailureText } from './failure-text';
 export {

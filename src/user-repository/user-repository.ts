@@ -70,13 +70,13 @@ export interface UserRepositoryPlatform {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** A `DomainException` for a service failure; anything else is passed on as it is. */
 /** Why a page without a secure store cannot sign in (a browser outside a secure context). */
 export const INSECURE_PAGE_MESSAGE =
   '当前网页不是安全连接，无法安全保存登录信息，请通过 HTTPS 地址打开后再登录';
 /** The code of that failure: our own, no service uses it. */
 export const INSECURE_PAGE_CODE = -30;
 
+/** A `DomainException` for a service failure; anything else is passed on as it is. */
 export function toDomainFailure(error: unknown): unknown {
   return error instanceof HttpsException
     ? new DomainException(error.exceptionCode, error.message)
