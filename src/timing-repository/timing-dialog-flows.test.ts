@@ -59,6 +59,19 @@ describe('the supplement sign-out dialog', () => {
     expect(f.calls).toEqual(['signOut']);
   });
 
+  it.each([
+    ['the cached learner', 'getUserCM'],
+    ['the process photos', 'getProcessPhotoList'],
+  ] as const)('is offered even when %s cannot be read', async (_what, read) => {
+    const f = await withPending();
+    jest.spyOn(f.local, read).mockRejectedValueOnce(new Error('the box file is unreadable'));
+    const shown = f.open('放弃补传');
+    await settled(Promise.resolve());
+    expect(f.rootContext.top).toMatchObject({ kind: 'signOut', form: 'supplement' });
+    f.rootContext.answerTop({ action: 'dismissed' });
+    await shown;
+  });
+
   it('makes one offer at a time when the over-time event and the home tab both offer', async () => {
     const f = await withPending();
     const first = f.open('放弃补传');

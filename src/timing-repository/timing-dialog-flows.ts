@@ -189,8 +189,9 @@ export class TimingDialogFlows {
       } catch (error) {
         log(`queryTrainDetail error: ${describe(error)}`);
       }
-      user = await this.localStorage.getUserCM();
-      slots = await this.localStorage.getProcessPhotoList(record.id ?? '');
+      // A store that cannot be read still leaves the minutes to supplement.
+      user = await this.readUserQuietly();
+      slots = await this.readSlotsQuietly(record.id);
     } finally {
       this.options.feedback.dismiss();
     }
