@@ -218,6 +218,15 @@ describe('ClassroomVideoPlayerScreen keeps the class playing', () => {
     expect(t.player.isPlaying).toBe(true);
   });
 
+  it('closed while a late source loads, leaves nothing listening to the released player', async () => {
+    const t = setup({ elapsed: 10, preparePlayer: (p) => (p.sourceDelayMs = 3000) });
+    await advance(1000);
+    expect(sources(t)).toEqual([{ op: 'setSource', url: url(0) }]);
+    t.view.unmount();
+    await advance(5000);
+    expect(t.player.listenerCount).toBe(0);
+  });
+
   it('back in the foreground moves the same video to the class time without loading it again', async () => {
     const t = setup({ elapsed: 10 });
     await advance(1000);
@@ -401,6 +410,11 @@ describe('ClassroomVideoPlayerScreen reactions', () => {
     fireEvent.press(screen.getByLabelText('培训信息'));
     await advance(250);
     expect(t.timing.count('showTrainInfoWidget')).toBe(2);
+    // The same second of a later minute opens it again.
+    await advance(60_000 - 250);
+    fireEvent.press(screen.getByLabelText('培训信息'));
+    await advance(250);
+    expect(t.timing.count('showTrainInfoWidget')).toBe(3);
   });
 
   it('holds the wake lock while shown and lets go of everything when closed', async () => {

@@ -155,7 +155,9 @@ export function ClassroomVideoPlayerView(props: ClassroomVideoPlayerViewProps) {
   };
 
   const openTrainInfo = () => {
-    timingRepository.showTrainInfoSubject.next(new Date(platform.now()).getSeconds());
+    // The second since the epoch, not of the minute: a tap a whole minute after the last opening
+    // is no repeat.
+    timingRepository.showTrainInfoSubject.next(Math.floor(platform.now() / 1000));
   };
 
   return (

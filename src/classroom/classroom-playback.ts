@@ -148,6 +148,8 @@ export class ClassroomPlayback {
         feedback.toast(CONNECTION_FAILED_TOAST);
       }
     }
+    // Closed while the player took the source: it is released, and the page is gone.
+    if (this.closed) return;
     this.detachPlayOver?.();
     this.detachPlayOver = this.player.addProgressListener(this.isPlayOver);
     this.options.onChange();
