@@ -193,29 +193,9 @@ export function decodeTrainLogPageRM(input: unknown): TrainLogPageRM {
   return new TrainLogPageRM(page.last_page, page.log_list);
 }
 
+// The record of the list, with the class room, its status (here required) and its last change.
 const trainLogDetailSchema = v.object({
-  Id: text,
-  StudentId: text,
-  StudentName: text,
-  StudentIdcard: text,
-  StudentPhone: text,
-  SchoolId: text,
-  ClassId: text,
-  SignStartTime: integer,
-  SignEndTime: integer,
-  Part: integer,
-  ValidTime: integer,
-  CourseType: integer,
-  TrainType: text,
-  SyncNumber: optional(integer),
-  Ip: optional(text),
-  Source: integer,
-  Version: text,
-  SyncStatus: optional(integer),
-  SyncTime: optional(integer),
-  SyncResult: optional(text),
-  CreateTime: integer,
-  ProcessPhotos: v.array(processPhotoSchema),
+  ...trainLogSchema.entries,
   ClassroomId: text,
   Status: integer,
   UpdateTime: integer,
