@@ -215,6 +215,19 @@ describe('SignInView', () => {
     await waitFor(() => expect(onSignInSuccess).toHaveBeenCalledTimes(1));
   });
 
+  it("takes an earlier attempt's failure away when the next one signs in", async () => {
+    const { onSignInSuccess } = renderSignIn({
+      accounts: new ScriptedAccounts().answer(new DomainException(1001, '用户名或密码错误')),
+    });
+    await settle();
+    typeValid();
+    fireEvent(screen.getByTestId('sign-in-password'), 'submitEditing');
+    await waitFor(() => expect(screen.getByText('用户名或密码错误')).toBeOnTheScreen());
+    fireEvent(screen.getByTestId('sign-in-password'), 'submitEditing');
+    await waitFor(() => expect(onSignInSuccess).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('用户名或密码错误')).toBeNull();
+  });
+
   it('opens the agreement and the policy pages in the in-app browser', async () => {
     const { harness } = renderSignIn();
     await settle();

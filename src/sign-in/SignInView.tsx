@@ -57,6 +57,9 @@ export function SignInView(props: SignInViewProps) {
     (_previous, state) => {
       switch (state.submissionStatus) {
         case SubmissionStatus.success:
+          // The snack bars are the root page's: an earlier attempt's failure must not stay
+          // over the page that follows.
+          messenger.hideCurrent();
           onSignInSuccess();
           break;
         case SubmissionStatus.genericError:

@@ -107,7 +107,7 @@ describe('SignUpView', () => {
     expect(preferences.entries.get('_agreeSignUpPrivacyKey')).toBe(true);
   });
 
-  it('shows "用户名已存在" for a taken name and stays open', async () => {
+  it('shows "用户名已存在" for a taken name and stays open; the next name closes it and the message', async () => {
     const { onSignUpSuccess } = await renderSignUp(
       { _agreeSignUpPrivacyKey: true },
       new ScriptedAccounts().answer(TAKEN),
@@ -117,5 +117,11 @@ describe('SignUpView', () => {
     fireEvent.press(screen.getByTestId('sign-up-submit'));
     await waitFor(() => expect(screen.getByText('用户名已存在')).toBeOnTheScreen());
     expect(onSignUpSuccess).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('sign-up-username'), 'newbie02');
+    fireEvent.press(screen.getByTestId('sign-up-submit'));
+    await waitFor(() => expect(onSignUpSuccess).toHaveBeenCalledTimes(1));
+    // The root page's snack bar would otherwise stay over the sign-in page.
+    expect(screen.queryByText('用户名已存在')).toBeNull();
   });
 });

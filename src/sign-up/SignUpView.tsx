@@ -61,6 +61,9 @@ export function SignUpView(props: SignUpViewProps) {
     (_previous, state) => {
       switch (state.submissionStatus) {
         case SubmissionStatus.success:
+          // The snack bars are the root page's: an earlier attempt's failure must not stay
+          // over the page that follows.
+          messenger.hideCurrent();
           onSignUpSuccess();
           break;
         case SubmissionStatus.genericError:
