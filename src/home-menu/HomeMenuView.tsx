@@ -156,6 +156,12 @@ export function HomeMenuView(props: HomeMenuViewProps) {
       } else if (current.needRegister) {
         alertIfInFront(current.needContactSchoolMsg ?? NOT_ACTIVATED_TEXT, () => undefined);
       } else if (current.pushStartTrain) {
+        // The learner left the tab while the class was being checked: no subject dialog over
+        // another tab; a tap on the class asks again.
+        if (!nav.isInFront()) {
+          log('首页不在前台，不弹出科目选择');
+          return;
+        }
         void timing
           .ready()
           .then((loaded) =>
