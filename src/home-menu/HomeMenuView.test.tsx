@@ -274,10 +274,13 @@ describe('reactions', () => {
     expect(timing.rootContext.shown).toHaveLength(2);
   });
 
-  it('an unbound learner is sent to the school binding', async () => {
+  it('an unbound learner is sent to the school binding; back on the tab, 去绑定 leads there again', async () => {
     const { nav } = await renderHome(undefined, false);
     expect(nav.onBindSchool).toHaveBeenCalledTimes(1);
     expect(nav.onBuyGoods).not.toHaveBeenCalled();
+    expect(screen.getByText('请先绑定驾校')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '去绑定' }));
+    expect(nav.onBindSchool).toHaveBeenCalledTimes(2);
   });
 
   it('a Stop answer shows its reason and confirming opens nothing', async () => {
