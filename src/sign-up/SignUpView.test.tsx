@@ -92,7 +92,7 @@ describe('SignUpView', () => {
     expect(screen.queryByText('您的密码不正确')).toBeNull();
   });
 
-  it('asks for the stored tick before "注册", then registers and closes', async () => {
+  it('asks for the stored tick before "注册", then registers, closes and says so', async () => {
     const { accounts, preferences, onSignUpSuccess } = await renderSignUp();
     fill('secret1');
     fireEvent.press(screen.getByTestId('sign-up-submit'));
@@ -103,6 +103,7 @@ describe('SignUpView', () => {
     fireEvent.press(screen.getByTestId('sign-up-agree'));
     fireEvent.press(screen.getByTestId('sign-up-submit'));
     await waitFor(() => expect(onSignUpSuccess).toHaveBeenCalledTimes(1));
+    expect(overlay()).toMatchObject({ kind: 'toast', text: '注册成功，请登录' });
     expect(accounts.calls).toEqual([['signUp', 'newbie01', 'secret1']]);
     expect(preferences.entries.get('_agreeSignUpPrivacyKey')).toBe(true);
   });
