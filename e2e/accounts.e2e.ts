@@ -240,6 +240,19 @@ test.describe('WeChat login', () => {
     await snap(page, 'wechat-simulated-sheet');
   }
 
+  test('the back key keeps the WeChat page: nobody is left on the tabs signed out', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.getByText('隐私保护政策')).toBeHidden();
+    await page.reload();
+    await expect(page).toHaveURL(/\/tab\/weChat$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tab\/weChat$/);
+    await expect(page.getByTestId('wechat-authorize')).toBeVisible();
+  });
+
   test('an authorised login signs the learner in', async ({ page }) => {
     await openWeChatPage(page);
     await page.getByText('允许', { exact: true }).click();
