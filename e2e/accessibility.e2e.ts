@@ -250,6 +250,30 @@ test.describe('larger text', () => {
     await atLargerText(page, 'about');
   });
 
+  test.describe('on a narrow phone', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    test('the training records keep every fact readable', async ({ page }) => {
+      await signInFromFirstStart(page);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByText('培训信息', { exact: true }).click();
+      await expect(page).toHaveURL(/\/tab\/train$/);
+      await expect(page.getByTestId('train-list-cell').first()).toBeVisible();
+      // The longest status: a record the service closed for missed identity checks.
+      const timedOut = page.getByText('身份验证超时').first();
+      await expect(async () => {
+        await page.mouse.move(180, 400);
+        await page.mouse.wheel(0, 400);
+        await expect(timedOut).toBeInViewport({ timeout: 500 });
+      }).toPass();
+      const cell = page.getByTestId('train-list-cell').filter({ has: timedOut });
+      await expect(cell.getByTestId('train-photo-progress')).toHaveCount(0, { timeout: 15_000 });
+      await waitForStill(cell);
+      await waitForPicturesShown(cell);
+      await atLargerText(page, 'records-narrow');
+    });
+  });
+
   test('the goods page', async ({ page }) => {
     await control('/orders/refund', { userName: 'learner01' });
     await signInFromFirstStart(page);

@@ -199,6 +199,10 @@ test.describe('sign-up', () => {
     await snap(page, 'sign-up');
     await submit(page, 'newcomer7');
     await expect(page).toHaveURL(/\/tab\/sign-in$/);
+    await expect(page.getByText('注册成功，请登录')).toBeVisible();
+    // Once the sign-up page has slid away.
+    await expect(page.getByTestId('sign-up-username')).toHaveCount(0);
+    await snap(page, 'sign-up-done');
     // The new account signs in like any other.
     await page.getByTestId('sign-in-agree').click();
     await page.getByTestId('sign-in-username').fill('newcomer7');
@@ -213,6 +217,12 @@ test.describe('sign-up', () => {
     await expect(page.getByText('用户名已存在')).toBeVisible();
     await expect(page).toHaveURL(/\/tab\/sign-in\/sign-up$/);
     await snap(page, 'sign-up-taken-name');
+    // Another name registers; the refusal does not stay over the sign-in page.
+    await page.getByTestId('sign-up-username').fill('newcomer8');
+    await page.getByTestId('sign-up-submit').click();
+    await expect(page).toHaveURL(/\/tab\/sign-in$/);
+    await expect(page.getByText('注册成功，请登录')).toBeVisible();
+    await expect(page.getByText('用户名已存在')).toBeHidden();
   });
 });
 
@@ -229,6 +239,19 @@ test.describe('WeChat login', () => {
     await expect(page.getByText('允许', { exact: true })).toBeInViewport({ ratio: 1 });
     await snap(page, 'wechat-simulated-sheet');
   }
+
+  test('the back key keeps the WeChat page: nobody is left on the tabs signed out', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.getByText('隐私保护政策')).toBeHidden();
+    await page.reload();
+    await expect(page).toHaveURL(/\/tab\/weChat$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tab\/weChat$/);
+    await expect(page.getByTestId('wechat-authorize')).toBeVisible();
+  });
 
   test('an authorised login signs the learner in', async ({ page }) => {
     await openWeChatPage(page);

@@ -140,6 +140,31 @@ describe('class cards', () => {
     expect(nav.onStartTrain).toHaveBeenCalledTimes(1);
   });
 
+  it('a class whose check answers after the learner left the tab opens no subject dialog', async () => {
+    let inFront = true;
+    let answer!: () => void;
+    const { nav } = await renderHome(
+      (users, timing) => {
+        users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
+        timing.status = () =>
+          new Promise((resolve) => (answer = () => resolve({ kind: 'TakePhoto', prompt: '' })));
+      },
+      true,
+      () => inFront,
+    );
+    await act(async () => {
+      fireEvent.press(card('课堂 a'));
+      await settle();
+    });
+    inFront = false;
+    await act(async () => {
+      answer();
+      await settle();
+    });
+    expect(screen.queryByText('选择计时科目')).toBeNull();
+    expect(nav.onStartTrain).not.toHaveBeenCalled();
+  });
+
   it('dismissing the subject dialog leaves the subject and opens nothing', async () => {
     const { timing, nav } = await renderHome((users) => {
       users.schedule = () => Promise.resolve([classAt(-5, 60, 'a')]);
@@ -249,10 +274,13 @@ describe('reactions', () => {
     expect(timing.rootContext.shown).toHaveLength(2);
   });
 
-  it('an unbound learner is sent to the school binding', async () => {
+  it('an unbound learner is sent to the school binding; back on the tab, 去绑定 leads there again', async () => {
     const { nav } = await renderHome(undefined, false);
     expect(nav.onBindSchool).toHaveBeenCalledTimes(1);
     expect(nav.onBuyGoods).not.toHaveBeenCalled();
+    expect(screen.getByText('请先绑定驾校')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '去绑定' }));
+    expect(nav.onBindSchool).toHaveBeenCalledTimes(2);
   });
 
   it('a Stop answer shows its reason and confirming opens nothing', async () => {

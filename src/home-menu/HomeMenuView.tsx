@@ -58,6 +58,7 @@ export const NO_SERVICE_TEXT = '您未开通服务\n请联系驾校开通服务�
 export const NOT_ACTIVATED_TEXT = '未激活培训权限\n请联系驾校激活后再培训!';
 export const CLASSES_FAILED_TEXT = '课程加载失败，请稍后重试';
 export const NO_CLASSES_TEXT = '暂无课程';
+export const UNBOUND_TEXT = '请先绑定驾校';
 /** Scrolled pixels after which the bar is fully white. */
 const OPAQUE_AFTER_PX = 100;
 const BAR_HEIGHT = 44;
@@ -156,6 +157,12 @@ export function HomeMenuView(props: HomeMenuViewProps) {
       } else if (current.needRegister) {
         alertIfInFront(current.needContactSchoolMsg ?? NOT_ACTIVATED_TEXT, () => undefined);
       } else if (current.pushStartTrain) {
+        // The learner left the tab while the class was being checked: no subject dialog over
+        // another tab; a tap on the class asks again.
+        if (!nav.isInFront()) {
+          log('首页不在前台，不弹出科目选择');
+          return;
+        }
         void timing
           .ready()
           .then((loaded) =>
@@ -275,7 +282,9 @@ export function HomeMenuView(props: HomeMenuViewProps) {
           {state.onlineClassroomList.length > 0 ? null : (
             <NoClasses
               status={state.queryStatus}
+              unbound={bloc.isSignedIn && bloc.signedInUser?.BindDocStatus !== true}
               onRetry={() => bloc.add(new HomeMenuLoadDataEvent())}
+              onBindSchool={() => latest.current.onBindSchool()}
             />
           )}
         </ScrollView>
@@ -287,9 +296,32 @@ export function HomeMenuView(props: HomeMenuViewProps) {
 
 /**
  * An empty list once it has been read: a failed read is not an empty timetable (the snack bar
- * says why), so it offers to read it again.
+ * says why), so it offers to read it again. A learner who came back from the binding without
+ * binding has no timetable yet: the tab says why and leads there again.
  */
-function NoClasses({ status, onRetry }: { status: QueryClassListStatus; onRetry: () => void }) {
+function NoClasses({
+  status,
+  unbound,
+  onRetry,
+  onBindSchool,
+}: {
+  status: QueryClassListStatus;
+  unbound: boolean;
+  onRetry: () => void;
+  onBindSchool: () => void;
+}) {
+  if (unbound) {
+    return (
+      <View style={styles.none}>
+        <RetryNotice
+          testID="home-unbound"
+          message={UNBOUND_TEXT}
+          actionLabel="去绑定"
+          onRetry={onBindSchool}
+        />
+      </View>
+    );
+  }
   const failed =
     status === QueryClassListStatus.accurateError || status === QueryClassListStatus.genericError;
   if (failed) {

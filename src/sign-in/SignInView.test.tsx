@@ -215,6 +215,41 @@ describe('SignInView', () => {
     await waitFor(() => expect(onSignInSuccess).toHaveBeenCalledTimes(1));
   });
 
+  it.each([
+    ['"注册"', () => screen.getByText('注册'), 'onSignUpTap'],
+    ['the WeChat icon', () => screen.getByTestId('sign-in-wechat'), 'onWeChatLoginTap'],
+  ] as const)(
+    'keeps %s shut while a sign-in runs, so its close does not land on the page it opens',
+    async (_case, control, callback) => {
+      const accounts = new ScriptedAccounts();
+      const answer = accounts.hold();
+      const page = renderSignIn({ accounts });
+      await settle();
+      typeValid();
+      fireEvent(screen.getByTestId('sign-in-password'), 'submitEditing');
+      await settle();
+      fireEvent.press(control());
+      expect(page[callback]).not.toHaveBeenCalled();
+      await act(async () => answer());
+      expect(page.onSignInSuccess).toHaveBeenCalledTimes(1);
+      fireEvent.press(control());
+      expect(page[callback]).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("takes an earlier attempt's failure away when the next one signs in", async () => {
+    const { onSignInSuccess } = renderSignIn({
+      accounts: new ScriptedAccounts().answer(new DomainException(1001, '用户名或密码错误')),
+    });
+    await settle();
+    typeValid();
+    fireEvent(screen.getByTestId('sign-in-password'), 'submitEditing');
+    await waitFor(() => expect(screen.getByText('用户名或密码错误')).toBeOnTheScreen());
+    fireEvent(screen.getByTestId('sign-in-password'), 'submitEditing');
+    await waitFor(() => expect(onSignInSuccess).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('用户名或密码错误')).toBeNull();
+  });
+
   it('opens the agreement and the policy pages in the in-app browser', async () => {
     const { harness } = renderSignIn();
     await settle();

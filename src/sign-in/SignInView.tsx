@@ -57,6 +57,9 @@ export function SignInView(props: SignInViewProps) {
     (_previous, state) => {
       switch (state.submissionStatus) {
         case SubmissionStatus.success:
+          // The snack bars are the root page's: an earlier attempt's failure must not stay
+          // over the page that follows.
+          messenger.hideCurrent();
           onSignInSuccess();
           break;
         case SubmissionStatus.genericError:
@@ -76,6 +79,9 @@ export function SignInView(props: SignInViewProps) {
 
   const fields = useRef<{ blurAll: () => void }>({ blurAll: () => Keyboard.dismiss() });
   const { screenHeight } = useScreenUtil();
+  // While signing in, "注册" and the WeChat icon wait: the sign-in's close would land on the page
+  // they opened, and leave it over a signed-in learner.
+  const signingIn = useStateHolder(cubit).submissionStatus === SubmissionStatus.inProgress;
 
   return (
     <View
@@ -88,6 +94,8 @@ export function SignInView(props: SignInViewProps) {
       {/* First after the background: read where it stands, at the top. */}
       <Pressable
         accessibilityRole="button"
+        accessibilityState={{ disabled: signingIn }}
+        disabled={signingIn}
         hitSlop={8}
         onPress={() => onSignUpTap()}
         style={styles.signUp}
@@ -218,6 +226,8 @@ function SignInForm({
             testID="sign-in-wechat"
             accessibilityRole="button"
             accessibilityLabel="微信登录"
+            accessibilityState={{ disabled: inProgress }}
+            disabled={inProgress}
             onPress={() => onWeChatLoginTap()}
           >
             <Image source={LoginImages.weChatLogin} style={styles.loginIcon} />

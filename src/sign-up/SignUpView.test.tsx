@@ -92,7 +92,7 @@ describe('SignUpView', () => {
     expect(screen.queryByText('您的密码不正确')).toBeNull();
   });
 
-  it('asks for the stored tick before "注册", then registers and closes', async () => {
+  it('asks for the stored tick before "注册", then registers, closes and says so', async () => {
     const { accounts, preferences, onSignUpSuccess } = await renderSignUp();
     fill('secret1');
     fireEvent.press(screen.getByTestId('sign-up-submit'));
@@ -103,11 +103,12 @@ describe('SignUpView', () => {
     fireEvent.press(screen.getByTestId('sign-up-agree'));
     fireEvent.press(screen.getByTestId('sign-up-submit'));
     await waitFor(() => expect(onSignUpSuccess).toHaveBeenCalledTimes(1));
+    expect(overlay()).toMatchObject({ kind: 'toast', text: '注册成功，请登录' });
     expect(accounts.calls).toEqual([['signUp', 'newbie01', 'secret1']]);
     expect(preferences.entries.get('_agreeSignUpPrivacyKey')).toBe(true);
   });
 
-  it('shows "用户名已存在" for a taken name and stays open', async () => {
+  it('shows "用户名已存在" for a taken name and stays open; the next name closes it and the message', async () => {
     const { onSignUpSuccess } = await renderSignUp(
       { _agreeSignUpPrivacyKey: true },
       new ScriptedAccounts().answer(TAKEN),
@@ -117,5 +118,11 @@ describe('SignUpView', () => {
     fireEvent.press(screen.getByTestId('sign-up-submit'));
     await waitFor(() => expect(screen.getByText('用户名已存在')).toBeOnTheScreen());
     expect(onSignUpSuccess).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('sign-up-username'), 'newbie02');
+    fireEvent.press(screen.getByTestId('sign-up-submit'));
+    await waitFor(() => expect(onSignUpSuccess).toHaveBeenCalledTimes(1));
+    // The root page's snack bar would otherwise stay over the sign-in page.
+    expect(screen.queryByText('用户名已存在')).toBeNull();
   });
 });

@@ -31,8 +31,9 @@ export class MyBackButtonDispatcher {
   }
 }
 
-// The live sign-out photo page has no back control either: its class is half-way out.
-const NO_BACK_PAGES = new Set(['videoPlayer', 'home', 'sign-in', 'endTakingPictures']);
+// The live sign-out photo page has no back control either: its class is half-way out. The WeChat
+// login page is a sign-in page like "sign-in": popped, it would leave nobody signed in on the tabs.
+const NO_BACK_PAGES = new Set(['videoPlayer', 'home', 'sign-in', 'weChat', 'endTakingPictures']);
 
 /** Keeps the back key and the tab events in step with navigation. */
 export class QuillonObserver implements NavigationListener {

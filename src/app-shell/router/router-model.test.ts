@@ -91,6 +91,7 @@ describe('QuillonObserver', () => {
     ['/tab/goodsInfo', true],
     ['/tab/videoPlayer', false],
     ['/tab/sign-in', false],
+    ['/tab/weChat', false],
     ['/tab/about', true],
     ['/tab/sign-in/sign-up', true],
     ['/tab/endTakingPictures', false],

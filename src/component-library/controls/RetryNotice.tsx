@@ -6,16 +6,18 @@ export interface RetryNoticeProps {
   /** Why the content is not shown. */
   readonly message: string;
   readonly onRetry: () => void;
+  /** The button's label when it does something else than reading again. */
+  readonly actionLabel?: string;
   readonly testID?: string;
 }
 
 /** In place of content that could not be loaded: why, and "重试" to load it again. */
-export function RetryNotice({ message, onRetry, testID }: RetryNoticeProps) {
+export function RetryNotice({ message, onRetry, actionLabel = '重试', testID }: RetryNoticeProps) {
   return (
     <View style={styles.notice} testID={testID}>
       <Text style={styles.message}>{message}</Text>
       <Pressable accessibilityRole="button" style={styles.retry} onPress={onRetry}>
-        <Text style={styles.retryText}>重试</Text>
+        <Text style={styles.retryText}>{actionLabel}</Text>
       </Pressable>
     </View>
   );

@@ -54,9 +54,7 @@ function Fact({ label, value }: { readonly label: string; readonly value: string
   return (
     <View style={styles.box}>
       <Text style={styles.boxLabel}>{label}</Text>
-      <Text style={styles.boxValue} numberOfLines={1}>
-        {value}
-      </Text>
+      <Text style={styles.boxValue}>{value}</Text>
     </View>
   );
 }
@@ -117,17 +115,20 @@ const styles = StyleSheet.create({
   spanLabel: { fontSize: 14, color: Colors.buttonBlue, fontWeight: '600', marginRight: 10 },
   span: { fontSize: 14, color: Colors.text },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
-  boxes: { height: 80, marginTop: 10, gap: 6 },
-  boxRow: { flex: 1, flexDirection: 'row', gap: 6 },
+  // 80 high as designed; a larger text or a narrow phone makes the boxes taller, so that
+  // "身份验证超时" wraps rather than being cut.
+  boxes: { minHeight: 80, marginTop: 10, gap: 6 },
+  boxRow: { flexGrow: 1, flexDirection: 'row', gap: 6 },
   box: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
+    paddingVertical: 4,
     borderRadius: 4,
     backgroundColor: BOX_GREY,
   },
-  boxLabel: { fontSize: 13, color: Colors.grey, marginRight: 8 },
+  boxLabel: { flexShrink: 0, fontSize: 13, color: Colors.grey, marginRight: 8 },
   boxValue: { flexShrink: 1, fontSize: 13, color: Colors.text },
   photos: { marginTop: 12 },
   heading: { fontSize: 14, color: Colors.text, fontWeight: '600' },
