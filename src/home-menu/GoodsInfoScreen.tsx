@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -44,9 +43,6 @@ export function GoodsInfoScreen({
         ...(feedback ? { feedback } : {}),
       }),
   );
-  useEffect(() => {
-    void cubit.open();
-  }, [cubit]);
   const state = useStateHolder(cubit);
   const { sp } = useScreenUtil();
   const insets = useSafeAreaInsets();

@@ -93,6 +93,10 @@ export class GoodsInfoCubit extends Cubit<GoodsInfoState> {
     this.addTeardown(() => clearTimeout(timer));
   }
 
+  protected override onStart(): void {
+    void this.open();
+  }
+
   /** The page opened: listen to WeChat, then read the goods. */
   async open(): Promise<void> {
     this.payment.open();

@@ -76,9 +76,6 @@ export function LoginByWeChatScreen({
     settings,
     webBrowser,
   });
-  useEffect(() => {
-    void controller.open();
-  }, [controller]);
 
   return (
     <View style={styles.page}>

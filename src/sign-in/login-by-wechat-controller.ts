@@ -72,6 +72,10 @@ export class LoginByWeChatController extends Cubit<LoginByWeChatState> {
     });
   }
 
+  protected override onStart(): void {
+    void this.open();
+  }
+
   /** The page opened: listen to WeChat and read the stored tick. */
   async open(): Promise<void> {
     const listener = (response: WeChatResponse) => this.onWeChatResponse(response);

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,9 +34,6 @@ export function OrderListScreen({
   const cubit = useOwnedStateHolder(
     () => new OrderListCubit({ userRepository, weChat, ...(feedback ? { feedback } : {}) }),
   );
-  useEffect(() => {
-    void cubit.open();
-  }, [cubit]);
   const state = useStateHolder(cubit);
   const insets = useSafeAreaInsets();
 

@@ -43,6 +43,10 @@ export class OrderListCubit extends Cubit<OrderListState> {
     });
   }
 
+  protected override onStart(): void {
+    void this.open();
+  }
+
   async open(): Promise<void> {
     this.payment.open();
     this.addTeardown(() => this.payment.close());
