@@ -283,7 +283,8 @@ describe('foreground time only', () => {
     await seconds(2 * MINUTE);
     f.lifecycle.emit('detached');
     await flush();
-    expect(written).toHaveLength(3);
+    // The sign-in, two minutes, the detach.
+    expect(written).toHaveLength(4);
     for (const [key, bytes] of written) {
       const disk = new FakeBoxBackend();
       disk.setRawBytes('train-log-kept', key, bytes);
@@ -623,6 +624,16 @@ describe('a killed class', () => {
       kind: 'NeedSupplement',
       trainLogCM: { id: 'log-1', localMinute: 7, type: 2, status: 1, part: 1 },
     });
+  });
+
+  it('killed before its first minute, is given up at the service at the next start', async () => {
+    const first = await timedClass();
+    await seconds(20);
+    first.repository.dispose();
+    const next = await timingFixture({ backend: first.backend, withUser: false });
+    await next.repository.getSchoolConfig();
+    expect((await next.repository.beforeTrain(CLASS_INFO, USER)).kind).toBe('TakePhoto');
+    expect(next.api.abandoned).toEqual(['log-1']);
   });
 });
 

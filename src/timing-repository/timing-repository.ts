@@ -378,7 +378,13 @@ export class TimingRepository extends SchoolRuleGetters {
     await this.records.uploadTrainLogToRemote(TrainLogType.signIn);
     // Timing begins with the service's answer: seconds before it are passed over even when no
     // tick saw them (a loop stalled, or the app suspended, while the upload was under way).
-    if (serial === this.runningClass.serial) this.timer.passOverUntilNow();
+    if (serial !== this.runningClass.serial) return;
+    this.timer.passOverUntilNow();
+    // Kept at once: a class killed in its first minute is then given up at the next start
+    // rather than holding the learner's next sign-in at the service.
+    await this.records
+      .saveRunningClass()
+      .catch((error: unknown) => log(`保存当前培训记录失败: ${describe(error)}`));
   }
 
   /**
