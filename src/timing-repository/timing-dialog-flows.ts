@@ -40,6 +40,16 @@ interface SignOutActions {
   readonly onSlot: (slot: TrainLogProcessPhotoCM) => void;
 }
 
+/**
+ * Whole minutes of a kept class, from its sign-in to its last save here: a class left without a
+ * word ended then, not when the learner came back to supplement it.
+ */
+function keptMinutes(record: TrainLogCM): number | undefined {
+  const { signInTime, detachedTime } = record;
+  if (signInTime === undefined || !detachedTime) return undefined;
+  return Math.max(Math.floor((detachedTime - signInTime) / 60_000), 0);
+}
+
 /** The timing dialogs and the sheet, shown on the root context above every screen. */
 export class TimingDialogFlows {
   private readonly state: DialogClassState;
@@ -204,7 +214,7 @@ export class TimingDialogFlows {
           cancelTitle: cancelTitle ?? '取消',
           user,
           signInTime: record.signInTime,
-          trainingMinutes: validTime,
+          trainingMinutes: validTime ?? keptMinutes(record),
           slots,
         },
         {
