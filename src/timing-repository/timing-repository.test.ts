@@ -680,6 +680,26 @@ describe('the sign-out request of a live class', () => {
     expect(f.rootContext.kinds()).toEqual(['shortTraining', 'process']);
   });
 
+  it.each([
+    ['the sign-out dialog', 2 * MINUTE, 'signOut'],
+    ['the short-training warning', 30, 'shortTraining'],
+  ] as const)('a double tap opens %s once', async (_, timed, kind) => {
+    const f = await timedClass();
+    await seconds(timed);
+    const ask = () =>
+      void f.repository.dialogs.showSignOutDialog(jest.fn(), jest.fn(), jest.fn(), jest.fn());
+    ask();
+    ask();
+    await settled(Promise.resolve());
+    expect(f.rootContext.kinds()).toEqual([kind]);
+    // Once it has closed, the next request opens it again.
+    f.rootContext.answerTop(kind === 'signOut' ? { action: 'dismissed' } : 'dismissed');
+    await settled(Promise.resolve());
+    ask();
+    await settled(Promise.resolve());
+    expect(f.rootContext.kinds()).toEqual([kind, kind]);
+  });
+
   it('a class the service already ended shows no dialog', async () => {
     const f = await timedClass();
     await seconds(2 * MINUTE);
