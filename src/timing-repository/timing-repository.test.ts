@@ -446,6 +446,25 @@ describe('a class the service ended', () => {
     await seconds(MINUTE);
     expect(f.repository.runningClass.timingSeconds).toBe(minutes * MINUTE);
   });
+
+  it.each([
+    [
+      'refused asks the service, and the class it ended ends here',
+      new HttpsException(200, '培训已结束'),
+      1,
+    ],
+    ['lost on the network leaves the class timing', new HttpsException(-1, '网络请求超时'), 0],
+  ])('a heartbeat %s', async (_, error, ended) => {
+    const f = await timedClass();
+    await seconds(4 * MINUTE);
+    f.api.detail = { Status: 3, SignEndTime: Date.now(), ValidTime: 4 };
+    f.api.failNext('commitHeartbeat', error);
+    await seconds(MINUTE); // the heartbeat at 300 s
+    await flush();
+    expect(f.overTime).toHaveLength(ended);
+    await seconds(MINUTE);
+    expect(f.repository.runningClass.timingSeconds).toBe((ended ? 5 : 6) * MINUTE);
+  });
 });
 
 describe('the subject of an ended class', () => {

@@ -669,12 +669,19 @@ export class TimingRepository extends SchoolRuleGetters {
 
   uploadHeartbeat(): void {
     log('上传心跳');
+    const id = this.runningClass.trainLogId;
     logFailure(
       '心跳失败',
-      // The service answers again: what waits may go.
-      this.api
-        .commitHeartbeat(this.runningClass.trainLogId ?? '')
-        .then(() => this.classOutbox.drain()),
+      this.api.commitHeartbeat(id ?? '').then(
+        // The service answers again: what waits may go.
+        () => this.classOutbox.drain(),
+        (error: unknown) => {
+          // Refused: the service may have ended the class (its end, say). Timed on here, it
+          // would only be found out at the sign-out, past the window for supplementing it.
+          if (classifySendFailure(error) === 'refused') void this.queryTrainDetail();
+          throw error;
+        },
+      ),
     );
   }
 
