@@ -885,6 +885,17 @@ describe('a process photo on its way', () => {
 });
 
 describe('a device clock set back mid-class', () => {
+  it('keeps the class saved at the time it was timed to, for a supplement after a kill', async () => {
+    let setBack = 0;
+    const clock = { ...fakeTimersClock, now: () => Date.now() - setBack };
+    const f = await timedClass({ clock });
+    await seconds(9 * MINUTE);
+    setBack = 30 * MINUTE;
+    await seconds(MINUTE);
+    const [kept] = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
+    expect(kept).toMatchObject({ localMinute: 10, detachedTime: T0 + 10 * 60_000 });
+  });
+
   it('never sends a sign-out before its sign-in: the steady clock measures the class', async () => {
     let setBack = 0;
     const clock = { ...fakeTimersClock, now: () => Date.now() - setBack };

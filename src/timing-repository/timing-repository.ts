@@ -196,6 +196,7 @@ export class TimingRepository extends SchoolRuleGetters {
       api: options.api,
       feedback: this.feedback,
       now: () => clock.now(),
+      classNow: () => this.signOutTime(clock.now()),
       ready: () => this.classOutbox.ready(),
     });
     this.dialogs = new TimingDialogFlows({
@@ -529,8 +530,9 @@ export class TimingRepository extends SchoolRuleGetters {
   }
 
   /**
-   * The sign-out's time: never before the sign-in, and, where the app ran since the sign-in, at
-   * least the steady time since then (a device clock set back meanwhile does not move it).
+   * The sign-out's (and a save's) time: never before the sign-in, and, where the app ran since the
+   * sign-in, at least the steady time since then (a device clock set back meanwhile does not move
+   * it).
    */
   private signOutTime(wallNow: number): number {
     const { signInTime, signInElapsed } = this.runningClass;
