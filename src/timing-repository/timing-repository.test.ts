@@ -885,6 +885,18 @@ describe('a process photo on its way', () => {
 });
 
 describe('a device clock set back mid-class', () => {
+  it('sends and keeps whole milliseconds when the steady clock is ahead of it', async () => {
+    // A steady clock with fractions (as performance.now has), running a little fast.
+    const clock = { ...fakeTimersClock, elapsed: () => Date.now() * (1 + 1e-6) };
+    const f = await timedClass({ clock });
+    await seconds(2 * MINUTE);
+    const [kept] = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
+    expect(Number.isInteger(kept?.detachedTime)).toBe(true);
+    expect(await f.repository.endTrain('http://oss/out.jpg', clock.now())).toBe(true);
+    const signOut = f.api.uploads.at(-1);
+    expect([signOut?.SignTime, signOut?.TrainTime].every(Number.isInteger)).toBe(true);
+  });
+
   it('keeps the class saved at the time it was timed to, for a supplement after a kill', async () => {
     let setBack = 0;
     const clock = { ...fakeTimersClock, now: () => Date.now() - setBack };

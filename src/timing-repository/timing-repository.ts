@@ -539,7 +539,8 @@ export class TimingRepository extends SchoolRuleGetters {
     if (signInTime === undefined) return wallNow;
     const steady =
       signInElapsed === undefined ? 0 : Math.max(this.clock.elapsed() - signInElapsed, 0);
-    return Math.max(wallNow, signInTime + steady);
+    // Whole milliseconds: the steady clock has fractions, and the service takes none.
+    return Math.max(wallNow, signInTime + Math.floor(steady));
   }
 
   /** Tells the service the class is given up (the short-training exit). */
