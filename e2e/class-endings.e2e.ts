@@ -18,7 +18,15 @@ test.beforeEach(resetService);
 
 const SUPPLEMENT_TITLE = '学时补传';
 
-/** Supplements the class the open dialog offers; the service's answer to it. */
+/** Into the classroom of the live class without process photos, on the page's own clock. */
+async function inClassroom(page: Page): Promise<void> {
+  await control('/school-rules', { rules: { TR_004: { en: false } } });
+  await page.clock.install();
+  await signInFromFirstStart(page);
+  await enterClassroom(page);
+}
+
+/** Supplements the class the open dialog offers, until the service has taken it. */
 async function supplementOffered(page: Page): Promise<void> {
   await page.getByText('签退验证', { exact: true }).click();
   await expect(page).toHaveURL(/\/tab\/supplementTakingPictures$/);
@@ -30,9 +38,7 @@ test('a class reloaded away in its first minute does not hold the next sign-in',
   page,
 }) => {
   test.setTimeout(120_000);
-  await control('/school-rules', { rules: { TR_004: { en: false } } });
-  await signInFromFirstStart(page);
-  await enterClassroom(page);
+  await inClassroom(page);
   await page.reload();
   await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 20_000 });
 
@@ -49,10 +55,7 @@ test('a closed class supplemented later counts the minutes it was attended, not 
   context,
 }) => {
   test.setTimeout(120_000);
-  await control('/school-rules', { rules: { TR_004: { en: false } } });
-  await page.clock.install();
-  await signInFromFirstStart(page);
-  await enterClassroom(page);
+  await inClassroom(page);
   await passMinutes(page, 7);
   await passTime(page, 30_000);
   const leftAt = await page.evaluate(() => Date.now());
@@ -82,10 +85,7 @@ test('a learner still in the classroom when the class ends is offered it in time
   page,
 }) => {
   test.setTimeout(180_000);
-  await control('/school-rules', { rules: { TR_004: { en: false } } });
-  await page.clock.install();
-  await signInFromFirstStart(page);
-  await enterClassroom(page);
+  await inClassroom(page);
   // The live class ends 45 minutes after the service's start; the heartbeat after it is refused.
   await passMinutes(page, 45);
   await expect(page.getByText('培训超时，请签退！')).toBeVisible();
@@ -106,10 +106,7 @@ test('a learner still in the classroom when the class ends is offered it in time
 
 test('a double tap on the sign-out control opens one sign-out dialog', async ({ page }) => {
   test.setTimeout(120_000);
-  await control('/school-rules', { rules: { TR_004: { en: false } } });
-  await page.clock.install();
-  await signInFromFirstStart(page);
-  await enterClassroom(page);
+  await inClassroom(page);
   await passMinutes(page, 2);
 
   await page.getByText('结束并签退').dblclick();
