@@ -221,7 +221,8 @@ describe('photo result handlers', () => {
 
   it.each([
     ['its own train time', { Id: 'log1', TrainTime: 42 }, 42],
-    ['now when it has none', { Id: 'log1' }, NOW],
+    ['its last save when it has none', { Id: 'log1', detachedTime: NOW - 480_000 }, NOW - 480_000],
+    ['now when it has neither', { Id: 'log1' }, NOW],
   ])('a supplement sign-out uses %s', async (_label, pending, trainTime) => {
     const t = setup('/tab/supplementTakingPictures', true, pending);
     t.users.currentClass = undefined; // this route needs no chosen class

@@ -137,11 +137,16 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
           if (!log) return;
           const map = log.toMap();
           const signTime = now();
+          // A class left without a word ended at its last save here, not now.
+          const savedAt =
+            typeof map.detachedTime === 'number' && map.detachedTime > 0
+              ? map.detachedTime
+              : undefined;
           const record = {
             ...map,
             Photo: imagePathOf(result),
             SignTime: signTime,
-            TrainTime: map.TrainTime ?? signTime,
+            TrainTime: map.TrainTime ?? savedAt ?? signTime,
           };
           if (await timing.records.supplementTrainWithLocalTrainLogMap(record)) {
             feedback.showSuccess('补传成功', SUCCESS_MS);

@@ -44,6 +44,16 @@ describe('the supplement sign-out dialog', () => {
     );
   });
 
+  it('offers the minutes up to the last save, not up to the return', async () => {
+    const f = await withPending();
+    jest.setSystemTime(T0 + 8 * 60_000);
+    const shown = f.open('放弃补传');
+    await flush();
+    expect(f.rootContext.top).toMatchObject({ kind: 'signOut', trainingMinutes: 7 });
+    f.rootContext.answerTop({ action: 'dismissed' });
+    await shown;
+  });
+
   it('sends a learner with a missing photo to the warning, and back with the default cancel text', async () => {
     const f = await withPending();
     f.rootContext.answerNext('signOut', { action: 'verify' });

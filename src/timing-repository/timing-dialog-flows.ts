@@ -40,6 +40,16 @@ interface SignOutActions {
   readonly onSlot: (slot: TrainLogProcessPhotoCM) => void;
 }
 
+/**
+ * Whole minutes of a kept class, from its sign-in to its last save here: a class left without a
+ * word ended then, not when the learner came back to supplement it.
+ */
+function keptMinutes(record: TrainLogCM): number | undefined {
+  const { signInTime, detachedTime } = record;
+  if (signInTime === undefined || !detachedTime) return undefined;
+  return Math.max(Math.floor((detachedTime - signInTime) / 60_000), 0);
+}
+
 /** The timing dialogs and the sheet, shown on the root context above every screen. */
 export class TimingDialogFlows {
   private readonly state: DialogClassState;
@@ -47,6 +57,8 @@ export class TimingDialogFlows {
   private readonly localStorage: TimingLocalStorage;
   /** Supplement offers under way: from their queries until their dialog has closed. */
   private supplementOffers = 0;
+  /** From a request to sign out until its dialog shows: a second tap meanwhile asks nothing. */
+  private signOutAsked = false;
 
   constructor(private readonly options: TimingDialogFlowsOptions) {
     this.state = options.state;
@@ -81,11 +93,30 @@ export class TimingDialogFlows {
     onSupplementProcessPhoto: (trainTime: number | undefined) => void,
   ): Promise<void> {
     const id = this.state.trainLogId;
-    if (id === undefined) return;
+    if (id === undefined || this.signOutAsked) return;
+    this.signOutAsked = true;
+    const shown = () => {
+      this.signOutAsked = false;
+    };
+    try {
+      await this.askSignOut(id, shown, onCancel, onSignOut, onAbandon, onSupplementProcessPhoto);
+    } finally {
+      shown();
+    }
+  }
+
+  private async askSignOut(
+    id: string,
+    shown: () => void,
+    onCancel: () => void,
+    onSignOut: () => void,
+    onAbandon: () => void,
+    onSupplementProcessPhoto: (trainTime: number | undefined) => void,
+  ): Promise<void> {
     this.closeOpenTimingDialog();
     const minimum = this.options.minTrainMinutes();
     if (this.state.localMinute < minimum) {
-      await this.showShortTrainingWarning(minimum, onCancel, onAbandon);
+      await this.showShortTrainingWarning(minimum, onCancel, onAbandon, shown);
       return;
     }
     this.options.feedback.loading();
@@ -102,8 +133,9 @@ export class TimingDialogFlows {
     }
     const user = await this.readUserQuietly();
     const slots = await this.readSlotsQuietly(id);
-    await this.afterFrame(() =>
-      this.runSignOutDialog(
+    await this.afterFrame(() => {
+      shown();
+      return this.runSignOutDialog(
         {
           kind: 'signOut',
           form: 'live',
@@ -122,8 +154,8 @@ export class TimingDialogFlows {
           onCancel,
           onSlot: (slot) => onSupplementProcessPhoto(slot.trainTime),
         },
-      ),
-    );
+      );
+    });
   }
 
   /**
@@ -205,7 +237,7 @@ export class TimingDialogFlows {
           cancelTitle: cancelTitle ?? '取消',
           user,
           signInTime: record.signInTime,
-          trainingMinutes: validTime,
+          trainingMinutes: validTime ?? keptMinutes(record),
           slots,
         },
         {
@@ -301,8 +333,10 @@ export class TimingDialogFlows {
     minimumMinutes: number,
     onCancel: () => void,
     onAbandon: () => void,
+    shown: () => void,
   ): Promise<void> {
     await this.afterFrame(async () => {
+      shown();
       // Not one of the flagged dialogs: a process moment must not close it unanswered.
       const result = await this.rootContext.show({ kind: 'shortTraining', minimumMinutes });
       if (result === 'exit') {

@@ -283,7 +283,8 @@ describe('foreground time only', () => {
     await seconds(2 * MINUTE);
     f.lifecycle.emit('detached');
     await flush();
-    expect(written).toHaveLength(3);
+    // The sign-in, two minutes, the detach.
+    expect(written).toHaveLength(4);
     for (const [key, bytes] of written) {
       const disk = new FakeBoxBackend();
       disk.setRawBytes('train-log-kept', key, bytes);
@@ -444,6 +445,25 @@ describe('a class the service ended', () => {
     });
     await seconds(MINUTE);
     expect(f.repository.runningClass.timingSeconds).toBe(minutes * MINUTE);
+  });
+
+  it.each([
+    [
+      'refused asks the service, and the class it ended ends here',
+      new HttpsException(200, '培训已结束'),
+      1,
+    ],
+    ['lost on the network leaves the class timing', new HttpsException(-1, '网络请求超时'), 0],
+  ])('a heartbeat %s', async (_, error, ended) => {
+    const f = await timedClass();
+    await seconds(4 * MINUTE);
+    f.api.detail = { Status: 3, SignEndTime: Date.now(), ValidTime: 4 };
+    f.api.failNext('commitHeartbeat', error);
+    await seconds(MINUTE); // the heartbeat at 300 s
+    await flush();
+    expect(f.overTime).toHaveLength(ended);
+    await seconds(MINUTE);
+    expect(f.repository.runningClass.timingSeconds).toBe((ended ? 5 : 6) * MINUTE);
   });
 });
 
@@ -624,6 +644,16 @@ describe('a killed class', () => {
       trainLogCM: { id: 'log-1', localMinute: 7, type: 2, status: 1, part: 1 },
     });
   });
+
+  it('killed before its first minute, is given up at the service at the next start', async () => {
+    const first = await timedClass();
+    await seconds(20);
+    first.repository.dispose();
+    const next = await timingFixture({ backend: first.backend, withUser: false });
+    await next.repository.getSchoolConfig();
+    expect((await next.repository.beforeTrain(CLASS_INFO, USER)).kind).toBe('TakePhoto');
+    expect(next.api.abandoned).toEqual(['log-1']);
+  });
 });
 
 describe('the sign-out request of a live class', () => {
@@ -667,6 +697,26 @@ describe('the sign-out request of a live class', () => {
     await settled(Promise.resolve());
     expect(f.rootContext.closeTopCalls).toBe(0);
     expect(f.rootContext.kinds()).toEqual(['shortTraining', 'process']);
+  });
+
+  it.each([
+    ['the sign-out dialog', 2 * MINUTE, 'signOut'],
+    ['the short-training warning', 30, 'shortTraining'],
+  ] as const)('a double tap opens %s once', async (_, timed, kind) => {
+    const f = await timedClass();
+    await seconds(timed);
+    const ask = () =>
+      void f.repository.dialogs.showSignOutDialog(jest.fn(), jest.fn(), jest.fn(), jest.fn());
+    ask();
+    ask();
+    await settled(Promise.resolve());
+    expect(f.rootContext.kinds()).toEqual([kind]);
+    // Once it has closed, the next request opens it again.
+    f.rootContext.answerTop(kind === 'signOut' ? { action: 'dismissed' } : 'dismissed');
+    await settled(Promise.resolve());
+    ask();
+    await settled(Promise.resolve());
+    expect(f.rootContext.kinds()).toEqual([kind, kind]);
   });
 
   it('a class the service already ended shows no dialog', async () => {
@@ -835,6 +885,29 @@ describe('a process photo on its way', () => {
 });
 
 describe('a device clock set back mid-class', () => {
+  it('sends and keeps whole milliseconds when the steady clock is ahead of it', async () => {
+    // A steady clock with fractions (as performance.now has), running a little fast.
+    const clock = { ...fakeTimersClock, elapsed: () => Date.now() * (1 + 1e-6) };
+    const f = await timedClass({ clock });
+    await seconds(2 * MINUTE);
+    const [kept] = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
+    expect(Number.isInteger(kept?.detachedTime)).toBe(true);
+    expect(await f.repository.endTrain('http://oss/out.jpg', clock.now())).toBe(true);
+    const signOut = f.api.uploads.at(-1);
+    expect([signOut?.SignTime, signOut?.TrainTime].every(Number.isInteger)).toBe(true);
+  });
+
+  it('keeps the class saved at the time it was timed to, for a supplement after a kill', async () => {
+    let setBack = 0;
+    const clock = { ...fakeTimersClock, now: () => Date.now() - setBack };
+    const f = await timedClass({ clock });
+    await seconds(9 * MINUTE);
+    setBack = 30 * MINUTE;
+    await seconds(MINUTE);
+    const [kept] = (await f.repository.records.getUnUploadedTrainLog())?.trainLogs ?? [];
+    expect(kept).toMatchObject({ localMinute: 10, detachedTime: T0 + 10 * 60_000 });
+  });
+
   it('never sends a sign-out before its sign-in: the steady clock measures the class', async () => {
     let setBack = 0;
     const clock = { ...fakeTimersClock, now: () => Date.now() - setBack };

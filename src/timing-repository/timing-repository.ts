@@ -196,6 +196,7 @@ export class TimingRepository extends SchoolRuleGetters {
       api: options.api,
       feedback: this.feedback,
       now: () => clock.now(),
+      classNow: () => this.signOutTime(clock.now()),
       ready: () => this.classOutbox.ready(),
     });
     this.dialogs = new TimingDialogFlows({
@@ -378,7 +379,13 @@ export class TimingRepository extends SchoolRuleGetters {
     await this.records.uploadTrainLogToRemote(TrainLogType.signIn);
     // Timing begins with the service's answer: seconds before it are passed over even when no
     // tick saw them (a loop stalled, or the app suspended, while the upload was under way).
-    if (serial === this.runningClass.serial) this.timer.passOverUntilNow();
+    if (serial !== this.runningClass.serial) return;
+    this.timer.passOverUntilNow();
+    // Kept at once: a class killed in its first minute is then given up at the next start
+    // rather than holding the learner's next sign-in at the service.
+    await this.records
+      .saveRunningClass()
+      .catch((error: unknown) => log(`保存当前培训记录失败: ${describe(error)}`));
   }
 
   /**
@@ -523,15 +530,17 @@ export class TimingRepository extends SchoolRuleGetters {
   }
 
   /**
-   * The sign-out's time: never before the sign-in, and, where the app ran since the sign-in, at
-   * least the steady time since then (a device clock set back meanwhile does not move it).
+   * The sign-out's (and a save's) time: never before the sign-in, and, where the app ran since the
+   * sign-in, at least the steady time since then (a device clock set back meanwhile does not move
+   * it).
    */
   private signOutTime(wallNow: number): number {
     const { signInTime, signInElapsed } = this.runningClass;
     if (signInTime === undefined) return wallNow;
     const steady =
       signInElapsed === undefined ? 0 : Math.max(this.clock.elapsed() - signInElapsed, 0);
-    return Math.max(wallNow, signInTime + steady);
+    // Whole milliseconds: the steady clock has fractions, and the service takes none.
+    return Math.max(wallNow, signInTime + Math.floor(steady));
   }
 
   /** Tells the service the class is given up (the short-training exit). */
@@ -663,12 +672,19 @@ export class TimingRepository extends SchoolRuleGetters {
 
   uploadHeartbeat(): void {
     log('上传心跳');
+    const id = this.runningClass.trainLogId;
     logFailure(
       '心跳失败',
-      // The service answers again: what waits may go.
-      this.api
-        .commitHeartbeat(this.runningClass.trainLogId ?? '')
-        .then(() => this.classOutbox.drain()),
+      this.api.commitHeartbeat(id ?? '').then(
+        // The service answers again: what waits may go.
+        () => this.classOutbox.drain(),
+        (error: unknown) => {
+          // Refused: the service may have ended the class (its end, say). Timed on here, it
+          // would only be found out at the sign-out, past the window for supplementing it.
+          if (classifySendFailure(error) === 'refused') void this.queryTrainDetail();
+          throw error;
+        },
+      ),
     );
   }
 

@@ -17,6 +17,8 @@ export interface TrainLogUploadsOptions {
   readonly api: Pick<Api, 'trainInfoUploadByMap' | 'queryTrainDetail' | 'abandonTrain'>;
   readonly feedback: TimingFeedback;
   readonly now: () => number;
+  /** When the running class is saved: never before what the steady clock timed of it. */
+  readonly classNow?: () => number;
   /** What the kept classes are read after: the waiting sign-outs holding their classes. */
   readonly ready?: () => Promise<void>;
 }
@@ -75,7 +77,7 @@ export class TrainLogUploads {
   async saveRunningClass(): Promise<void> {
     const s = this.state;
     const version = await this.options.readAppVersion();
-    s.saving(this.options.now());
+    s.saving((this.options.classNow ?? this.options.now)());
     const record = new TrainLogCM({
       studentId: s.user?.Student ?? '',
       type: 2,
