@@ -124,3 +124,23 @@ test('a double tap on the sign-out control opens one sign-out dialog', async ({ 
     [2, 0],
   ]);
 });
+
+test('a double tap on 进入培训 of a slow check opens one subject dialog', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signInFromFirstStart(page);
+  await control('/faults', { path: '/Train/Log/Before/Login/Validate', delayMs: 1500, count: 2 });
+  await page
+    .getByRole('button', { name: '直播课堂：道路交通安全法律法规' })
+    .getByText('进入培训', { exact: true })
+    .dblclick();
+  const title = page.getByText('选择计时科目');
+  await expect(title).toBeVisible({ timeout: 10_000 });
+  // A second check would answer 1.5 s after the first.
+  await page.waitForTimeout(2500);
+  await expect(title).toHaveCount(1);
+  await page.getByText('科目一', { exact: true }).click();
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page).toHaveURL(/\/tab\/timingRules$/);
+  await expect(title).toHaveCount(0);
+  expect(await received('/Train/Log/Before/Login/Validate')).toHaveLength(1);
+});

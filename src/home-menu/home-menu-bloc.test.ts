@@ -301,6 +301,21 @@ describe('a tap on a class', () => {
     expect(env.states.some((s) => s.queryStatus === QueryClassListStatus.inProgress)).toBe(true);
   });
 
+  it('checks a class once for a double tap, and again for a tap after the check', async () => {
+    const env = await signedIn();
+    let answer!: (status: SignInStatus) => void;
+    env.timing.status = () => new Promise((resolve) => (answer = resolve));
+    env.bloc.add(new HomeMenuBeforeTrainEvent(classAt(-5, 60)));
+    await tap(env);
+    expect(env.timing.beforeTrain).toHaveBeenCalledTimes(1);
+    answer({ kind: 'TakePhoto', prompt: '' });
+    await settle();
+    expect(raised(env.states)).toEqual(['pushStartTrain']);
+    env.timing.status = () => Promise.resolve({ kind: 'TakePhoto', prompt: '' });
+    await tap(env);
+    expect(env.timing.beforeTrain).toHaveBeenCalledTimes(2);
+  });
+
   it('carries the reason and the log of the answer into the state', async () => {
     const env = await signedIn();
     env.timing.status = () => Promise.resolve({ kind: 'NeedBuy', reason: '请先购买' });

@@ -92,6 +92,7 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
   private purchaseCheck: { readonly user: User; readonly done: Promise<void> } | undefined;
   /** The school's rules as this tab last asked for them (they come with the timing code). */
   private schoolConfig: Promise<void> = Promise.resolve();
+  private checkingClass = false;
 
   constructor(options: HomeMenuBlocOptions) {
     super(HomeMenuState.initial());
@@ -105,7 +106,7 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
     this.on(HomeMenuLoadDataEvent, () => this._getTrainList());
     this.on(HomeMenuValidateEvent, () => this.checkIsBuy());
     this.on(HomeMenuEmptyEvent, () => this.emit(HomeMenuState.initial()));
-    this.on(HomeMenuBeforeTrainEvent, (e) => this._beforeTrain(e.classInfo));
+    this.on(HomeMenuBeforeTrainEvent, (e) => this.checkClassOnce(e.classInfo));
     this.on(HomeMenuAppBarOpacityEvent, (e) =>
       this.emit(this.state.copyWith({ opacity: e.opacity })),
     );
@@ -284,6 +285,17 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
     } catch (error) {
       log(`购买校验失败: ${String(error)}`);
       this.feedback.toast(failureText(error));
+    }
+  }
+
+  /** One class check at a time: a second tap while one runs would stack a second subject dialog. */
+  private async checkClassOnce(classInfo: ClassInfo): Promise<void> {
+    if (this.checkingClass) return;
+    this.checkingClass = true;
+    try {
+      await this._beforeTrain(classInfo);
+    } finally {
+      this.checkingClass = false;
     }
   }
 
