@@ -261,6 +261,7 @@ export class TimingRepository extends SchoolRuleGetters {
   /** The subject preselected in the subject dialog: 4 once today's subject-one limit is reached. */
   defaultSubject(): number {
     const limit = this.subjectOneDailyTrainLimit();
+    // Read for its check alone: a malformed daily-limit rule fails here, as the other getters do.
     this.subjectFourDailyTrainLimit();
     if (this.beforeTrainResult === undefined) return 1;
     const validTime = this.beforeTrainResult.ValidTime;

@@ -88,19 +88,6 @@ function sampleRequests(
   };
 }
 
-export const TIMING_GALLERY_ENTRIES = [
-  'process',
-  'shortTraining',
-  'signOut',
-  'signOutSupplement',
-  'missingProcessPhoto',
-  'abandonSupplement',
-  'makeSureAlert',
-  'upgrade',
-  'trainInfo',
-  'rules',
-] as const;
-
 /** One timing dialog (or the rules page) over a stand-in classroom, for looking at it. */
 export function TimingDialogGallery({ entry, photo }: { entry: string; photo?: string }) {
   const [dialogs] = useState(() => new DialogController());

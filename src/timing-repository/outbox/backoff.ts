@@ -5,6 +5,3 @@ export const BACKOFF_MS: readonly number[] = [5_000, 15_000, 30_000, 60_000];
 export function backoffDelay(failedPasses: number): number {
   return BACKOFF_MS[Math.min(Math.max(0, failedPasses), BACKOFF_MS.length - 1)]!;
 }
-
-/** The longest wait of the schedule. */
-export const LONGEST_BACKOFF_MS = Math.max(...BACKOFF_MS);

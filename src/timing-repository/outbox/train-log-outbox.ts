@@ -11,7 +11,6 @@ import type { NewOutboxEntry, OutboxStore } from './outbox-store';
 import { classifySendFailure, type SendFailure } from './send-failure';
 
 export const SIGN_OUT_TYPE = 2;
-export const PROCESS_TYPE = 3;
 const SUPPLEMENT_STATUS = 1;
 /** Time the learner is left for a supplement once the outbox gives a sign-out up. */
 export const SUPPLEMENT_MARGIN_MS = 2 * 60_000;
