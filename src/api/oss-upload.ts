@@ -7,7 +7,7 @@ import { lightFormat } from 'date-fns/lightFormat';
 import { v4 as uuidV4 } from 'uuid';
 
 import type { FileSystem } from '../platform/files/types';
-import { log } from '../platform/logger';
+import { errorText, log } from '../platform/logger';
 import { type ExchangeLimits, watchedAdapter } from './http/progress-watchdog';
 import { OssUploadError } from './oss-upload-error';
 
@@ -138,7 +138,7 @@ export class OSSUpload {
       await posted;
       return `${o.endpoint}/${key}`;
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       if (!isAxiosError(error)) throw new OssUploadError(message);
       const status = error.response?.status;
       throw new OssUploadError(message, status === undefined || status >= 500 || status === 429);

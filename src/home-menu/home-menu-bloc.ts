@@ -5,7 +5,7 @@ import { type ClassInfo, DomainException, failureText, type User } from '../doma
 import { PAY_SUCCESS_TOAST_MS } from '../payment';
 import type { AppVersion } from '../platform/app-version';
 import type { Arriving } from '../platform/deferred';
-import { log } from '../platform/logger';
+import { errorText, log } from '../platform/logger';
 import {
   CourseStatus,
   HomeMenuAppBarOpacityEvent,
@@ -189,7 +189,7 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
       }
     } catch (error) {
       this.feedback.toast(failureText(error));
-      log(`获取驾校配置失败: ${error instanceof Error ? error.message : String(error)}`);
+      log(`获取驾校配置失败: ${errorText(error)}`);
     }
   }
 

@@ -1,10 +1,6 @@
 import { HttpsException } from '../api/http/https-exception';
 import { DomainException } from '../domain-models';
-import { log } from '../platform/logger';
-
-export function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText, log } from '../platform/logger';
 
 function isServiceFailure(error: unknown): error is HttpsException | DomainException {
   return error instanceof HttpsException || error instanceof DomainException;
@@ -17,5 +13,5 @@ export function messageOr(error: unknown, fallback: string): string {
 
 /** Lets `work` run on without waiting for it; a failure only goes to the log, after `what`. */
 export function logFailure(what: string, work: Promise<unknown>): void {
-  work.catch((error: unknown) => log(`${what}: ${describe(error)}`));
+  work.catch((error: unknown) => log(`${what}: ${errorText(error)}`));
 }

@@ -5,7 +5,7 @@ import { DomainException } from '../domain-models';
 import type { Directories } from '../platform/directories/types';
 import type { FileSystem } from '../platform/files/types';
 import type { ImageCompressor } from '../platform/image-compressor/types';
-import { log } from '../platform/logger';
+import { errorText, log } from '../platform/logger';
 
 /** The device facilities face photos are compressed with. */
 export interface TimingPhotoPlatform {
@@ -115,7 +115,7 @@ export class TimingPhotoUploader {
     this.platform.imageCompressor.prepare?.();
     this.makeDayFolder(new Date(this.now())).catch((error: unknown) => {
       // The upload makes it again and reports the failure.
-      log(`照片目录创建失败: ${error instanceof Error ? error.message : String(error)}`);
+      log(`照片目录创建失败: ${errorText(error)}`);
     });
     // A read that fails is made again by the upload, which reports its failure.
     const read = cachedStudentId();
@@ -164,7 +164,7 @@ export class TimingPhotoUploader {
           () => compressed?.path,
           () => undefined,
         ));
-      throw TimingPhotoUploader.failure(error instanceof Error ? error.message : String(error), {
+      throw TimingPhotoUploader.failure(errorText(error), {
         cause: error,
         compressedPath: kept,
       });
@@ -174,7 +174,7 @@ export class TimingPhotoUploader {
   /** Deletes a photo file nothing needs any longer; a failure is only logged. */
   discard(path: string): void {
     this.platform.files.delete(path).catch((error: unknown) => {
-      log(`照片删除失败: ${error instanceof Error ? error.message : String(error)}`);
+      log(`照片删除失败: ${errorText(error)}`);
     });
   }
 

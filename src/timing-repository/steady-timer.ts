@@ -1,4 +1,4 @@
-import { log } from '../platform/logger';
+import { errorText, log } from '../platform/logger';
 import type { TimerHandle, TimingClock } from './timing-clock';
 
 const TICK_MS = 1000;
@@ -136,9 +136,7 @@ export class SteadyTimer<P> {
     const wallNow = this.clock.now();
     this.counting = this.counting
       .then(() => this.catchUp(run, due, wallNow))
-      .catch((error: unknown) =>
-        log(`计时失败: ${error instanceof Error ? error.message : String(error)}`),
-      );
+      .catch((error: unknown) => log(`计时失败: ${errorText(error)}`));
     return due;
   }
 

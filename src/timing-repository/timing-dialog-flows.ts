@@ -1,7 +1,7 @@
 import type { Api, TrainLogDetailRM } from '../api';
 import type { TrainLogCM, TrainLogProcessPhotoCM, UserCM } from '../key-value-storage';
-import { log } from '../platform/logger';
-import { describe, logFailure } from './failures';
+import { errorText, log } from '../platform/logger';
+import { logFailure } from './failures';
 import type { DialogClassState, TimingDialogFlag } from './running-class';
 import type {
   RootContext,
@@ -124,7 +124,7 @@ export class TimingDialogFlows {
     try {
       detail = await this.options.api.queryTrainDetail(id);
     } catch (error) {
-      log(`queryTrainDetail error: ${describe(error)}`);
+      log(`queryTrainDetail error: ${errorText(error)}`);
     }
     this.options.feedback.dismiss();
     if (detail?.Status === END_STATUS) {
@@ -219,7 +219,7 @@ export class TimingDialogFlows {
           validTime = detail.ValidTime;
         }
       } catch (error) {
-        log(`queryTrainDetail error: ${describe(error)}`);
+        log(`queryTrainDetail error: ${errorText(error)}`);
       }
       // A store that cannot be read still leaves the minutes to supplement.
       user = await this.readUserQuietly();
@@ -368,7 +368,7 @@ export class TimingDialogFlows {
     if (record.id !== undefined) {
       await this.options.api
         .abandonTrain(record.id)
-        .catch((error: unknown) => log(`abandonTrain error: ${describe(error)}`));
+        .catch((error: unknown) => log(`abandonTrain error: ${errorText(error)}`));
     }
   }
 
@@ -376,7 +376,7 @@ export class TimingDialogFlows {
     try {
       return await this.localStorage.getUserCM();
     } catch (error) {
-      log(`读取缓存用户失败: ${describe(error)}`);
+      log(`读取缓存用户失败: ${errorText(error)}`);
       return undefined;
     }
   }
@@ -387,7 +387,7 @@ export class TimingDialogFlows {
     try {
       return await this.localStorage.getProcessPhotoList(id ?? '');
     } catch (error) {
-      log(`读取过程照片失败: ${describe(error)}`);
+      log(`读取过程照片失败: ${errorText(error)}`);
       return [];
     }
   }
@@ -403,7 +403,7 @@ export class TimingDialogFlows {
     return new Promise((resolve) => {
       this.rootContext.runAfterFrame(() => {
         show().then(resolve, (error: unknown) => {
-          log(`显示计时弹窗失败: ${describe(error)}`);
+          log(`显示计时弹窗失败: ${errorText(error)}`);
           resolve();
         });
       });

@@ -8,8 +8,7 @@ import {
   type TrainLogStorage,
   trainLogStorage,
 } from '../key-value-storage/train-log';
-import { log } from '../platform/logger';
-import { describe } from './failures';
+import { errorText, log } from '../platform/logger';
 
 export const NO_USER_MESSAGE = 'User or userId is null';
 
@@ -59,7 +58,7 @@ export class TimingLocalStorage {
       user = await this.readUserCM();
     } catch (error) {
       if (this.lastUserId === undefined) throw error;
-      log(`缓存用户无法读取，培训记录仍按 ${this.lastUserId} 保存: ${describe(error)}`);
+      log(`缓存用户无法读取，培训记录仍按 ${this.lastUserId} 保存: ${errorText(error)}`);
       return this.lastUserId;
     }
     if (user === undefined || !user.Id) throw new Error(NO_USER_MESSAGE);
@@ -110,7 +109,7 @@ export class TimingLocalStorage {
         const entry = await box.get(key);
         if (entry) entries.push(entry);
       } catch (error) {
-        log(`培训记录 ${key} 无法读取，已跳过: ${describe(error)}`);
+        log(`培训记录 ${key} 无法读取，已跳过: ${errorText(error)}`);
       }
     }
     return entries.sort((a, b) => a.sequence - b.sequence);

@@ -13,10 +13,10 @@ import type {
 import type { Connectivity } from '../platform/connectivity/types';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle/types';
 import type { AppVersion } from '../platform/app-version/types';
-import { log } from '../platform/logger';
+import { errorText, log } from '../platform/logger';
 import { toDomainFailure } from '../user-repository/user-repository';
 import type { UserRepository } from '../user-repository/user-repository';
-import { describe, logFailure, messageOr } from './failures';
+import { logFailure, messageOr } from './failures';
 import { overlayOutboxFeedback } from './outbox/outbox-feedback';
 import { DeferredClassOutbox } from './outbox/deferred-class-outbox';
 import { sharedRenewal } from './outbox/outbox-triggers';
@@ -344,7 +344,7 @@ export class TimingRepository extends SchoolRuleGetters {
     try {
       return asMap(await call());
     } catch (error) {
-      log(`checkBeforeTrain error: ${describe(error)}`);
+      log(`checkBeforeTrain error: ${errorText(error)}`);
       throw toDomainFailure(error);
     }
   }
@@ -358,7 +358,7 @@ export class TimingRepository extends SchoolRuleGetters {
       await this.startTiming();
       return true;
     } catch (error) {
-      log(`startTrain error: ${describe(error)}`);
+      log(`startTrain error: ${errorText(error)}`);
       this.feedback.error(messageOr(error, '签到失败，请重试~'));
       return false;
     }
@@ -386,7 +386,7 @@ export class TimingRepository extends SchoolRuleGetters {
     // rather than holding the learner's next sign-in at the service.
     await this.records
       .saveRunningClass()
-      .catch((error: unknown) => log(`保存当前培训记录失败: ${describe(error)}`));
+      .catch((error: unknown) => log(`保存当前培训记录失败: ${errorText(error)}`));
   }
 
   /**
@@ -416,19 +416,19 @@ export class TimingRepository extends SchoolRuleGetters {
           await this.records.uploadTrainLogToRemote(TrainLogType.process);
         } catch (error) {
           if (classifySendFailure(error) !== 'network') throw error;
-          log(`processTrain error: ${describe(error)}`);
+          log(`processTrain error: ${errorText(error)}`);
           return await this.queueRecord(waiting);
         }
         // Only a photo the service has counts towards the identity timeout.
         await this.localStorage
           .updateProcessPhotoTime(id, trainTime, { photo: photoAddress })
-          .catch((error: unknown) => log(`过程照片记录失败: ${describe(error)}`));
+          .catch((error: unknown) => log(`过程照片记录失败: ${errorText(error)}`));
       } finally {
         uploaded();
       }
       return true;
     } catch (error) {
-      log(`processTrain error: ${describe(error)}`);
+      log(`processTrain error: ${errorText(error)}`);
       this.feedback.error(messageOr(error, '过程签到失败，请稍后重试~'));
       return false;
     }
@@ -465,14 +465,14 @@ export class TimingRepository extends SchoolRuleGetters {
         await this.records.uploadTrainLogToRemote(TrainLogType.signOut);
       } catch (error) {
         if (classifySendFailure(error) !== 'network' || id === undefined) throw error;
-        log(`endTrain error: ${describe(error)}`);
+        log(`endTrain error: ${errorText(error)}`);
         return await this.queueRecord(waiting);
       }
       // Its own class only: the state may hold another one by the time the answer comes.
       running.clear(id);
       return true;
     } catch (error) {
-      log(`endTrain error: ${describe(error)}`);
+      log(`endTrain error: ${errorText(error)}`);
       this.feedback.error(messageOr(error, '签退失败，请重试~'));
       return false;
     }
@@ -623,7 +623,7 @@ export class TimingRepository extends SchoolRuleGetters {
       try {
         slots = await this.localStorage.getProcessPhotoList(id);
       } catch (error) {
-        log(`读取过程照片失败: ${describe(error)}`);
+        log(`读取过程照片失败: ${errorText(error)}`);
         return true;
       }
       if (!live()) return false;
@@ -699,7 +699,7 @@ export class TimingRepository extends SchoolRuleGetters {
         await this.endedByService(detail);
       }
     } catch (error) {
-      log(`queryTrainDetail error: ${describe(error)}`);
+      log(`queryTrainDetail error: ${errorText(error)}`);
     }
   }
 
@@ -759,7 +759,7 @@ export class TimingRepository extends SchoolRuleGetters {
     try {
       this.resume();
     } catch (error) {
-      log(`resume error: ${describe(error)}`);
+      log(`resume error: ${errorText(error)}`);
     }
     await this.queryTrainDetail();
   }
@@ -825,7 +825,7 @@ export class TimingRepository extends SchoolRuleGetters {
     try {
       return toTrainLogPage(await this.api.queryTrainList(pageIndex));
     } catch (error) {
-      if (error instanceof HttpsException) log(`queryTrainLogList error: ${describe(error)}`);
+      if (error instanceof HttpsException) log(`queryTrainLogList error: ${errorText(error)}`);
       // The list page acts on the service's own code (9: the records are gone), which the
       // transport keeps only in the answer's text.
       throw asDomainException(error) ?? toDomainFailure(error);

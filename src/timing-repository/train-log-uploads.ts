@@ -1,8 +1,8 @@
 import type { Api } from '../api';
 import { type TrainLogListCM } from '../key-value-storage';
 import { TrainLogCM } from '../key-value-storage/train-log';
-import { log } from '../platform/logger';
-import { describe, logFailure, messageOr } from './failures';
+import { errorText, log } from '../platform/logger';
+import { logFailure, messageOr } from './failures';
 import type { RecordsClassState } from './running-class';
 import { TrainLogType, trainLogTypeCodes } from './sign-in-status';
 import { isSupplementable, type SupplementRules } from './supplement-rule';
@@ -166,7 +166,7 @@ export class TrainLogUploads {
     if ((kept.localMinute ?? 0) >= this.options.rules.minTrainMinutes()) return;
     await this.options.api
       .abandonTrain(id)
-      .catch((error: unknown) => log(`abandonTrain error: ${describe(error)}`));
+      .catch((error: unknown) => log(`abandonTrain error: ${errorText(error)}`));
   }
 
   /** Whether the service holds the kept class signed out; unknown (a failed query) is not. */
@@ -175,7 +175,7 @@ export class TrainLogUploads {
     try {
       return (await this.options.api.queryTrainDetail(kept.id)).Status === COMPLETED_STATUS;
     } catch (error) {
-      log(`queryTrainDetail error: ${describe(error)}`);
+      log(`queryTrainDetail error: ${errorText(error)}`);
       return false;
     }
   }
@@ -193,7 +193,7 @@ export class TrainLogUploads {
       logFailure('删除过程照片记录失败', this.localStorage.deleteProcessPhotoList(id ?? ''));
       return true;
     } catch (error) {
-      log(`补传失败: ${describe(error)}`);
+      log(`补传失败: ${errorText(error)}`);
       this.options.feedback.error(messageOr(error, '补传失败，请重试~'));
       return false;
     }
@@ -235,7 +235,7 @@ export class TrainLogUploads {
       );
       return true;
     } catch (error) {
-      log(`补过程签到失败: ${describe(error)}`);
+      log(`补过程签到失败: ${errorText(error)}`);
       this.options.feedback.error(messageOr(error, '补传过程签到失败，请稍后重试~'));
       return false;
     } finally {

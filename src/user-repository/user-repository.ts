@@ -14,7 +14,7 @@ import {
 import type { KeyValueStorage } from '../key-value-storage';
 import type { FileSystem } from '../platform/files/types';
 import type { ImageCompressor } from '../platform/image-compressor/types';
-import { log } from '../platform/logger';
+import { errorText, log } from '../platform/logger';
 import type { SecureStore } from '../platform/secure-store/types';
 import {
   darkModePreferenceFromCM,
@@ -94,10 +94,6 @@ async function translated<T>(run: () => Promise<T>): Promise<T> {
 function tokenOf(data: LoginData): string | undefined {
   const token = data.token;
   return typeof token === 'string' ? token : undefined;
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -217,7 +213,7 @@ export class UserRepository {
       const data = await this.api.renewalToken(userName);
       await this.secureStorage.upsertUserInfo({ token: tokenOf(data), userName });
     } catch (error) {
-      log(`token续期失败: ${reasonOf(error)}`);
+      log(`token续期失败: ${errorText(error)}`);
     }
   }
 
@@ -265,7 +261,7 @@ export class UserRepository {
     try {
       await this.api.signOut((await this.secureStorage.getUsername()) ?? '');
     } catch (error) {
-      log(`退出登录请求失败: ${reasonOf(error)}`);
+      log(`退出登录请求失败: ${errorText(error)}`);
     }
     await this.clearLogin();
   }
@@ -376,7 +372,7 @@ export class UserRepository {
       return record === undefined ? undefined : userCMToUser(record);
     } catch (error) {
       // An unreadable record must not leave the app waiting for a user forever.
-      log(`读取缓存用户失败: ${reasonOf(error)}`);
+      log(`读取缓存用户失败: ${errorText(error)}`);
       return undefined;
     }
   }
@@ -388,7 +384,7 @@ export class UserRepository {
         ? DarkModePreference.useSystemSettings
         : darkModePreferenceFromCM(record);
     } catch (error) {
-      log(`读取外观设置失败: ${reasonOf(error)}`);
+      log(`读取外观设置失败: ${errorText(error)}`);
       return DarkModePreference.useSystemSettings;
     }
   }
@@ -410,7 +406,7 @@ export class UserRepository {
       this.keepPendingPayment(undefined),
     ]);
     for (const result of results) {
-      if (result.status === 'rejected') log(`清除登录信息失败: ${reasonOf(result.reason)}`);
+      if (result.status === 'rejected') log(`清除登录信息失败: ${errorText(result.reason)}`);
     }
     this.forgetSession();
     this.user.publish(undefined);

@@ -1,4 +1,4 @@
-import { log } from '../logger';
+import { errorText, log } from '../logger';
 import {
   type FileSystem,
   FileNotFoundError,
@@ -177,7 +177,7 @@ export class FileTable implements FileSystem {
       if (this.unsaved.get(key) === picture) this.unsaved.delete(key);
     } catch (error) {
       // Readers still get the bytes from the picture while this table lives.
-      log(`照片保存失败: ${error instanceof Error ? error.message : String(error)}`);
+      log(`照片保存失败: ${errorText(error)}`);
     }
   }
 

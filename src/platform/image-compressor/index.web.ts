@@ -1,4 +1,4 @@
-import { log } from '../logger';
+import { errorText, log } from '../logger';
 import { getFileSystem, type FileSystem } from '../files';
 import { closeFrame, type DecodedFrame, frameSize } from '../files/types';
 import { canvasJpeg } from './canvas-jpeg';
@@ -43,7 +43,7 @@ async function encodeJpeg(
     const size = scaledSize(frameSize(image), options.minWidth, options.minHeight);
     return await canvasJpeg(image, size, compressFactor(options.quality));
   } catch (error) {
-    log(`图片压缩失败: ${error instanceof Error ? error.message : String(error)}`);
+    log(`图片压缩失败: ${errorText(error)}`);
     return undefined;
   } finally {
     // A frame stays with its file's picture; a decoded copy is ours.

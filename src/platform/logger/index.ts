@@ -11,6 +11,11 @@ const logInRelease =
   (Constants.expoConfig?.extra as { debugLog?: unknown } | undefined)?.debugLog === true;
 let sink: LogSink | undefined = releaseBuild && !logInRelease ? undefined : consoleSink;
 
+/** A failure as a log line's text: an error's message, anything else as it converts. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export function log(line: string): void {
   sink?.(line);
 }

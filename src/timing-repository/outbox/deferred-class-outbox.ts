@@ -2,8 +2,7 @@ import { Observable, type Subscription } from 'rxjs';
 
 import type { TrainLogCM } from '../../key-value-storage';
 import { type Deferred, deferred } from '../../platform/deferred';
-import { log } from '../../platform/logger';
-import { describe } from '../failures';
+import { errorText, log } from '../../platform/logger';
 import * as startedOutbox from './started-outbox';
 import type { StartedOutbox, StartedOutboxWiring } from './started-outbox';
 import type { TimedClassOutbox, TimedClassOutboxOptions } from './timed-class-outbox';
@@ -55,7 +54,7 @@ export class DeferredClassOutbox {
   private start(): void {
     if (this.disposed || this.started.current()) return;
     this.started.load().catch((error: unknown) => {
-      log(`待上传记录模块加载失败: ${describe(error)}`);
+      log(`待上传记录模块加载失败: ${errorText(error)}`);
       clearTimeout(this.retry);
       this.retry = setTimeout(() => this.start(), OUTBOX_LOAD_RETRY_MS);
     });

@@ -6,8 +6,7 @@ import {
   type TrainLogStorage,
   trainLogStorage,
 } from '../../key-value-storage/train-log';
-import { log } from '../../platform/logger';
-import { describe } from '../failures';
+import { errorText, log } from '../../platform/logger';
 
 /** What a new entry is made of; its key, place and counters are the store's. */
 export interface NewOutboxEntry {
@@ -61,7 +60,7 @@ export class OutboxStore {
           const entry = await box.get(key);
           if (entry) entries.push(entry);
         } catch (error) {
-          log(`待上传记录 ${String(key)} 无法读取，已跳过: ${describe(error)}`);
+          log(`待上传记录 ${String(key)} 无法读取，已跳过: ${errorText(error)}`);
         }
       }
       return entries.sort((a, b) => a.sequence - b.sequence);

@@ -1,7 +1,6 @@
 import type { Api } from '../../api';
 import type { KeyValueStorage, TrainLogCM } from '../../key-value-storage';
-import { log } from '../../platform/logger';
-import { describe } from '../failures';
+import { errorText, log } from '../../platform/logger';
 import type { SignOutScope } from '../running-class';
 import type { TimingLocalStorage } from '../timing-local-storage';
 import { OutboxStore } from './outbox-store';
@@ -138,7 +137,7 @@ export class TimedClassOutbox {
       if ((await localStorage.getProcessPhotoList(id)).length === 0) return;
       await localStorage.updateProcessPhotoTime(id, record.trainTime, { photo });
     } catch (error) {
-      log(`过程照片记录失败: ${describe(error)}`);
+      log(`过程照片记录失败: ${errorText(error)}`);
     }
   }
 }

@@ -2,8 +2,8 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 
 import type { Api } from '../../api';
 import type { TrainLogCM, TrainLogOutboxCM } from '../../key-value-storage';
-import { log } from '../../platform/logger';
-import { describe, messageOr } from '../failures';
+import { errorText, log } from '../../platform/logger';
+import { messageOr } from '../failures';
 import type { SignOutHold, SignOutScope } from '../running-class';
 import { COMPLETED_STATUS } from '../train-log-uploads';
 import { backoffDelay } from './backoff';
@@ -212,7 +212,7 @@ export class TrainLogOutbox {
       }
       this.waiting.next(own.length);
     } catch (error) {
-      log(`待上传记录计数失败: ${describe(error)}`);
+      log(`待上传记录计数失败: ${errorText(error)}`);
     }
   }
 
@@ -234,7 +234,7 @@ export class TrainLogOutbox {
         outcome = await this.pass();
       } catch (error) {
         // The store could not be read: try again as if the network had failed.
-        log(`待上传记录发送失败: ${describe(error)}`);
+        log(`待上传记录发送失败: ${errorText(error)}`);
         outcome = 'network';
       }
       await this.refreshCount();
@@ -301,7 +301,7 @@ export class TrainLogOutbox {
             await this.options.store.update(
               result.entry.copyWith({
                 attempts: result.entry.attempts + 1,
-                lastFailure: describe(result.error),
+                lastFailure: errorText(result.error),
               }),
             );
             return 'network';
@@ -350,7 +350,7 @@ export class TrainLogOutbox {
       await api.trainInfoUploadByMap(lateRecordMap(current.record, now()));
       return { kind: 'landed', entry: current };
     } catch (error) {
-      log(`待上传记录发送失败: ${describe(error)}`);
+      log(`待上传记录发送失败: ${errorText(error)}`);
       return { kind: classifySendFailure(error), entry: current, error };
     }
   }
@@ -369,7 +369,7 @@ export class TrainLogOutbox {
       isSignOut(entry) ? OutboxNotice.signOutLanded : OutboxNotice.processLanded,
     );
     await this.options.hooks.landed(entry).catch((error: unknown) => {
-      log(`清除本地培训记录失败: ${describe(error)}`);
+      log(`清除本地培训记录失败: ${errorText(error)}`);
     });
   }
 
@@ -387,7 +387,7 @@ export class TrainLogOutbox {
       this.options.feedback.info(OutboxNotice.signOutGivenUp);
     }
     await this.options.hooks.gaveUp(entry, reason).catch((failure: unknown) => {
-      log(`转入学时补传失败: ${describe(failure)}`);
+      log(`转入学时补传失败: ${errorText(failure)}`);
     });
   }
 }
