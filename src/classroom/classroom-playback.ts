@@ -1,12 +1,7 @@
-import { DomainException, type VideoInfo } from '../domain-models';
+import { DomainException, type VideoInfo, VideoPlayType } from '../domain-models';
 import { log } from '../platform/logger';
 import type { VideoPlayerController, VideoProgress } from '../platform/video/types';
-import {
-  elapsedSeconds,
-  LIVE_PLAY_TYPE,
-  type PlaylistPosition,
-  playlistPosition,
-} from './playlist-position';
+import { elapsedSeconds, type PlaylistPosition, playlistPosition } from './playlist-position';
 
 export const CONNECTION_FAILED_TOAST = '连接异常，请检查网络重试!';
 const SWITCH_DELAY_MS = 1000;
@@ -181,7 +176,7 @@ export class ClassroomPlayback {
     const start = this.options.classStartTime();
     if (!info || start === undefined || this.closed) return;
     const elapsed = elapsedSeconds(start, this.options.now());
-    const live = info.PlayType === LIVE_PLAY_TYPE;
+    const live = info.PlayType === VideoPlayType.live;
     if (live) await this.player.pause();
     const position = playlistPosition(info, elapsed);
     if (position.kind === 'play') {

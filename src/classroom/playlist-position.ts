@@ -1,7 +1,4 @@
-import type { VideoInfo } from '../domain-models';
-
-export const LIVE_PLAY_TYPE = 3;
-export const LOOP_PLAY_TYPE = 1;
+import { type VideoInfo, VideoPlayType } from '../domain-models';
 
 export type PlaylistPosition =
   /** Play video `index` from `offset` seconds. */
@@ -24,12 +21,12 @@ export function elapsedSeconds(classStartMs: number, nowMs: number): number {
 /** Where the class stands in its playlist `elapsed` seconds after its start. */
 export function playlistPosition(info: VideoInfo, elapsed: number): PlaylistPosition {
   const durations = info.VideoList.map((video) => video.s);
-  if (info.PlayType === LOOP_PLAY_TYPE) {
+  if (info.PlayType === VideoPlayType.loop) {
     const total = durations.reduce((sum, d) => sum + d, 0);
     // A loop of no length has no position (it would divide by zero).
     if (total <= 0) return { kind: 'none' };
     if (total < elapsed) elapsed %= total;
-  } else if (info.PlayType !== LIVE_PLAY_TYPE) {
+  } else if (info.PlayType !== VideoPlayType.live) {
     return { kind: 'none' };
   }
   let start = 0;
@@ -40,5 +37,5 @@ export function playlistPosition(info: VideoInfo, elapsed: number): PlaylistPosi
     }
     start += duration;
   }
-  return info.PlayType === LIVE_PLAY_TYPE ? { kind: 'over', total: start } : { kind: 'none' };
+  return info.PlayType === VideoPlayType.live ? { kind: 'over', total: start } : { kind: 'none' };
 }

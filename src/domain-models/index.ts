@@ -1,3 +1,4 @@
+export { CheckResult } from './check-result';
 export { ClassInfo, type ClassInfoFields } from './class-info';
 export { DarkModePreference } from './dark-mode-preference';
 export { asDomainException, DomainException } from './domain-exception';
@@ -11,5 +12,11 @@ export {
   type TrainLogPageFields,
 } from './train-log';
 export { User, type UserFields, type UserNamedFields } from './user';
-export { Video, VideoInfo, type VideoFields, type VideoInfoFields } from './video-info';
+export {
+  Video,
+  VideoInfo,
+  VideoPlayType,
+  type VideoFields,
+  type VideoInfoFields,
+} from './video-info';
 export { ValueRecord } from './value-record';

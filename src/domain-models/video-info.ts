@@ -23,6 +23,9 @@ export class Video extends ValueRecord implements VideoFields {
   }
 }
 
+/** A class's `PlayType`: its videos looped, or played once by the class's clock. */
+export const VideoPlayType = { loop: 1, live: 3 } as const;
+
 export interface VideoInfoFields {
   /** In the service's order. */
   readonly VideoList: readonly Video[];

@@ -1,7 +1,14 @@
 import { HttpEventBus } from '../api/http/http-event-bus';
 import { Bloc } from '../component-library/state-holder/state-holder';
 import { Loading, Toast } from '../component-library/utils/feedback-overlay';
-import { type ClassInfo, DomainException, failureText, type User } from '../domain-models';
+import {
+  CheckResult,
+  type ClassInfo,
+  DomainException,
+  failureText,
+  type User,
+  VideoPlayType,
+} from '../domain-models';
 import { PAY_SUCCESS_TOAST_MS } from '../payment';
 import type { AppVersion } from '../platform/app-version';
 import type { Arriving } from '../platform/deferred';
@@ -28,8 +35,6 @@ export const HOME_EVENT = 'home';
 export const DEFAULT_VALIDATE_REASON = '请联系驾校开通课堂培训服务~';
 const NO_VIDEO_TEXT = '排班没有视频信息';
 export const SUPPLEMENT_CANCEL_TITLE = '放弃补传';
-/** Live class play type. */
-const LIVE_PLAY_TYPE = 3;
 const BIND_SCHOOL_DELAY_MS = 300;
 /**
  * After WeChat answered a payment, the provider's notice may not have reached the service yet:
@@ -37,7 +42,6 @@ const BIND_SCHOOL_DELAY_MS = 300;
  */
 export const PAID_ORDER_TRUST_MS = 8000;
 export const PAID_RECHECK_MS = 1000;
-const NOT_BOUGHT = 3;
 /** A class tapped while the timing code could not be fetched. */
 export const TIMING_CODE_FAILED = '网络不佳，请检查网络后重试~';
 
@@ -263,7 +267,7 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
       let map = await timing.checkValidateTrain(user.Student, version);
       for (
         let again = 0;
-        map.Result === NOT_BOUGHT &&
+        map.Result === CheckResult.notBought &&
         again < PAID_ORDER_TRUST_MS / PAID_RECHECK_MS &&
         this.paidWithin(PAID_ORDER_TRUST_MS) &&
         !this.isClosed;
@@ -277,9 +281,9 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
       const reason = typeof map.Reason === 'string' ? map.Reason : DEFAULT_VALIDATE_REASON;
       this.emit(this.state.copyWith({ needRegister: false, needContactSchool: false }));
       if (!quiet) this.feedback.dismiss();
-      if (result === NOT_BOUGHT) {
+      if (result === CheckResult.notBought) {
         this.emit(this.state.copyWith({ needContactSchool: true, needContactSchoolMsg: reason }));
-      } else if (result === 2) {
+      } else if (result === CheckResult.notAllowed) {
         this.emit(this.state.copyWith({ needRegister: true, needContactSchoolMsg: reason }));
       }
     } catch (error) {
@@ -322,7 +326,7 @@ export class HomeMenuBloc extends Bloc<HomeMenuEvent, HomeMenuState> {
         this.feedback.toast(NO_VIDEO_TEXT);
         return;
       }
-      if (videoInfo.PlayType === LIVE_PLAY_TYPE) {
+      if (videoInfo.PlayType === VideoPlayType.live) {
         const elapsed = Math.trunc((this.clock.now() - classInfo.ClassStartTime) / 1000);
         if (elapsed >= videoInfo.VideoTime + (minMinutes + 1) * 60) {
           this.feedback.toast('直播课程已结束');

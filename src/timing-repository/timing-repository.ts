@@ -3,7 +3,13 @@ import { defer, type Observable, Subject } from 'rxjs';
 import type { Api, TrainLogDetailRM } from '../api';
 import { HttpsException } from '../api/http/https-exception';
 import { toTrainLogPage } from '../api/models/to-domain';
-import { asDomainException, type ClassInfo, type TrainLogPage, type User } from '../domain-models';
+import {
+  asDomainException,
+  CheckResult,
+  type ClassInfo,
+  type TrainLogPage,
+  type User,
+} from '../domain-models';
 import type {
   KeyValueStorage,
   TrainLogCM,
@@ -303,8 +309,8 @@ export class TimingRepository extends SchoolRuleGetters {
     }
     this.beforeTrainResult = result;
     const reason = typeof result.Reason === 'string' ? result.Reason : DEFAULT_CHECK_REASON;
-    if (result.Result === 3) return { kind: 'NeedBuy', reason };
-    if (result.Result === 2) return { kind: 'Stop', reason };
+    if (result.Result === CheckResult.notBought) return { kind: 'NeedBuy', reason };
+    if (result.Result === CheckResult.notAllowed) return { kind: 'Stop', reason };
 
     const pending = await this.records.findSupplementableTrainLog();
     if (pending) return { kind: 'NeedSupplement', trainLogCM: pending };
