@@ -301,7 +301,7 @@ test.describe('larger text', () => {
     const field = page.getByTestId('bind-school-id-card');
     await waitForStill(field);
     await field.fill('320102199903152149');
-    await expect(page.getByText('请先绑定驾校')).toBeHidden();
+    await expect(page.getByTestId('feedback-info').getByText('请先绑定驾校')).toBeHidden();
     await atLargerText(page, 'binding');
 
     await page.getByTestId('bind-school-query').click();

@@ -25,7 +25,7 @@ test('a new learner binds the school with a face comparison, sees it on the mine
   test.setTimeout(90_000);
   await control('/face-scores', { compareByIdCard: 40 });
   await signInUnbound(page);
-  await expect(page.getByText('请先绑定驾校')).toBeVisible();
+  await expect(page.getByTestId('feedback-info').getByText('请先绑定驾校')).toBeVisible();
   await expect(page).toHaveURL(/\/tab\/bindSchool$/);
 
   const field = page.getByTestId('bind-school-id-card');
