@@ -18,7 +18,6 @@ import {
   useSnackBarMessenger,
 } from '../component-library/snack-bar/SnackBarHost';
 import { useScreenUtil } from '../component-library/screen-util/ScreenSizeScope';
-import { Toast } from '../component-library/utils/feedback-overlay';
 import { useOneAtATime } from '../component-library/state-holder/use-one-at-a-time';
 import {
   useStateHolder,
@@ -51,8 +50,6 @@ export interface SignUpViewProps {
   readonly onBackTap: () => void;
 }
 
-export const SIGNED_UP_TEXT = '注册成功，请登录';
-
 /** The sign-up page body. Snack bars go to the nearest `SnackBarHost` (the root page's). */
 export function SignUpView(props: SignUpViewProps) {
   const { cubit, onSignUpSuccess, onBackTap } = props;
@@ -67,8 +64,6 @@ export function SignUpView(props: SignUpViewProps) {
           // The snack bars are the root page's: an earlier attempt's failure must not stay
           // over the page that follows.
           messenger.hideCurrent();
-          // The page closes onto the sign-in form: say that the account is there to sign in to.
-          Toast.show(SIGNED_UP_TEXT);
           onSignUpSuccess();
           break;
         case SubmissionStatus.genericError:

@@ -1,7 +1,9 @@
 import { DomainException } from '../domain-models';
 import { FormInputStatus, SubmissionStatus } from '../form-fields';
-import { ScriptedAccounts, TAKEN } from '../sign-in/testing/harness';
-import { SignUpCubit } from './sign-up-cubit';
+import { cleanUpPages, overlay, ScriptedAccounts, TAKEN } from '../sign-in/testing/harness';
+import { SIGNED_UP_TEXT, SignUpCubit } from './sign-up-cubit';
+
+afterEach(cleanUpPages);
 
 function typed(accounts: ScriptedAccounts, confirmation = 'secret1') {
   const cubit = new SignUpCubit(accounts);
@@ -20,6 +22,17 @@ describe('SignUpCubit.onSubmit', () => {
     await cubit.onSubmit();
     expect(accounts.calls).toEqual([['signUp', 'newbie01', 'secret1']]);
     expect(statuses).toEqual([SubmissionStatus.inProgress, SubmissionStatus.success]);
+  });
+
+  it('says the account is made even when its page was left before the answer', async () => {
+    const accounts = new ScriptedAccounts();
+    const answer = accounts.hold();
+    const cubit = typed(accounts);
+    const submitted = cubit.onSubmit();
+    cubit.close();
+    answer();
+    await submitted;
+    expect(overlay()).toMatchObject({ kind: 'toast', text: SIGNED_UP_TEXT });
   });
 
   it.each([

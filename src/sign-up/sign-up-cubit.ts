@@ -1,4 +1,5 @@
 import { Cubit } from '../component-library/state-holder/state-holder';
+import { Toast } from '../component-library/utils/feedback-overlay';
 import { DomainException } from '../domain-models';
 import {
   FormInputStatus,
@@ -10,6 +11,8 @@ import {
 } from '../form-fields';
 import type { SignUpUserRepository } from './ports';
 import { SignUpState } from './sign-up-state';
+
+export const SIGNED_UP_TEXT = '注册成功，请登录';
 
 export class SignUpCubit extends Cubit<SignUpState> {
   constructor(private readonly userRepository: SignUpUserRepository) {
@@ -81,6 +84,9 @@ export class SignUpCubit extends Cubit<SignUpState> {
     if (!valid) return;
     try {
       await this.userRepository.signUp(username.value, password.value);
+      // Said here, not by the page: a registration that ends after the learner left its page
+      // still tells them the account is there to sign in to.
+      Toast.show(SIGNED_UP_TEXT);
       this.emit(this.state.copyWith({ submissionStatus: SubmissionStatus.success }));
     } catch (error: unknown) {
       this.emit(
