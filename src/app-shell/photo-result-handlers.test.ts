@@ -37,7 +37,18 @@ function setup(path: string, outcome = true, pendingLog?: Record<string, unknown
       supplementProcessWithLocalTrainLogMap: op('supplementProcess'),
       supplementTrainWithLocalTrainLogMap: op('supplementTrain'),
       getUnUploadedTrainLog: () =>
-        Promise.resolve(pendingLog ? { trainLogs: [{ toMap: () => pendingLog }] } : undefined),
+        Promise.resolve(
+          pendingLog
+            ? {
+                trainLogs: [
+                  {
+                    toMap: () => pendingLog,
+                    lastSavedAt: pendingLog.detachedTime as number | undefined,
+                  },
+                ],
+              }
+            : undefined,
+        ),
     },
     signOutScope: { whileSigningOut: (flow) => flow() },
   };

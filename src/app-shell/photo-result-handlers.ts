@@ -137,16 +137,11 @@ export function photoResultHandlers(deps: PhotoHandlerDeps) {
           if (!log) return;
           const map = log.toMap();
           const signTime = now();
-          // A class left without a word ended at its last save here, not now.
-          const savedAt =
-            typeof map.detachedTime === 'number' && map.detachedTime > 0
-              ? map.detachedTime
-              : undefined;
           const record = {
             ...map,
             Photo: imagePathOf(result),
             SignTime: signTime,
-            TrainTime: map.TrainTime ?? savedAt ?? signTime,
+            TrainTime: map.TrainTime ?? log.lastSavedAt ?? signTime,
           };
           if (await timing.records.supplementTrainWithLocalTrainLogMap(record)) {
             feedback.showSuccess('补传成功', SUCCESS_MS);

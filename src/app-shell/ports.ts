@@ -18,6 +18,8 @@ export interface ShellUserRepository {
 /** A pending train log as the supplement sign-out handler reads it. */
 export interface PendingTrainLog {
   toMap(): Record<string, unknown>;
+  /** Its last save on the device, where the class ended as far as the device knows. */
+  readonly lastSavedAt: number | undefined;
 }
 
 /** What the shell and the photo routes need of the timed-training controller. */

@@ -40,14 +40,11 @@ interface SignOutActions {
   readonly onSlot: (slot: TrainLogProcessPhotoCM) => void;
 }
 
-/**
- * Whole minutes of a kept class, from its sign-in to its last save here: a class left without a
- * word ended then, not when the learner came back to supplement it.
- */
+/** Whole minutes of a kept class, from its sign-in to its last save here. */
 function keptMinutes(record: TrainLogCM): number | undefined {
-  const { signInTime, detachedTime } = record;
-  if (signInTime === undefined || !detachedTime) return undefined;
-  return Math.max(Math.floor((detachedTime - signInTime) / 60_000), 0);
+  const { signInTime, lastSavedAt } = record;
+  if (signInTime === undefined || lastSavedAt === undefined) return undefined;
+  return Math.max(Math.floor((lastSavedAt - signInTime) / 60_000), 0);
 }
 
 /** The timing dialogs and the sheet, shown on the root context above every screen. */

@@ -202,7 +202,7 @@ export class TimingRepository extends SchoolRuleGetters {
       api: options.api,
       feedback: this.feedback,
       now: () => clock.now(),
-      classNow: () => this.signOutTime(clock.now()),
+      classNow: () => this.classTime(clock.now()),
       ready: () => this.classOutbox.ready(),
     });
     this.dialogs = new TimingDialogFlows({
@@ -458,7 +458,7 @@ export class TimingRepository extends SchoolRuleGetters {
   ): Promise<RecordOutcome> {
     const running = this.runningClass;
     const id = running.trainLogId;
-    const at = this.signOutTime(signTimeMs);
+    const at = this.classTime(signTimeMs);
     running.nextRecord(photoAddress, at, at);
     const waiting = this.recordToKeep(TrainLogType.signOut);
     try {
@@ -537,11 +537,11 @@ export class TimingRepository extends SchoolRuleGetters {
   }
 
   /**
-   * The sign-out's (and a save's) time: never before the sign-in, and, where the app ran since the
-   * sign-in, at least the steady time since then (a device clock set back meanwhile does not move
-   * it).
+   * The running class's time, for its sign-out and its saves: never before the sign-in, and, where
+   * the app ran since the sign-in, at least the steady time since then (a device clock set back
+   * meanwhile does not move it).
    */
-  private signOutTime(wallNow: number): number {
+  private classTime(wallNow: number): number {
     const { signInTime, signInElapsed } = this.runningClass;
     if (signInTime === undefined) return wallNow;
     const steady =

@@ -76,6 +76,14 @@ export class TrainLogCM extends ValueRecord {
     Object.freeze(this);
   }
 
+  /**
+   * When the class ended here as far as the device knows: its last save (0 is none). A class
+   * left without a word ended then, not when the learner came back to supplement it.
+   */
+  get lastSavedAt(): number | undefined {
+    return this.detachedTime || undefined;
+  }
+
   copyWith(changes: Partial<TrainLogCMFields>): TrainLogCM {
     return new TrainLogCM({ ...this, ...changes });
   }
